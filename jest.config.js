@@ -1,0 +1,43 @@
+const esm = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'expo-router',
+  'react-native-.*',
+  'firebase',
+  '@firebase',
+  '@native-html',
+  '@jsamr',
+  'stringify-entities',
+  'character-entities.*',
+  'date-fns',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'mobile',
+      preset: 'jest-expo',
+      rootDir: '<rootDir>/mobile',
+      testEnvironment: '<rootDir>/test/env.js',
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      testMatch: ['<rootDir>/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
+      moduleNameMapper: { '^@firebase/util$': '<rootDir>/../node_modules/@firebase/util/dist/index.cjs.js' },
+    },
+    {
+      displayName: 'server',
+      rootDir: '<rootDir>/server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/**/*.test.ts'],
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+      },
+    },
+  ],
+};

@@ -1,0 +1,5 @@
+import { HelpPage } from '../pages/help/HelpPage';
+
+export default function Route() {
+  return <HelpPage />;
+}

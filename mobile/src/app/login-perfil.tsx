@@ -1,0 +1,5 @@
+import { LoginPerfil } from '../pages/access/LoginPerfil';
+
+export default function Route() {
+  return <LoginPerfil />;
+}

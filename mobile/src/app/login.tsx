@@ -1,0 +1,5 @@
+import { Login } from '../pages/access/Login';
+
+export default function Route() {
+  return <Login />;
+}

@@ -1,0 +1,5 @@
+import { EditarMyDados } from '../../../pages/home/perfil/editeData/EditarMyDados';
+
+export default function Route() {
+  return <EditarMyDados />;
+}

@@ -1,0 +1,5 @@
+import { Politica } from '../pages/politicas/Politica';
+
+export default function Route() {
+  return <Politica />;
+}

@@ -1,0 +1,5 @@
+import { PostCover } from '../../pages/home/grupo/postar/PostCover';
+
+export default function Route() {
+  return <PostCover />;
+}

@@ -1,0 +1,5 @@
+import { RegisterPerfil } from '../pages/access/RegisterPerfil';
+
+export default function Route() {
+  return <RegisterPerfil />;
+}

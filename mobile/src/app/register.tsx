@@ -1,0 +1,5 @@
+import { Register } from '../pages/access/Register';
+
+export default function Route() {
+  return <Register />;
+}

@@ -1,0 +1,10 @@
+import { Text, View } from 'react-native';
+
+
+export function Login(_props: object) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
+      <Text>Login</Text>
+    </View>
+  );
+}

@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+const config: ToastConfig = {
+  velmao: ({ text1 }) => (
+    <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** A short green message at the bottom of the screen. */
+export function showToast(text: string): void {
+  Toast.show({ type: 'velmao', text1: text, position: 'bottom', visibilityTime: 2000 });
+}
+
+export function ToastHost() {
+  return <Toast config={config} />;
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    backgroundColor: '#4CAF50',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    marginHorizontal: 24,
+  },
+  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});

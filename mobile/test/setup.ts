@@ -1,0 +1,57 @@
+// Native modules that have no JS side under jest. Everything else stays real.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItemAsync: jest.fn(async (k: string) => (store.has(k) ? store.get(k)! : null)),
+    setItemAsync: jest.fn(async (k: string, v: string) => {
+      store.set(k, v);
+    }),
+    deleteItemAsync: jest.fn(async (k: string) => {
+      store.delete(k);
+    }),
+  };
+});
+
+jest.mock('react-native-onesignal', () => ({
+  OneSignal: {
+    initialize: jest.fn(),
+    Debug: { setLogLevel: jest.fn() },
+    Notifications: { requestPermission: jest.fn(async () => true), addEventListener: jest.fn() },
+  },
+  LogLevel: { Verbose: 6 },
+}));
+
+jest.mock('react-native-google-mobile-ads', () => {
+  const listeners: Record<string, (() => void)[]> = {};
+  const ad = {
+    load: jest.fn(),
+    show: jest.fn(async () => undefined),
+    addAdEventListener: jest.fn((type: string, cb: () => void) => {
+      (listeners[type] ??= []).push(cb);
+      return () => undefined;
+    }),
+    removeAllListeners: jest.fn(),
+  };
+  return {
+    __esModule: true,
+    default: () => ({ initialize: jest.fn(async () => []) }),
+    MobileAds: () => ({ initialize: jest.fn(async () => []) }),
+    InterstitialAd: { createForAdRequest: jest.fn(() => ad) },
+    AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed', OPENED: 'opened' },
+    NativeAd: { createForAdRequest: jest.fn(async () => ({ destroy: jest.fn(), headline: 'Anúncio' })) },
+    NativeAdView: ({ children }: { children?: unknown }) => children ?? null,
+    NativeAsset: ({ children }: { children?: unknown }) => children ?? null,
+    NativeMediaView: () => null,
+    NativeAssetType: { HEADLINE: 'headline', BODY: 'body', CALL_TO_ACTION: 'callToAction' },
+    TestIds: { NATIVE: 'test-native', INTERSTITIAL: 'test-interstitial' },
+  };
+});
