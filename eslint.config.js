@@ -6,7 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['**/node_modules/**', 'mobile/dist/**', 'mobile/.expo/**', 'data/**', 'e2e/artifacts/**', 'bench/out/**'],
+    ignores: [
+      '**/node_modules/**',
+      'mobile/dist/**',
+      'mobile/.expo/**',
+      'data/**',
+      'e2e/artifacts/**',
+      'bench/out/**',
+    ],
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}'],

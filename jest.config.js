@@ -28,7 +28,9 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
-      moduleNameMapper: { '^@firebase/util$': '<rootDir>/../node_modules/@firebase/util/dist/index.cjs.js' },
+      moduleNameMapper: {
+        '^@firebase/util$': '<rootDir>/../node_modules/@firebase/util/dist/index.cjs.js',
+      },
     },
     {
       displayName: 'server',
@@ -36,7 +38,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/**/*.test.ts'],
       transform: {
-        '\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] },
+        ],
       },
     },
   ],

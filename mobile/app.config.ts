@@ -72,7 +72,10 @@ export function readSettings(env: Env, release: boolean): Settings {
       iosAppId: pick('EXPO_PUBLIC_ADMOB_IOS_APP_ID', TEST_ADMOB_APP_IOS),
       nativeAndroid: pick('EXPO_PUBLIC_ADMOB_NATIVE_ANDROID', TEST_NATIVE_ANDROID),
       nativeIos: pick('EXPO_PUBLIC_ADMOB_NATIVE_IOS', TEST_NATIVE_IOS),
-      interstitialAndroid: pick('EXPO_PUBLIC_ADMOB_INTERSTITIAL_ANDROID', TEST_INTERSTITIAL_ANDROID),
+      interstitialAndroid: pick(
+        'EXPO_PUBLIC_ADMOB_INTERSTITIAL_ANDROID',
+        TEST_INTERSTITIAL_ANDROID,
+      ),
       interstitialIos: pick('EXPO_PUBLIC_ADMOB_INTERSTITIAL_IOS', TEST_INTERSTITIAL_IOS),
     },
     firebase: {

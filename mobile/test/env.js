@@ -5,7 +5,16 @@ const Base = require('@react-native/jest-preset/jest/react-native-env.js');
 class Env extends Base {
   constructor(config, context) {
     super(config, context);
-    for (const k of ['fetch', 'Request', 'Response', 'Headers', 'FormData', 'Blob', 'AbortController', 'AbortSignal']) {
+    for (const k of [
+      'fetch',
+      'Request',
+      'Response',
+      'Headers',
+      'FormData',
+      'Blob',
+      'AbortController',
+      'AbortSignal',
+    ]) {
       if (globalThis[k]) this.global[k] = globalThis[k];
     }
   }

@@ -47,7 +47,9 @@ jest.mock('react-native-google-mobile-ads', () => {
     MobileAds: () => ({ initialize: jest.fn(async () => []) }),
     InterstitialAd: { createForAdRequest: jest.fn(() => ad) },
     AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed', OPENED: 'opened' },
-    NativeAd: { createForAdRequest: jest.fn(async () => ({ destroy: jest.fn(), headline: 'Anúncio' })) },
+    NativeAd: {
+      createForAdRequest: jest.fn(async () => ({ destroy: jest.fn(), headline: 'Anúncio' })),
+    },
     NativeAdView: ({ children }: { children?: unknown }) => children ?? null,
     NativeAsset: ({ children }: { children?: unknown }) => children ?? null,
     NativeMediaView: () => null,
