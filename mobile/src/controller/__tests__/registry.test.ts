@@ -1,0 +1,41 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { RequestController, useController } from '../RequestController';
+import { registry } from '../registry';
+
+class FeedFlag extends RequestController {}
+class OtherFlag extends RequestController {}
+
+describe('registry', () => {
+  beforeEach(() => registry.clear());
+
+  it('keeps the first instance of a type and runs onInit only for it', () => {
+    const inits: string[] = [];
+    class Probe {
+      constructor(public name: string) {}
+      onInit() {
+        inits.push(this.name);
+      }
+    }
+    const first = registry.put(new Probe('a'));
+    const second = registry.put(new Probe('b'));
+    expect(second).toBe(first);
+    expect(registry.find(Probe)?.name).toBe('a');
+    expect(inits).toEqual(['a']);
+  });
+
+  it('keys subclasses of the request controller apart', () => {
+    const feed = registry.put(new FeedFlag());
+    const other = registry.put(new OtherFlag(2));
+    expect(registry.find(FeedFlag)).toBe(feed);
+    expect(registry.find(OtherFlag)?.selectIndex).toBe(2);
+  });
+});
+
+it('re-renders a bound view on setAndUpdate', () => {
+  const c = new FeedFlag(2);
+  const { result } = renderHook(() => useController(c));
+  expect(result.current).toBe(2);
+  act(() => c.setAndUpdate(0));
+  expect(result.current).toBe(0);
+});
