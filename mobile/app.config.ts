@@ -120,7 +120,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-web-browser',
       [
         'expo-build-properties',
-        { android: { usesCleartextTraffic: !release }, ios: { deploymentTarget: '15.1' } },
+        { android: { usesCleartextTraffic: !release }, ios: { deploymentTarget: '16.4' } },
       ],
     ],
     experiments: { typedRoutes: false },
