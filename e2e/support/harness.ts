@@ -1,0 +1,306 @@
+// The journey harness: one server and one Chromium per test file, a scenario reset and a fresh
+// browser context per journey, a screenshot of every failed journey, and a canary that fails a
+// journey when the page logs an error or prints a password or a token.
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
+
+import { ensureWebBuild, rootDir } from '../../scripts/webBuild.mjs';
+import { startServer, type RunningServer } from './server';
+
+export const artifactsDir = path.join(rootDir, 'e2e', 'artifacts');
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH ${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH');
+}
+
+type Shared = { server: RunningServer; browser: Browser };
+let shared: Promise<Shared> | undefined;
+
+function setup(): Promise<Shared> {
+  shared ??= (async () => {
+    await ensureWebBuild({ log: (line) => process.stderr.write(line + '\n'), toStderr: true });
+    const server = await startServer();
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: LAUNCH_ARGS,
+    });
+    return { server, browser };
+  })();
+  return shared;
+}
+
+after(async () => {
+  if (!shared) return;
+  const { server, browser } = await shared.catch(() => ({}) as Partial<Shared>);
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Values that must never show in the console nor in the browser's storage. */
+const SECRET_KEYS = /^(password|newPassword|senha|token)$/i;
+
+function collectSecrets(value: unknown, into: Set<string>, key = '') {
+  if (typeof value === 'string') {
+    // Short fixed texts ("true", "ajax") are not secrets.
+    if (SECRET_KEYS.test(key) && value.length >= 6) into.add(value);
+  } else if (Array.isArray(value)) {
+    for (const v of value) collectSecrets(v, into, key);
+  } else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) collectSecrets(v, into, k);
+  }
+}
+
+export type Account = { email: string; password: string; name?: string };
+
+/** The accounts a reset answer names: every object holding an e-mail and a password. */
+export function accountsIn(value: unknown): Account[] {
+  const found: Account[] = [];
+  const walk = (v: unknown) => {
+    if (Array.isArray(v)) v.forEach(walk);
+    else if (v && typeof v === 'object') {
+      const o = v as Record<string, unknown>;
+      if (typeof o.email === 'string' && typeof o.password === 'string') {
+        found.push({
+          email: o.email,
+          password: o.password,
+          name: typeof o.name === 'string' ? o.name : undefined,
+        });
+      }
+      Object.values(o).forEach(walk);
+    }
+  };
+  walk(value);
+  return found;
+}
+
+export type Journey = {
+  page: Page;
+  context: BrowserContext;
+  origin: string;
+  /** The reset route's answer (demo credentials among other things). */
+  seed: unknown;
+  /** Passwords and tokens seen so far in this journey. */
+  secrets: Set<string>;
+  /** Addresses outside the app that the page tried to open. */
+  external: string[];
+  /** Marks console errors matching the pattern as expected (injected faults). */
+  allowConsoleError(pattern: RegExp): void;
+  /** Another monitored page in a fresh context (parallel cells, a second member). */
+  newPage(): Promise<Page>;
+  /** Opens a path of the app and waits for its first paint. */
+  open(pathname: string, page?: Page): Promise<void>;
+  /** Loads another scenario in the middle of a journey. */
+  reset(scenario: string): Promise<unknown>;
+};
+
+type Monitor = {
+  problems: string[];
+  printed: Promise<string>[];
+};
+
+function describeConsole(msg: ConsoleMessage): Promise<string> {
+  return Promise.all(
+    msg.args().map((a) =>
+      a
+        .jsonValue()
+        .then((v) => (typeof v === 'string' ? v : JSON.stringify(v)))
+        .catch(() => ''),
+    ),
+  ).then((parts) => `${msg.text()} ${parts.join(' ')}`);
+}
+
+function slug(text: string) {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-zA-Z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80)
+    .toLowerCase();
+}
+
+export type JourneyOptions = {
+  scenario: string;
+  timeout?: number;
+  /** A reason to skip the journey (a page that is still a placeholder). */
+  skip?: string;
+};
+
+export function journey(
+  name: string,
+  options: JourneyOptions,
+  body: (j: Journey) => Promise<void>,
+) {
+  test(name, { timeout: options.timeout ?? 90_000, skip: options.skip ?? false }, async () => {
+    const { server, browser } = await setup();
+    const origin = server.origin;
+    const secrets = new Set<string>();
+    const external: string[] = [];
+    const allowed: RegExp[] = [];
+    const contexts: BrowserContext[] = [];
+    const monitor: Monitor = { problems: [], printed: [] };
+
+    const reset = async (scenario: string) => {
+      const res = await fetch(`${origin}/api/__test/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ scenario }),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`reset to "${scenario}" answered ${res.status}: ${text}`);
+      const answer: unknown = text ? JSON.parse(text) : null;
+      collectSecrets(answer, secrets);
+      return answer;
+    };
+
+    const watchPage = (page: Page) => {
+      page.on('console', (msg) => {
+        monitor.printed.push(describeConsole(msg));
+        if (msg.type() === 'error') {
+          const text = msg.text();
+          if (!allowed.some((re) => re.test(text))) {
+            monitor.problems.push(`console error: ${text}`);
+          }
+        }
+      });
+      page.on('pageerror', (err) => {
+        monitor.problems.push(`uncaught page error: ${err.stack ?? err.message}`);
+      });
+    };
+
+    const newContext = async () => {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 860 },
+        locale: 'pt-BR',
+        timezoneId: 'America/Sao_Paulo',
+        serviceWorkers: 'block',
+      });
+      contexts.push(context);
+      context.setDefaultTimeout(15_000);
+      // Nothing leaves the machine: outside addresses get a blank page and are noted.
+      await context.route(
+        (url) => url.origin !== origin,
+        (route) => {
+          external.push(route.request().url());
+          return route.fulfill({
+            status: 200,
+            contentType: 'text/html',
+            body: '<title>fora</title>',
+          });
+        },
+      );
+      context.on('request', (req) => {
+        if (!req.url().startsWith(origin + '/api/')) return;
+        const data = req.postData();
+        if (!data) return;
+        try {
+          collectSecrets(JSON.parse(data), secrets);
+        } catch {
+          // multipart forms: their token field is caught from the login answer already
+        }
+      });
+      context.on('response', (res) => {
+        if (!res.url().startsWith(origin + '/api/')) return;
+        if (!(res.headers()['content-type'] ?? '').includes('json')) return;
+        res
+          .json()
+          .then((body) => collectSecrets(body, secrets))
+          .catch(() => undefined);
+      });
+      context.on('page', watchPage);
+      return context;
+    };
+
+    const context = await newContext();
+    const page = await context.newPage();
+
+    const j: Journey = {
+      page,
+      context,
+      origin,
+      seed: await reset(options.scenario),
+      secrets,
+      external,
+      allowConsoleError: (pattern) => allowed.push(pattern),
+      newPage: async () => (await newContext()).newPage(),
+      open: async (pathname, target = page) => {
+        await target.goto(origin + pathname, { waitUntil: 'load' });
+      },
+      reset,
+    };
+
+    let failure: unknown;
+    try {
+      await body(j);
+    } catch (err) {
+      failure = err;
+    }
+
+    // Give late console lines and answers a moment to arrive before the canary looks at them.
+    await new Promise((r) => setTimeout(r, 200));
+    const printed = await Promise.all(monitor.printed);
+    for (const line of printed) {
+      for (const secret of secrets) {
+        if (line.includes(secret)) {
+          monitor.problems.push('a password or token showed in the console');
+          break;
+        }
+      }
+    }
+
+    if (failure || monitor.problems.length > 0) {
+      mkdirSync(artifactsDir, { recursive: true });
+      const base = slug(`${path.basename(process.argv[1] ?? 'e2e', '.ts')}-${name}`);
+      let n = 0;
+      for (const c of contexts) {
+        for (const p of c.pages()) {
+          const file = path.join(artifactsDir, `${base}${n ? `-${n}` : ''}.png`);
+          n += 1;
+          await p.screenshot({ path: file, fullPage: false }).catch(() => undefined);
+        }
+      }
+    }
+    await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+
+    // A console error can itself hold a secret: never print one into the test output.
+    const problems = [...new Set(monitor.problems)].map((p) =>
+      [...secrets].reduce((text, secret) => text.split(secret).join('[redacted]'), p),
+    );
+    if (failure) {
+      if (problems.length > 0 && failure instanceof Error) {
+        failure.message += `\nalso: ${problems.join('\n')}`;
+      }
+      throw failure;
+    }
+    if (problems.length > 0) throw new Error(problems.join('\n'));
+  });
+}
