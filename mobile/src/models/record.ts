@@ -132,7 +132,6 @@ class Mismatch {
   ) {}
 }
 
-
 function describe(v: unknown): string {
   if (Array.isArray(v)) return 'array';
   if (typeof v === 'number' && !Number.isInteger(v)) return 'fraction';
@@ -362,9 +361,10 @@ function markFractions(text: string): string {
   return parts.join('');
 }
 
-// Every fraction or exponent number outside strings ends in [.eE] digits and a delimiter; a string
-// may match too, which only costs the exact scan.
-const MAYBE_FRACTION = /[.eE][-+]?\d+\s*[,}\]]/;
+// Only a number that is the value of an object key can reach a record field (list elements must be
+// objects), so the pattern looks for a key, a colon and a number with a fraction or an exponent.
+// A string holding such text matches too, which only costs the exact scan.
+const MAYBE_FRACTION = /"\s*:\s*-?\d+[.eE]/;
 
 /**
  * Parses JSON text like JSON.parse; when the text writes a number with a fraction or exponent,
