@@ -1,0 +1,75 @@
+// The two web exports the browser and bundle benchmarks compare: the app (npm run build:web, into
+// mobile/dist) and the floor app (bench/floor-app, into bench/out/floor-dist), both built with the
+// same installed expo. BENCH_SKIP_BUILD=1 reuses exports an earlier step of the same run made.
+import { spawn } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { rootDir } from './server.mjs';
+
+export const appDist = path.join(rootDir, 'mobile', 'dist');
+export const floorDir = path.join(rootDir, 'bench', 'floor-app');
+export const floorDist = path.join(rootDir, 'bench', 'out', 'floor-dist');
+export const appMapsDist = path.join(rootDir, 'bench', 'out', 'app-maps-dist');
+
+const ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+function run(cmd, args, cwd) {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    let out = '';
+    const child = spawn(cmd, args, {
+      cwd,
+      env: { ...process.env, ...ENV },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const keep = (c) => {
+      out = (out + c.toString()).slice(-8000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve((Date.now() - started) / 1000);
+      else reject(new Error(`${cmd} ${args.join(' ')} failed (${code}):\n${out}`));
+    });
+  });
+}
+
+function reuse(marker) {
+  return process.env.BENCH_SKIP_BUILD === '1' && existsSync(marker);
+}
+
+/** The app's web export in mobile/dist, as `npm run build:web` makes it. */
+export async function buildApp(log = console.log) {
+  if (reuse(path.join(appDist, 'index.html'))) return appDist;
+  const s = await run('npm', ['run', 'build:web'], rootDir);
+  log(`app web export built in ${s.toFixed(1)} s`);
+  return appDist;
+}
+
+/** The floor's web export, with source maps (they are not counted, they only explain). */
+export async function buildFloor(log = console.log) {
+  if (reuse(path.join(floorDist, 'index.html'))) return floorDist;
+  rmSync(floorDist, { recursive: true, force: true });
+  const s = await run(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', floorDist],
+    floorDir,
+  );
+  log(`floor web export built in ${s.toFixed(1)} s`);
+  return floorDist;
+}
+
+/** A second export of the app with source maps, to tell which packages weigh. */
+export async function buildAppWithMaps(log = console.log) {
+  if (reuse(path.join(appMapsDist, 'index.html'))) return appMapsDist;
+  rmSync(appMapsDist, { recursive: true, force: true });
+  const s = await run(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', appMapsDist],
+    path.join(rootDir, 'mobile'),
+  );
+  log(`app web export with source maps built in ${s.toFixed(1)} s`);
+  return appMapsDist;
+}

@@ -1,0 +1,117 @@
+// Starts the stand-in backend (or any node script) as a child on a free port and stops it again.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const CLUB_ID = process.env.EXPO_PUBLIC_CLUB_ID || '5f1c0ffee0ddba11c0ffee01';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url, child, output) {
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(
+        `${path.basename(child.spawnargs.at(-1))} exited (${child.exitCode}):\n${output()}`,
+      );
+    }
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      await res.arrayBuffer();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error(`no answer from ${url} within 90 s:\n${output()}`);
+}
+
+/** Runs `node [--import tsx] script` with PORT set; resolves once `probePath` answers. */
+export async function startChild(script, { env = {}, probePath = '/', tsx = true } = {}) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  let log = '';
+  const child = spawn(process.execPath, [...(tsx ? ['--import', 'tsx'] : []), script], {
+    cwd: rootDir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk) => {
+    log = (log + chunk.toString()).slice(-20_000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const output = () => log;
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+  try {
+    await waitUntilUp(origin + probePath, child, output);
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw err;
+  }
+  return { origin, pid: child.pid, output, stop };
+}
+
+/**
+ * The stand-in backend over a throw-away data folder (seeded with the demo club at its first
+ * start). `webDir` serves a web export; `testRoutes` enables the scenario reset route.
+ */
+export async function startStandIn({ webDir, testRoutes = false } = {}) {
+  const work = mkdtempSync(path.join(tmpdir(), 'velmao-bench-'));
+  const env = {
+    DATA_DIR: path.join(work, 'data'),
+    NODE_ENV: 'production',
+    ...(webDir ? { WEB_DIR: webDir } : {}),
+    ...(testRoutes ? { ENABLE_TEST_ROUTES: '1' } : {}),
+  };
+  let server;
+  try {
+    server = await startChild('server/src/main.ts', {
+      env,
+      probePath: `/api/dados/${CLUB_ID}?token=&type=ajax`,
+    });
+  } catch (err) {
+    rmSync(work, { recursive: true, force: true });
+    throw err;
+  }
+  return {
+    ...server,
+    /** Loads a named scenario (needs testRoutes). */
+    async reset(scenario) {
+      const res = await fetch(`${server.origin}/api/__test/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ scenario }),
+      });
+      const text = await res.text();
+      if (!res.ok)
+        throw new Error(`reset to "${scenario}" answered ${res.status}: ${text.slice(0, 200)}`);
+      return text;
+    },
+    async stop() {
+      await server.stop();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
