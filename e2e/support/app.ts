@@ -56,19 +56,58 @@ export async function eventually<T>(
   }
 }
 
-/** The first visible element of a locator (tab pages stay mounted, so copies exist off screen). */
-export function visible(locator: Locator): Locator {
-  return locator.locator('visible=true').first();
+/**
+ * The first element of a locator that a fan can see: tab pages stay mounted beside each other, so
+ * copies of a text stand off screen to the left and right of the current tab.
+ */
+export async function onScreen(locator: Locator, timeout = 15_000): Promise<Locator> {
+  return eventually(
+    async () => {
+      const index = await locator.evaluateAll((els) =>
+        els.findIndex((el) => {
+          const r = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          return (
+            r.width > 0 &&
+            r.height > 0 &&
+            r.right > 1 &&
+            r.left < window.innerWidth - 1 &&
+            style.visibility !== 'hidden' &&
+            (el as HTMLElement).offsetParent !== null
+          );
+        }),
+      );
+      assert.ok(index >= 0, `nothing on screen for ${locator}`);
+      return locator.nth(index);
+    },
+    { timeout },
+  );
+}
+
+/** Taps the element a fan sees. */
+export async function tap(locator: Locator, timeout?: number) {
+  await (await onScreen(locator, timeout)).click();
 }
 
 export async function seeText(page: Page, text: string | RegExp, timeout = 15_000) {
-  await visible(page.getByText(text)).waitFor({ state: 'visible', timeout });
+  await onScreen(page.getByText(text), timeout);
+}
+
+/** How many of the located elements stand on screen now. */
+export async function countOnScreen(locator: Locator): Promise<number> {
+  return locator.evaluateAll(
+    (els) =>
+      els.filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.right > 1 && r.left < window.innerWidth - 1;
+      }).length,
+  );
 }
 
 /** Opens the home shell and waits until the news feed has content. */
 export async function openHome(j: Journey, page: Page = j.page) {
   await j.open('/home', page);
-  await visible(page.getByTestId('news-destaque')).waitFor({ timeout: 30_000 });
+  await onScreen(page.getByTestId('news-destaque'), 30_000);
 }
 
 /** Switches tab through the tab bar. */
@@ -80,5 +119,91 @@ export async function tapTab(page: Page, label: (typeof TABS)[number]) {
 }
 
 export async function openDrawer(page: Page) {
-  await visible(page.getByRole('button', { name: /menu/i })).click();
+  await tap(page.getByRole('button', { name: /menu/i }));
+}
+
+export async function drawerEntry(page: Page, label: string) {
+  await openDrawer(page);
+  await tap(page.getByText(label, { exact: true }));
+}
+
+/** A member the journey creates itself, so it starts with no posts, likes or comments. */
+export type NewMember = { name: string; email: string; password: string; whatsapp: string };
+
+let memberCount = 0;
+export function newMember(): NewMember {
+  memberCount += 1;
+  const tag = `${process.pid}${memberCount}${Date.now().toString(36)}`;
+  return {
+    name: `Torcedor ${tag.slice(-5)}`,
+    email: `torcedor.${tag}@exemplo.com.br`,
+    password: `Senha-${tag}-forte`,
+    whatsapp: '11987654321',
+  };
+}
+
+async function fill(page: Page, placeholder: string, value: string) {
+  const field = await onScreen(page.getByPlaceholder(placeholder, { exact: true }));
+  await field.click();
+  await field.fill(value);
+}
+
+/** Creates an account from the profile tab's guest view; lands on the profile's member view. */
+export async function registerFromProfile(j: Journey, page: Page = j.page): Promise<NewMember> {
+  const member = newMember();
+  j.secrets.add(member.password);
+  await tapTab(page, 'Perfil');
+  await tap(page.getByText('Criar Conta', { exact: true }));
+  await fill(page, 'Digite seu Nome', member.name);
+  await fill(page, 'Digite seu E-Mail', member.email);
+  await fill(page, 'Digite sua Password', member.password);
+  const whatsapp = await onScreen(page.getByPlaceholder('Digite seu Whatsapp', { exact: true }));
+  await whatsapp.click();
+  await whatsapp.pressSequentially(member.whatsapp);
+  await tap(page.getByText('REGISTRAR', { exact: true }));
+  await seeText(page, 'Edidar Dados');
+  await seeText(page, member.name);
+  return member;
+}
+
+/** Signs in from the profile tab's guest view ("Fazer Login" opens the login screen). */
+export async function signInFromProfile(
+  j: Journey,
+  account: { email: string; password: string },
+  page: Page = j.page,
+) {
+  j.secrets.add(account.password);
+  await tapTab(page, 'Perfil');
+  await tap(page.getByText('Fazer Login', { exact: true }));
+  await fill(page, 'Digite seu Email', account.email);
+  await fill(page, 'Digite sua Password', account.password);
+  await tap(page.getByText('LOGIN', { exact: true }));
+  await seeText(page, 'Edidar Dados');
+}
+
+/** A small real JPEG drawn by the browser itself, for the picture inputs. */
+export async function jpegPicture(page: Page, colour = '#1b8f3a') {
+  const dataUrl = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = fill;
+    ctx.fillRect(0, 0, 320, 240);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(40, 40, 120, 80);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  }, colour);
+  return {
+    name: 'foto.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(dataUrl.split(',')[1], 'base64'),
+  };
+}
+
+/** Answers the next file chooser the page opens with a picture. */
+export async function chooseNextPicture(page: Page, open: () => Promise<void>) {
+  const picture = await jpegPicture(page);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
+  await chooser.setFiles(picture);
 }

@@ -115,7 +115,9 @@ export type Journey = {
   /** Marks console errors matching the pattern as expected (injected faults). */
   allowConsoleError(pattern: RegExp): void;
   /** Another monitored page in a fresh context (parallel cells, a second member). */
-  newPage(): Promise<Page>;
+  newPage(label?: string): Promise<Page>;
+  /** A line for the test report (figures the run measured). */
+  note(text: string): void;
   /** Opens a path of the app and waits for its first paint. */
   open(pathname: string, page?: Page): Promise<void>;
   /** Loads another scenario in the middle of a journey. */
@@ -160,7 +162,7 @@ export function journey(
   options: JourneyOptions,
   body: (j: Journey) => Promise<void>,
 ) {
-  test(name, { timeout: options.timeout ?? 90_000, skip: options.skip ?? false }, async () => {
+  test(name, { timeout: options.timeout ?? 90_000, skip: options.skip ?? false }, async (t) => {
     const { server, browser } = await setup();
     const origin = server.origin;
     const secrets = new Set<string>();
@@ -182,22 +184,23 @@ export function journey(
       return answer;
     };
 
-    const watchPage = (page: Page) => {
+    const watchPage = (page: Page, label = '') => {
+      const tag = label ? `[${label}] ` : '';
       page.on('console', (msg) => {
         monitor.printed.push(describeConsole(msg));
         if (msg.type() === 'error') {
           const text = msg.text();
           if (!allowed.some((re) => re.test(text))) {
-            monitor.problems.push(`console error: ${text}`);
+            monitor.problems.push(`${tag}console error: ${text}`);
           }
         }
       });
       page.on('pageerror', (err) => {
-        monitor.problems.push(`uncaught page error: ${err.stack ?? err.message}`);
+        monitor.problems.push(`${tag}uncaught page error: ${err.stack ?? err.message}`);
       });
     };
 
-    const newContext = async () => {
+    const newContext = async (label = '') => {
       const context = await browser.newContext({
         viewport: { width: 412, height: 860 },
         locale: 'pt-BR',
@@ -236,7 +239,7 @@ export function journey(
           .then((body) => collectSecrets(body, secrets))
           .catch(() => undefined);
       });
-      context.on('page', watchPage);
+      context.on('page', (p) => watchPage(p, label));
       return context;
     };
 
@@ -251,7 +254,8 @@ export function journey(
       secrets,
       external,
       allowConsoleError: (pattern) => allowed.push(pattern),
-      newPage: async () => (await newContext()).newPage(),
+      newPage: async (label) => (await newContext(label)).newPage(),
+      note: (text) => t.diagnostic(text),
       open: async (pathname, target = page) => {
         await target.goto(origin + pathname, { waitUntil: 'load' });
       },

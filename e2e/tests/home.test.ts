@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { readDados } from '../../mobile/src/models/home';
-import { apiGet, CLUB_ID, seeText, visible } from '../support/app';
+import { apiGet, CLUB_ID, onScreen, seeText } from '../support/app';
 import { journey } from '../support/harness';
 
 journey(
@@ -14,7 +14,7 @@ journey(
 
     await j.open('/');
     await j.page.waitForURL(/\/home$/, { timeout: 20_000 });
-    await visible(j.page.getByTestId('news-destaque')).waitFor({ timeout: 30_000 });
+    await onScreen(j.page.getByTestId('news-destaque'), 30_000);
     // The two first items are the featured cards; the third opens the list.
     await seeText(j.page, titles[0]);
     await seeText(j.page, titles[1]);
