@@ -1,0 +1,51 @@
+// First content: navigation to the first news card of the app against navigation to the first
+// text of the minimal Expo Router page, both exports served by the stand-in, median of 5 each.
+import { buildApp, buildFloor } from './lib/build.mjs';
+import { launch, timeToFirst } from './lib/browser.mjs';
+import { finish, fmt, median } from './lib/report.mjs';
+import { startStandIn } from './lib/server.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+const [appDir, floorDir] = await Promise.all([buildApp(), buildFloor()]);
+// Both exports go through the same static file serving, so only the pages differ.
+const [appServer, floorServer] = await Promise.all([
+  startStandIn({ webDir: appDir }),
+  startStandIn({ webDir: floorDir }),
+]);
+const browser = await launch();
+try {
+  const cases = [
+    {
+      name: 'floor: first text',
+      url: `${floorServer.origin}/`,
+      selector: '[data-testid="floor-text"]',
+    },
+    {
+      name: 'app: first news card',
+      url: `${appServer.origin}/home`,
+      selector: '[data-testid="news-card"]',
+    },
+  ];
+  // One run of each that is not counted (disk and server caches), then the two in turn.
+  for (const c of cases) await timeToFirst(browser, c.url, c.selector);
+  const times = cases.map(() => []);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [k, c] of cases.entries())
+      times[k].push(await timeToFirst(browser, c.url, c.selector));
+  }
+  const med = times.map(median);
+  cases.forEach((c, k) =>
+    console.log(
+      `${c.name.padEnd(22)} median ${fmt(med[k], 0)} ms  (${times[k].map((t) => fmt(t, 0)).join(', ')})`,
+    ),
+  );
+  finish('first-content', [
+    { name: 'first news card / floor first text', value: med[1] / med[0], target: '<= 1.5' },
+    { name: 'app ms', value: med[1], target: '>= 0', info: true },
+    { name: 'floor ms', value: med[0], target: '>= 0', info: true },
+  ]);
+} finally {
+  await browser.close();
+  await Promise.all([appServer.stop(), floorServer.stop()]);
+}
