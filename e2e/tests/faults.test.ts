@@ -1,0 +1,577 @@
+// Bad networks and bad answers: every page that loads data under every fault shows its own failure
+// state, logs no uncaught error and recovers; a failed send keeps what the fan typed; and the
+// browser's storage never holds a password or a token.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page, Route } from 'playwright-core';
+
+import { readComments } from '../../mobile/src/models/comments';
+import { readDados } from '../../mobile/src/models/home';
+import { readPlusGrupoPosts } from '../../mobile/src/models/grupo';
+import {
+  apiGet,
+  CLUB_ID,
+  countOnScreen,
+  drawerEntry,
+  eventually,
+  onScreen,
+  openHome,
+  registerFromProfile,
+  RETRY_TITLE,
+  seeText,
+  tap,
+  tapTab,
+} from '../support/app';
+import { accountsIn, artifactsDir, journey, type Journey } from '../support/harness';
+
+/** The app gives up on a request after 10 s; a hanging cell must show its failure by then. */
+const APP_TIMEOUT_MS = 10_000;
+const HANG_DEADLINE_MS = 12_500;
+
+type Fault = {
+  name: string;
+  hangs?: boolean;
+  apply(route: Route): Promise<void>;
+};
+
+/** The same answer with one field of the wrong type: an id that is a number, a list that is not. */
+function wrongType(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    const [first, ...rest] = value as Record<string, unknown>[];
+    return [{ ...(first ?? {}), _id: 12345 }, ...rest];
+  }
+  if (value && typeof value === 'object') {
+    const copy = { ...(value as Record<string, unknown>) };
+    const key =
+      Object.keys(copy).find((k) => copy[k] !== null && typeof copy[k] === 'object') ??
+      Object.keys(copy)[0];
+    copy[key ?? 'x'] = 7;
+    return copy;
+  }
+  return { broken: 7 };
+}
+
+const FAULTS: Fault[] = [
+  { name: 'connection refused', apply: (route) => route.abort('connectionrefused') },
+  {
+    name: 'never answers',
+    hangs: true,
+    // Keeps the request open; the app has to give up by itself.
+    apply: () => new Promise<void>(() => undefined),
+  },
+  {
+    name: 'HTTP 500 JSON',
+    apply: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"error":"Erro interno"}',
+      }),
+  },
+  {
+    name: 'malformed JSON',
+    apply: (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"news": [{"_id": ' }),
+  },
+  {
+    name: 'wrong field type',
+    apply: async (route) => {
+      const res = await route.fetch();
+      const body = wrongType(await res.json());
+      await route.fulfill({ response: res, body: JSON.stringify(body) });
+    },
+  },
+];
+
+type Cell = { page: Page; j: Journey; fault: Fault };
+
+type Row = {
+  name: string;
+  /** The request this row breaks. */
+  breaks: (url: URL, method: string) => boolean;
+  /** The failure state the fan sees. */
+  state: string;
+  /** Opens the page; the broken request goes out during or right after it. */
+  open(cell: Cell): Promise<void>;
+  /** Checks the failure state (for "never answers", once the app has given up). */
+  failed(cell: Cell): Promise<void>;
+  /** With the backend answering again, the fan's own way back to content. */
+  recover(cell: Cell): Promise<void>;
+};
+
+const api = (url: URL, prefix: string) => url.pathname.startsWith('/api' + prefix);
+
+async function retryShown({ page }: Cell) {
+  await seeText(page, RETRY_TITLE, HANG_DEADLINE_MS);
+}
+
+async function retryThen(cell: Cell, testId: string) {
+  await tap(cell.page.getByText('Atualizar', { exact: true }));
+  await onScreen(cell.page.getByTestId(testId), 20_000);
+  assert.equal(await countOnScreen(cell.page.getByText(RETRY_TITLE)), 0);
+}
+
+async function scrollToEnd(page: Page, testId: string) {
+  await page.getByTestId(testId).last().scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 20_000);
+}
+
+/** A next page fails silently: the list stays as it was and no retry page shows. */
+function silentNextPage(
+  testId: string,
+  plusPath: string,
+): Pick<Row, 'open' | 'failed' | 'recover'> {
+  const counts = new WeakMap<Page, number>();
+  return {
+    async open({ page }) {
+      await onScreen(page.getByTestId(testId), 20_000);
+      counts.set(page, await page.getByTestId(testId).count());
+      const asked = page.waitForRequest((r) => r.url().includes(plusPath), { timeout: 20_000 });
+      await eventually(
+        async () => {
+          await scrollToEnd(page, testId);
+          const got = await Promise.race([asked, new Promise((r) => setTimeout(r, 400, null))]);
+          assert.ok(got, 'the end of the list asks for more');
+        },
+        { timeout: 20_000 },
+      );
+    },
+    async failed({ page, fault }) {
+      await page.waitForTimeout(fault.hangs ? APP_TIMEOUT_MS + 1500 : 1500);
+      assert.equal(await page.getByTestId(testId).count(), counts.get(page));
+      assert.equal(await countOnScreen(page.getByText(RETRY_TITLE)), 0);
+    },
+    async recover({ page }) {
+      const answered = page.waitForResponse(
+        (r) => r.url().includes(plusPath) && r.status() === 200,
+        { timeout: 20_000 },
+      );
+      await eventually(
+        async () => {
+          await scrollToEnd(page, testId);
+          const got = await Promise.race([answered, new Promise((r) => setTimeout(r, 400, null))]);
+          assert.ok(got, 'the end of the list asks again and gets an answer');
+        },
+        { timeout: 20_000 },
+      );
+      await eventually(async () =>
+        assert.ok((await page.getByTestId(testId).count()) >= (counts.get(page) ?? 0)),
+      );
+    },
+  };
+}
+
+function rows(newsWithComments: string, otherMemberId: string, otherMemberName: string): Row[] {
+  return [
+    {
+      name: 'news feed',
+      breaks: (u) => api(u, `/dados/${CLUB_ID}`),
+      state: 'retry page',
+      open: ({ j, page }) => j.open('/home', page),
+      failed: retryShown,
+      recover: (cell) => retryThen(cell, 'news-destaque'),
+    },
+    {
+      name: 'news next page',
+      breaks: (u) => api(u, '/news/plus'),
+      state: 'silent, list kept',
+      ...(() => {
+        const silent = silentNextPage('news-card', '/api/news/plus');
+        return {
+          open: async (cell: Cell) => {
+            await openHome(cell.j, cell.page);
+            await silent.open(cell);
+          },
+          failed: silent.failed,
+          recover: silent.recover,
+        };
+      })(),
+    },
+    {
+      name: 'videos',
+      breaks: (u) => api(u, `/videos/${CLUB_ID}`),
+      state: 'retry page',
+      open: async ({ j, page }) => {
+        await openHome(j, page);
+        await tapTab(page, 'Vídeos');
+      },
+      failed: retryShown,
+      recover: (cell) => retryThen(cell, 'video-card'),
+    },
+    {
+      name: 'matches',
+      breaks: (u) => api(u, `/jogos/${CLUB_ID}`),
+      state: 'retry page',
+      open: async ({ j, page }) => {
+        await openHome(j, page);
+        await tapTab(page, 'Jogos');
+      },
+      failed: retryShown,
+      recover: (cell) => retryThen(cell, 'jogo-card'),
+    },
+    {
+      name: 'championships',
+      breaks: (u) => api(u, `/campeonatos/${CLUB_ID}`),
+      state: 'retry page',
+      open: async ({ j, page }) => {
+        await openHome(j, page);
+        await tapTab(page, 'Campeonatos');
+      },
+      failed: retryShown,
+      recover: (cell) => retryThen(cell, 'camp-card'),
+    },
+    {
+      name: 'chat',
+      breaks: (u, m) => m === 'GET' && api(u, `/message/${CLUB_ID}`),
+      state: 'retry page',
+      open: async ({ j, page }) => {
+        await openHome(j, page);
+        await tapTab(page, 'Chat');
+      },
+      failed: retryShown,
+      recover: (cell) => retryThen(cell, 'chat-msg'),
+    },
+    {
+      name: 'comments',
+      breaks: (u, m) => m === 'GET' && api(u, `/comments/${newsWithComments}`),
+      state: '"Seja o Primeiro a Comentar"',
+      open: ({ j, page }) => j.open(`/comentarios?id=${newsWithComments}&tipo=news`, page),
+      failed: ({ page }) => seeText(page, 'Seja o Primeiro a Comentar', HANG_DEADLINE_MS),
+      recover: async ({ page }) => {
+        // The screen has no retry page: the fan opens it again.
+        await page.reload();
+        await onScreen(page.getByTestId('comment-row'), 20_000);
+      },
+    },
+    {
+      name: 'group feed',
+      breaks: (u) => api(u, `/grupo/posts/${CLUB_ID}`),
+      state: 'retry page',
+      open: async ({ j, page }) => {
+        await openHome(j, page);
+        await tapTab(page, 'Comunidade');
+      },
+      failed: retryShown,
+      recover: (cell) => retryThen(cell, 'post-card'),
+    },
+    {
+      name: 'group next page',
+      breaks: (u) => api(u, '/grupo/posts/plus'),
+      state: 'silent, list kept',
+      ...(() => {
+        const silent = silentNextPage('post-card', '/api/grupo/posts/plus');
+        return {
+          open: async (cell: Cell) => {
+            await openHome(cell.j, cell.page);
+            await tapTab(cell.page, 'Comunidade');
+            await silent.open(cell);
+          },
+          failed: silent.failed,
+          recover: silent.recover,
+        };
+      })(),
+    },
+    {
+      name: 'own profile',
+      breaks: (u) => api(u, '/users/mydata'),
+      state: 'retry page',
+      open: async ({ j, page }) => {
+        const [account] = accountsIn(j.seed);
+        assert.ok(account, 'the reset answer names a demo account');
+        j.secrets.add(account.password);
+        await openHome(j, page);
+        // Sign in from the drawer so the profile tab is created for a member and loads posts.
+        await drawerEntry(page, 'Fazer Login');
+        await (await onScreen(page.getByPlaceholder('Digite seu Email'))).fill(account.email);
+        await (await onScreen(page.getByPlaceholder('Digite sua Password'))).fill(account.password);
+        await tap(page.getByText('LOGIN', { exact: true }));
+        await page.waitForURL(/\/home$/);
+        await tapTab(page, 'Perfil');
+      },
+      failed: retryShown,
+      recover: async ({ page }) => {
+        await tap(page.getByText('Atualizar', { exact: true }));
+        await seeText(page, 'Edidar Dados', 20_000);
+      },
+    },
+    {
+      name: "another member's profile",
+      breaks: (u) => api(u, '/users/getuserandposts'),
+      state: 'retry page',
+      open: ({ j, page }) => j.open(`/usuario/${otherMemberId}`, page),
+      failed: retryShown,
+      recover: async ({ page }) => {
+        await tap(page.getByText('Atualizar', { exact: true }));
+        await seeText(page, otherMemberName, 20_000);
+      },
+    },
+  ];
+}
+
+async function runCell(j: Journey, row: Row, fault: Fault): Promise<string> {
+  const label = `${row.name} × ${fault.name}`;
+  const page = await j.newPage(label);
+  const cell: Cell = { page, j, fault };
+  let broken = true;
+  let hits = 0;
+  await page.route(
+    (url) => url.pathname.startsWith('/api/'),
+    (route) => {
+      const req = route.request();
+      if (broken && row.breaks(new URL(req.url()), req.method())) {
+        hits += 1;
+        return fault.apply(route);
+      }
+      return route.fallback();
+    },
+  );
+  try {
+    await row.open(cell);
+    await eventually(() => assert.ok(hits > 0, 'the broken request went out'), { timeout: 20_000 });
+    const started = Date.now();
+    await row.failed(cell);
+    const waited = Date.now() - started;
+    broken = false;
+    await row.recover(cell);
+    return `${row.state}${fault.hangs ? ` after ${(waited / 1000).toFixed(1)} s` : ''}, recovered`;
+  } catch (err) {
+    mkdirSync(artifactsDir, { recursive: true });
+    const file = path.join(artifactsDir, `matrix-${label.replace(/[^a-z0-9]+/gi, '-')}.png`);
+    await page.screenshot({ path: file }).catch(() => undefined);
+    throw new Error(`${label}: ${err instanceof Error ? err.message : String(err)}`);
+  } finally {
+    await page
+      .context()
+      .close()
+      .catch(() => undefined);
+  }
+}
+
+/** Runs the cells a few at a time; the hanging ones take the app's whole time-out. */
+async function pool<T>(tasks: (() => Promise<T>)[], width: number) {
+  const results: PromiseSettledResult<T>[] = new Array(tasks.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < tasks.length) {
+        const i = next++;
+        results[i] = await tasks[i]().then(
+          (value) => ({ status: 'fulfilled', value }) as const,
+          (reason) => ({ status: 'rejected', reason }) as const,
+        );
+      }
+    }),
+  );
+  return results;
+}
+
+journey(
+  'every page that loads data shows its failure state under every fault and recovers',
+  { scenario: 'demo', timeout: 420_000 },
+  async (j) => {
+    // Faults injected on purpose make the browser report failed loads; the app must add nothing.
+    j.allowConsoleError(/^Failed to load resource/);
+    const home = readDados(await apiGet(j, `/dados/${CLUB_ID}?token=`));
+    let newsWithComments = '';
+    for (const n of home.news ?? []) {
+      const list = await apiGet(j, `/comments/${n._id}?token=`);
+      const comments = (Array.isArray(list) ? list : []).map((c) => readComments(c));
+      if (comments.length > 0) {
+        newsWithComments = n._id!;
+        break;
+      }
+    }
+    assert.ok(newsWithComments, 'a demo news item has comments');
+    const feed = readPlusGrupoPosts({
+      grupoPosts: await apiGet(j, `/grupo/posts/${CLUB_ID}?token=`),
+    });
+    const author = (feed.grupoPosts ?? []).find((p) => p.idUserPost && p.name);
+    assert.ok(author, 'the demo feed has an author');
+
+    const table = rows(newsWithComments, author.idUserPost!, author.name!);
+    const cells = table.flatMap((row) => FAULTS.map((fault) => ({ row, fault })));
+    // Hanging cells first, so their waits overlap with the quick ones.
+    cells.sort((a, b) => Number(!!b.fault.hangs) - Number(!!a.fault.hangs));
+    const results = await pool(
+      cells.map(
+        ({ row, fault }) =>
+          () =>
+            runCell(j, row, fault),
+      ),
+      Number(process.env.E2E_MATRIX_WIDTH ?? 6),
+    );
+
+    j.note(`fault matrix: ${table.length} pages × ${FAULTS.length} faults = ${cells.length} cells`);
+    const failures: string[] = [];
+    results.forEach((r, i) => {
+      const { row, fault } = cells[i];
+      const seen = r.status === 'fulfilled' ? r.value : `FAILED: ${String(r.reason)}`;
+      j.note(`| ${row.name} | ${fault.name} | ${seen} |`);
+      if (r.status === 'rejected') failures.push(String(r.reason));
+    });
+    assert.deepEqual(failures, []);
+  },
+);
+
+type SendRow = {
+  screen: string;
+  breaks: (url: URL, method: string) => boolean;
+  open(j: Journey): Promise<void>;
+  field: string;
+  send(j: Journey): Promise<void>;
+};
+
+const SENDS: SendRow[] = [
+  {
+    screen: 'chat',
+    breaks: (u, m) => m === 'POST' && u.pathname === '/api/message',
+    open: (j) => tapTab(j.page, 'Chat'),
+    field: 'Digite Algo...',
+    send: (j) => tap(j.page.getByRole('button', { name: /enviar/i })),
+  },
+  {
+    screen: 'comment',
+    breaks: (u, m) => m === 'POST' && u.pathname === '/api/comments/news',
+    open: async (j) => {
+      await tapTab(j.page, 'Página Inicial');
+      const card = await onScreen(j.page.getByTestId('news-card'));
+      await card
+        .getByRole('button', { name: /coment/i })
+        .first()
+        .click();
+      await seeText(j.page, 'Comentários');
+    },
+    field: 'Digite Algo...',
+    send: (j) => tap(j.page.getByRole('button', { name: /enviar/i })),
+  },
+  {
+    screen: 'text composer',
+    breaks: (u, m) => m === 'POST' && u.pathname === '/api/grupo/texto',
+    open: async (j) => {
+      await tapTab(j.page, 'Comunidade');
+      await tap(j.page.getByText('O Que Deseja Compartilhar?', { exact: true }));
+      await seeText(j.page, 'Fazer Postagem');
+    },
+    field: 'Escreva Algo...',
+    send: (j) => tap(j.page.getByText('Postar', { exact: true })),
+  },
+];
+
+for (const row of SENDS) {
+  for (const fault of [FAULTS[0], FAULTS[2]]) {
+    journey(
+      `a failed send keeps the typed text in the ${row.screen} (${fault.name})`,
+      { scenario: 'demo' },
+      async (j) => {
+        j.allowConsoleError(/^Failed to load resource/);
+        await openHome(j);
+        await registerFromProfile(j);
+        let hits = 0;
+        await j.page.route(
+          (url) => url.pathname.startsWith('/api/'),
+          (route) => {
+            const req = route.request();
+            if (!row.breaks(new URL(req.url()), req.method())) return route.fallback();
+            hits += 1;
+            return fault.apply(route);
+          },
+        );
+        await row.open(j);
+        const text = `Texto que não se perde ${Date.now().toString(36)}`;
+        const field = await onScreen(j.page.getByPlaceholder(row.field, { exact: true }));
+        await field.fill(text);
+        await row.send(j);
+        await eventually(() => assert.ok(hits > 0, 'the send went out'));
+        await j.page.waitForTimeout(1000);
+        assert.equal(await field.inputValue(), text);
+        // The screen stays where it was and can send again.
+        await eventually(async () => {
+          await row.send(j);
+          assert.ok(hits > 1, 'a second send goes out');
+        });
+      },
+    );
+  }
+}
+
+/** Everything the browser keeps for the app's origin, as one text. */
+async function storageCensus(j: Journey): Promise<string> {
+  const inPage = await j.page.evaluate(async () => {
+    const dump = (s: Storage) =>
+      Array.from({ length: s.length }, (_, i) => {
+        const k = s.key(i) ?? '';
+        return `${k}=${s.getItem(k)}`;
+      });
+    const idb: string[] = [];
+    const dbs = indexedDB.databases ? await indexedDB.databases() : [];
+    for (const info of dbs) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        idb.push(`${info.name}/${store}=${JSON.stringify(all)}`);
+      }
+      db.close();
+    }
+    return { local: dump(localStorage), session: dump(sessionStorage), idb };
+  });
+  const cookies = (await j.context.cookies()).map((c) => `${c.name}=${c.value}`);
+  return JSON.stringify({ ...inPage, cookies });
+}
+
+function assertNoSecrets(j: Journey, census: string, moment: string) {
+  const leaked = [...j.secrets].filter((s) => census.includes(s)).length;
+  assert.equal(leaked, 0, `after ${moment} the browser's storage holds a password or a token`);
+}
+
+journey(
+  'after registering, signing in, changing the password and signing out the storage holds no secret',
+  { scenario: 'demo', timeout: 120_000 },
+  async (j) => {
+    await openHome(j);
+    const member = await registerFromProfile(j);
+    assert.ok(j.secrets.size >= 2, 'the password and the token were captured');
+    assertNoSecrets(j, await storageCensus(j), 'registering');
+
+    await drawerEntry(j.page, 'Sair');
+    await j.page.getByText('Você Precisa Criar uma Conta').first().waitFor({ state: 'attached' });
+    await tapTab(j.page, 'Perfil');
+    await tap(j.page.getByText('Fazer Login', { exact: true }));
+    await (await onScreen(j.page.getByPlaceholder('Digite seu Email'))).fill(member.email);
+    await (await onScreen(j.page.getByPlaceholder('Digite sua Password'))).fill(member.password);
+    await tap(j.page.getByText('LOGIN', { exact: true }));
+    await seeText(j.page, 'Edidar Dados');
+    assertNoSecrets(j, await storageCensus(j), 'signing in');
+
+    const newPassword = `${member.password}-nova`;
+    j.secrets.add(newPassword);
+    await tap(j.page.getByText('Edidar Dados', { exact: true }));
+    await tap(j.page.getByText('Password:', { exact: true }));
+    await seeText(j.page, 'Editar Password');
+    await (await onScreen(j.page.getByLabel('Password Atual:'))).fill(member.password);
+    await (await onScreen(j.page.getByLabel('Nova Password:'))).fill(newPassword);
+    const changed = j.page.waitForResponse((r) => r.url().endsWith('/api/users/edit/password'));
+    await tap(j.page.getByText('Atualizar', { exact: true }));
+    assert.equal((await changed).status(), 200);
+    await seeText(j.page, 'Editar Perfil');
+    assertNoSecrets(j, await storageCensus(j), 'changing the password');
+
+    await j.page.goBack();
+    await j.page.waitForURL(/\/home$/);
+    await drawerEntry(j.page, 'Sair');
+    await seeText(j.page, 'Você Precisa Criar uma Conta');
+    const census = await storageCensus(j);
+    assertNoSecrets(j, census, 'signing out');
+    j.note(`storage census: ${census.length} characters checked against ${j.secrets.size} secrets`);
+  },
+);
