@@ -81,25 +81,34 @@ function collectSecrets(value: unknown, into: Set<string>, key = '') {
 
 export type Account = { email: string; password: string; name?: string };
 
-/** The accounts a reset answer names: every object holding an e-mail and a password. */
+/**
+ * The accounts a reset answer names: every object holding an e-mail, with its own password or the
+ * one password the answer gives for all demo accounts.
+ */
 export function accountsIn(value: unknown): Account[] {
-  const found: Account[] = [];
+  const found: { email: string; password?: string; name?: string }[] = [];
+  let shared: string | undefined;
   const walk = (v: unknown) => {
     if (Array.isArray(v)) v.forEach(walk);
     else if (v && typeof v === 'object') {
       const o = v as Record<string, unknown>;
-      if (typeof o.email === 'string' && typeof o.password === 'string') {
+      const password = typeof o.password === 'string' ? o.password : undefined;
+      if (typeof o.email === 'string') {
         found.push({
           email: o.email,
-          password: o.password,
+          password,
           name: typeof o.name === 'string' ? o.name : undefined,
         });
+      } else if (password) {
+        shared ??= password;
       }
       Object.values(o).forEach(walk);
     }
   };
   walk(value);
-  return found;
+  return found
+    .map((a) => ({ ...a, password: a.password ?? shared }))
+    .filter((a): a is Account => typeof a.password === 'string');
 }
 
 export type Journey = {

@@ -7,8 +7,13 @@ import path from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
-import { readComments } from '../../mobile/src/models/comments';
-import { readDados } from '../../mobile/src/models/home';
+import { readCampeonatosApp } from '../../mobile/src/models/camps';
+import { readChat } from '../../mobile/src/models/chatModel';
+import { readComments, readCommentsApp } from '../../mobile/src/models/comments';
+import { readDados, readNewsPlus } from '../../mobile/src/models/home';
+import { readJogo } from '../../mobile/src/models/jogo';
+import { readOtherUserAndPosts } from '../../mobile/src/models/OtherUserAndPosts';
+import { readVideosApp } from '../../mobile/src/models/videos';
 import { readPlusGrupoPosts } from '../../mobile/src/models/grupo';
 import {
   apiGet,
@@ -33,24 +38,41 @@ const HANG_DEADLINE_MS = 12_500;
 type Fault = {
   name: string;
   hangs?: boolean;
-  apply(route: Route): Promise<void>;
+  apply(route: Route, read: (json: unknown) => unknown): Promise<void>;
 };
 
-/** The same answer with one field of the wrong type: an id that is a number, a list that is not. */
-function wrongType(value: unknown): unknown {
+/** A value of another JSON type than the one given. */
+function flipped(v: unknown): unknown {
+  if (typeof v === 'string') return 12345;
+  if (typeof v === 'number') return '12345';
+  if (typeof v === 'boolean') return 'sim';
+  return 7;
+}
+
+/**
+ * The same answer with one field of the wrong type: the first key whose flip the app's own record
+ * reader refuses, so the fault is one the app must notice.
+ */
+export function wrongType(value: unknown, read: (json: unknown) => unknown): unknown {
+  const tries: unknown[] = [];
   if (Array.isArray(value)) {
     const [first, ...rest] = value as Record<string, unknown>[];
-    return [{ ...(first ?? {}), _id: 12345 }, ...rest];
+    for (const key of Object.keys(first ?? {})) {
+      tries.push([{ ...first, [key]: flipped(first[key]) }, ...rest]);
+    }
+    tries.push([{ _id: 12345 }, ...value]);
+  } else if (value && typeof value === 'object') {
+    const o = value as Record<string, unknown>;
+    for (const key of Object.keys(o)) tries.push({ ...o, [key]: flipped(o[key]) });
   }
-  if (value && typeof value === 'object') {
-    const copy = { ...(value as Record<string, unknown>) };
-    const key =
-      Object.keys(copy).find((k) => copy[k] !== null && typeof copy[k] === 'object') ??
-      Object.keys(copy)[0];
-    copy[key ?? 'x'] = 7;
-    return copy;
+  for (const candidate of tries) {
+    try {
+      read(candidate);
+    } catch {
+      return candidate;
+    }
   }
-  return { broken: 7 };
+  throw new Error('no field of this answer can be flipped so that its reader refuses it');
 }
 
 const FAULTS: Fault[] = [
@@ -77,9 +99,9 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'wrong field type',
-    apply: async (route) => {
+    apply: async (route, read) => {
       const res = await route.fetch();
-      const body = wrongType(await res.json());
+      const body = wrongType(await res.json(), read);
       await route.fulfill({ response: res, body: JSON.stringify(body) });
     },
   },
@@ -91,6 +113,8 @@ type Row = {
   name: string;
   /** The request this row breaks. */
   breaks: (url: URL, method: string) => boolean;
+  /** How the app reads that request's answer (the record reader over the wrapped answer). */
+  read: (json: unknown) => unknown;
   /** The failure state the fan sees. */
   state: string;
   /** Opens the page; the broken request goes out during or right after it. */
@@ -167,6 +191,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
   return [
     {
       name: 'news feed',
+      read: readDados,
       breaks: (u) => api(u, `/dados/${CLUB_ID}`),
       state: 'retry page',
       open: ({ j, page }) => j.open('/home', page),
@@ -175,6 +200,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
     },
     {
       name: 'news next page',
+      read: (json) => readNewsPlus({ news: json }),
       breaks: (u) => api(u, '/news/plus'),
       state: 'silent, list kept',
       ...(() => {
@@ -191,6 +217,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
     },
     {
       name: 'videos',
+      read: (json) => readVideosApp({ videos: json }),
       breaks: (u) => api(u, `/videos/${CLUB_ID}`),
       state: 'retry page',
       open: async ({ j, page }) => {
@@ -202,6 +229,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
     },
     {
       name: 'matches',
+      read: readJogo,
       breaks: (u) => api(u, `/jogos/${CLUB_ID}`),
       state: 'retry page',
       open: async ({ j, page }) => {
@@ -213,6 +241,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
     },
     {
       name: 'championships',
+      read: (json) => readCampeonatosApp({ camps: json }),
       breaks: (u) => api(u, `/campeonatos/${CLUB_ID}`),
       state: 'retry page',
       open: async ({ j, page }) => {
@@ -224,6 +253,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
     },
     {
       name: 'chat',
+      read: (json) => readChat({ mensagens: json }),
       breaks: (u, m) => m === 'GET' && api(u, `/message/${CLUB_ID}`),
       state: 'retry page',
       open: async ({ j, page }) => {
@@ -235,6 +265,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
     },
     {
       name: 'comments',
+      read: (json) => readCommentsApp({ comments: json }),
       breaks: (u, m) => m === 'GET' && api(u, `/comments/${newsWithComments}`),
       state: '"Seja o Primeiro a Comentar"',
       open: ({ j, page }) => j.open(`/comentarios?id=${newsWithComments}&tipo=news`, page),
@@ -247,6 +278,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
     },
     {
       name: 'group feed',
+      read: (json) => readPlusGrupoPosts({ grupoPosts: json }),
       breaks: (u) => api(u, `/grupo/posts/${CLUB_ID}`),
       state: 'retry page',
       open: async ({ j, page }) => {
@@ -258,6 +290,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
     },
     {
       name: 'group next page',
+      read: (json) => readPlusGrupoPosts({ grupoPosts: json }),
       breaks: (u) => api(u, '/grupo/posts/plus'),
       state: 'silent, list kept',
       ...(() => {
@@ -275,6 +308,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
     },
     {
       name: 'own profile',
+      read: (json) => readPlusGrupoPosts({ grupoPosts: json }),
       breaks: (u) => api(u, '/users/mydata'),
       state: 'retry page',
       open: async ({ j, page }) => {
@@ -298,6 +332,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
     },
     {
       name: "another member's profile",
+      read: readOtherUserAndPosts,
       breaks: (u) => api(u, '/users/getuserandposts'),
       state: 'retry page',
       open: ({ j, page }) => j.open(`/usuario/${otherMemberId}`, page),
@@ -322,7 +357,7 @@ async function runCell(j: Journey, row: Row, fault: Fault): Promise<string> {
       const req = route.request();
       if (broken && row.breaks(new URL(req.url()), req.method())) {
         hits += 1;
-        return fault.apply(route);
+        return fault.apply(route, row.read);
       }
       return route.fallback();
     },
@@ -475,7 +510,7 @@ for (const row of SENDS) {
             const req = route.request();
             if (!row.breaks(new URL(req.url()), req.method())) return route.fallback();
             hits += 1;
-            return fault.apply(route);
+            return fault.apply(route, () => undefined);
           },
         );
         await row.open(j);
