@@ -1,7 +1,28 @@
-import { Text } from 'react-native';
+import { useState } from 'react';
+
+import { ApiService } from '../services/ApiService';
+import { likePost } from '../services/endpoints';
+import { log } from '../utils/log';
+import { LikeButton } from './LikeButton';
+import { likeTapped } from './likeTapped';
 
 export type LikeBtnProps = { id: string; numLike: number; liked: boolean; tipo: 'news' | 'grupo' };
 
-export function LikeBtn({ numLike }: LikeBtnProps) {
-  return <Text accessibilityLabel="Curtir">♡ {numLike}</Text>;
+/** The like button of a group post ("grupo") or a news article ("news"). */
+export function LikeBtn({ id, numLike, liked, tipo }: LikeBtnProps) {
+  const [api] = useState(() => new ApiService());
+  const onLikeButtonTapped = (isLiked: boolean) =>
+    likeTapped(isLiked, (user, token) => {
+      log('/' + tipo + '/like');
+      return likePost(api, tipo, id, user._id, token);
+    });
+  return (
+    <LikeButton
+      liked={liked}
+      count={numLike}
+      iconSize={24}
+      countSize={20}
+      onTap={onLikeButtonTapped}
+    />
+  );
 }
