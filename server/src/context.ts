@@ -1,0 +1,81 @@
+import type { FastifyRequest } from 'fastify';
+import type { Store, UserRow } from './db/queries';
+import { forbidden, notFound, requestOrigin, unauthorized } from './http';
+import { WindowLimiter } from './limiter';
+import { hashToken } from './passwords';
+import type { Settings } from './settings';
+
+/** Token-independent answers, kept per origin until the next write. */
+export class AnswerCache {
+  private entries = new Map<string, unknown>();
+
+  get<T>(key: string, build: () => T): T {
+    if (this.entries.has(key)) return this.entries.get(key) as T;
+    const value = build();
+    // Origins come from Host headers: keep the map small whatever clients send.
+    if (this.entries.size >= 64) this.entries.clear();
+    this.entries.set(key, value);
+    return value;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+export type Ctx = {
+  store: Store;
+  settings: Settings;
+  uploadsDir: string;
+  cache: AnswerCache;
+  limits: {
+    loginPerAccount: WindowLimiter;
+    registerPerAccount: WindowLimiter;
+    loginPerAddress: WindowLimiter;
+    registerPerAddress: WindowLimiter;
+  };
+  /** The member a token belongs to, or null (guest, unknown or expired token). */
+  authenticate(token: unknown): UserRow | null;
+  /** The token's member, else 401. */
+  requireMember(token: unknown): UserRow;
+  /** 403 when a body id names someone other than the acting member. */
+  assertSelf(member: UserRow, bodyUserId: unknown): void;
+  requireClub(id: unknown): string;
+  origin(req: FastifyRequest): string;
+};
+
+export function createCtx(store: Store, settings: Settings, uploadsDir: string): Ctx {
+  const r = settings.rate;
+  const ctx: Ctx = {
+    store,
+    settings,
+    uploadsDir,
+    cache: new AnswerCache(),
+    limits: {
+      loginPerAccount: new WindowLimiter(r.loginFailuresPerAccount, r.accountWindowMs),
+      registerPerAccount: new WindowLimiter(r.registerPerAccount, r.accountWindowMs),
+      loginPerAddress: new WindowLimiter(r.perAddress, r.addressWindowMs),
+      registerPerAddress: new WindowLimiter(r.perAddress, r.addressWindowMs),
+    },
+    authenticate(token) {
+      if (typeof token !== 'string' || token === '' || token.length > 200) return null;
+      return store.userByToken(hashToken(token), Date.now()) ?? null;
+    },
+    requireMember(token) {
+      const user = ctx.authenticate(token);
+      if (!user) throw unauthorized();
+      return user;
+    },
+    assertSelf(member, bodyUserId) {
+      if (bodyUserId !== undefined && bodyUserId !== member.id) throw forbidden();
+    },
+    requireClub(id) {
+      if (typeof id !== 'string' || !store.club(id)) throw notFound('Time');
+      return id;
+    },
+    origin(req) {
+      return requestOrigin(req, settings.publicOrigin);
+    },
+  };
+  return ctx;
+}

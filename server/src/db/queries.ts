@@ -1,0 +1,500 @@
+import type { Statement } from 'better-sqlite3';
+import type { DB } from './schema';
+import { TABLES } from './schema';
+
+export type UserRow = {
+  seq: number;
+  id: string;
+  club_id: string;
+  name: string;
+  email: string;
+  password_hash: string;
+  whatsapp: string;
+  photo_user: string;
+  photo_cap: string;
+  admin: number;
+  status: string;
+};
+
+export type NewsRow = {
+  id: string;
+  club_id: string;
+  title: string;
+  cover: string;
+  url: string;
+  date: string;
+  nome_site: string;
+  logo_site: string;
+  num_share: number;
+  num_like: number;
+  num_comment: number;
+};
+
+export type VideoRow = {
+  id: string;
+  club_id: string;
+  title: string;
+  cover: string;
+  url: string;
+  tempo: string;
+  id_playlist: string;
+};
+
+export type MessageRow = {
+  id: string;
+  club_id: string;
+  user_id: string;
+  message: string;
+  date: string;
+  name: string;
+  photo_user: string;
+  num_likes: number;
+  liked: number;
+};
+
+export type CommentRow = {
+  id: string;
+  kind: 'news' | 'grupo';
+  post_id: string;
+  user_id: string;
+  comment: string;
+  date_comment: string;
+  name: string;
+  photo_user: string;
+  num_like: number;
+  liked: number;
+};
+
+export type PostRow = {
+  id: string;
+  club_id: string;
+  user_id: string;
+  date: string;
+  cover_post: string;
+  text_post: string;
+  title_enquete: string;
+  number_id_enquete: string;
+  total_votos: number;
+  is_poll: number;
+  name: string;
+  photo_user: string;
+  num_like: number;
+  num_comment: number;
+  liked: number;
+  voted: number;
+};
+
+export type OptionRow = { post_id: string; opt_id: number; title: string; votos: number };
+
+export type LikeKind = 'news' | 'grupo' | 'message' | 'comment';
+
+// Table names come from this fixed map only, never from a request.
+const LIKE_TABLES: Record<LikeKind, { table: string; col: string; target: string }> = {
+  news: { table: 'news_likes', col: 'news_id', target: 'news' },
+  grupo: { table: 'post_likes', col: 'post_id', target: 'posts' },
+  message: { table: 'message_likes', col: 'message_id', target: 'messages' },
+  comment: { table: 'comment_likes', col: 'comment_id', target: 'comments' },
+};
+
+const NEWS_COLS = `n.id, n.club_id, n.title, n.cover, n.url, n.date, n.nome_site, n.logo_site, n.num_share,
+  (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,
+  (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment`;
+
+const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.text_post, p.title_enquete,
+  p.number_id_enquete, p.total_votos, p.is_poll, u.name, u.photo_user,
+  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS num_like,
+  (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.kind = 'grupo') AS num_comment,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @me) AS liked,
+  EXISTS (SELECT 1 FROM post_votes v WHERE v.post_id = p.id AND v.user_id = @me) AS voted`;
+
+/** Every query the server runs, prepared once. */
+export class Store {
+  readonly db: DB;
+  private s: Record<string, Statement>;
+  private likeStmts: Record<
+    LikeKind,
+    { has: Statement; add: Statement; del: Statement; target: Statement }
+  >;
+
+  constructor(db: DB) {
+    this.db = db;
+    const p = (sql: string) => db.prepare(sql);
+    this.s = {
+      club: p('SELECT id, website FROM clubs WHERE id = ?'),
+      insertClub: p('INSERT INTO clubs (id, website) VALUES (?, ?)'),
+
+      userById: p('SELECT * FROM users WHERE id = ?'),
+      userByEmail: p('SELECT * FROM users WHERE email = ?'),
+      insertUser:
+        p(`INSERT INTO users (id, club_id, name, email, password_hash, whatsapp, photo_user, photo_cap, admin, status)
+        VALUES (@id, @club_id, @name, @email, @password_hash, @whatsapp, @photo_user, @photo_cap, @admin, @status)`),
+      setName: p('UPDATE users SET name = ? WHERE id = ?'),
+      setWhatsapp: p('UPDATE users SET whatsapp = ? WHERE id = ?'),
+      setStatus: p('UPDATE users SET status = ? WHERE id = ?'),
+      setPassword: p('UPDATE users SET password_hash = ? WHERE id = ?'),
+      setPhotoUser: p('UPDATE users SET photo_user = ? WHERE id = ?'),
+      setPhotoCap: p('UPDATE users SET photo_cap = ? WHERE id = ?'),
+
+      insertToken: p('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)'),
+      userByToken: p(
+        'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?',
+      ),
+      dropOtherTokens: p('DELETE FROM tokens WHERE user_id = ? AND hash <> ?'),
+      pruneTokens: p('DELETE FROM tokens WHERE expires_at <= ?'),
+
+      newsFirst: p(
+        `SELECT ${NEWS_COLS} FROM news n WHERE n.club_id = ? ORDER BY n.seq DESC LIMIT ?`,
+      ),
+      newsAfter: p(`SELECT ${NEWS_COLS} FROM news n WHERE n.club_id = ?
+        AND n.seq < (SELECT seq FROM news WHERE id = ? AND club_id = ?) ORDER BY n.seq DESC LIMIT ?`),
+      newsLikedAmong: p(
+        'SELECT news_id FROM news_likes WHERE user_id = ? AND news_id IN (SELECT value FROM json_each(?))',
+      ),
+      newsById: p('SELECT id, club_id FROM news WHERE id = ?'),
+      insertNews:
+        p(`INSERT INTO news (id, club_id, title, cover, url, date, nome_site, logo_site, num_share)
+        VALUES (@id, @club_id, @title, @cover, @url, @date, @nome_site, @logo_site, @num_share)`),
+
+      matches: p('SELECT kind, doc FROM matches WHERE club_id = ? ORDER BY seq'),
+      insertMatch: p('INSERT INTO matches (id, club_id, kind, doc) VALUES (?, ?, ?, ?)'),
+      camps: p('SELECT doc FROM camps WHERE club_id = ? ORDER BY seq'),
+      insertCamp: p('INSERT INTO camps (id, club_id, doc) VALUES (?, ?, ?)'),
+
+      videosFirst: p('SELECT * FROM videos WHERE club_id = ? ORDER BY seq DESC LIMIT ?'),
+      videosAfter: p(`SELECT * FROM videos WHERE club_id = ?
+        AND seq < (SELECT seq FROM videos WHERE id = ? AND club_id = ?) ORDER BY seq DESC LIMIT ?`),
+      insertVideo: p(`INSERT INTO videos (id, club_id, title, cover, url, tempo, id_playlist)
+        VALUES (@id, @club_id, @title, @cover, @url, @tempo, @id_playlist)`),
+
+      chat: p(`SELECT * FROM (
+          SELECT m.seq, m.id, m.club_id, m.user_id, m.message, m.date, u.name, u.photo_user,
+            (SELECT COUNT(*) FROM message_likes l WHERE l.message_id = m.id) AS num_likes,
+            EXISTS (SELECT 1 FROM message_likes l WHERE l.message_id = m.id AND l.user_id = ?) AS liked
+          FROM messages m JOIN users u ON u.id = m.user_id
+          WHERE m.club_id = ? ORDER BY m.seq DESC LIMIT ?
+        ) ORDER BY seq ASC`),
+      insertMessage: p(
+        'INSERT INTO messages (id, club_id, user_id, message, date) VALUES (?, ?, ?, ?, ?)',
+      ),
+      messageById: p('SELECT id, club_id, user_id FROM messages WHERE id = ?'),
+      deleteMessage: p('DELETE FROM messages WHERE id = ?'),
+
+      comments:
+        p(`SELECT c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name, u.photo_user,
+          (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
+          EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS liked
+        FROM comments c JOIN users u ON u.id = c.user_id WHERE c.post_id = ? ORDER BY c.seq`),
+      commentById: p('SELECT id, kind, post_id, user_id FROM comments WHERE id = ?'),
+      insertComment: p(`INSERT INTO comments (id, kind, post_id, user_id, comment, date_comment)
+        VALUES (?, ?, ?, ?, ?, ?)`),
+      deleteComment: p('DELETE FROM comments WHERE id = ?'),
+      deleteCommentsOf: p('DELETE FROM comments WHERE post_id = ? AND kind = ?'),
+
+      postsFirst: p(`SELECT ${POST_COLS} FROM posts p JOIN users u ON u.id = p.user_id
+        WHERE p.club_id = @club ORDER BY p.seq DESC LIMIT @limit`),
+      postsAfter: p(`SELECT ${POST_COLS} FROM posts p JOIN users u ON u.id = p.user_id
+        WHERE p.club_id = @club AND p.seq < (SELECT seq FROM posts WHERE id = @lastid AND club_id = @club)
+        ORDER BY p.seq DESC LIMIT @limit`),
+      userPostsFirst: p(`SELECT ${POST_COLS} FROM posts p JOIN users u ON u.id = p.user_id
+        WHERE p.user_id = @author ORDER BY p.seq DESC LIMIT @limit`),
+      userPostsAfter: p(`SELECT ${POST_COLS} FROM posts p JOIN users u ON u.id = p.user_id
+        WHERE p.user_id = @author AND p.seq < (SELECT seq FROM posts WHERE id = @lastid AND user_id = @author)
+        ORDER BY p.seq DESC LIMIT @limit`),
+      optionsOf: p(`SELECT post_id, opt_id, title, votos FROM post_options
+        WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, ord`),
+      votedOptions: p(`SELECT post_id, opt_id FROM post_votes
+        WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))`),
+      postById: p('SELECT id, club_id, user_id, cover_post, is_poll FROM posts WHERE id = ?'),
+      insertPost:
+        p(`INSERT INTO posts (id, club_id, user_id, date, cover_post, text_post, title_enquete, number_id_enquete, is_poll)
+        VALUES (@id, @club_id, @user_id, @date, @cover_post, @text_post, @title_enquete, @number_id_enquete, @is_poll)`),
+      insertOption: p(
+        'INSERT INTO post_options (post_id, opt_id, ord, title, votos) VALUES (?, ?, ?, ?, ?)',
+      ),
+      deletePost: p('DELETE FROM posts WHERE id = ?'),
+      addVote: p('UPDATE post_options SET votos = votos + 1 WHERE post_id = ? AND opt_id = ?'),
+      addTotal: p('UPDATE posts SET total_votos = total_votos + 1 WHERE id = ?'),
+      setTotal: p('UPDATE posts SET total_votos = ? WHERE id = ?'),
+      recordVote: p(
+        'INSERT INTO post_votes (post_id, user_id, opt_id) VALUES (?, ?, ?) ON CONFLICT (post_id, user_id) DO UPDATE SET opt_id = excluded.opt_id',
+      ),
+      voteCounts:
+        p(`SELECT o.votos, p.total_votos FROM post_options o JOIN posts p ON p.id = o.post_id
+        WHERE o.post_id = ? AND o.opt_id = ?`),
+
+      insertContato: p(
+        'INSERT INTO contatos (club_id, nome, email, mensagem, created_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+    };
+    const likeStmts = {} as Store['likeStmts'];
+    for (const kind of Object.keys(LIKE_TABLES) as LikeKind[]) {
+      const { table, col, target } = LIKE_TABLES[kind];
+      likeStmts[kind] = {
+        has: p(`SELECT 1 FROM ${table} WHERE ${col} = ? AND user_id = ?`),
+        add: p(`INSERT INTO ${table} (${col}, user_id) VALUES (?, ?)`),
+        del: p(`DELETE FROM ${table} WHERE ${col} = ? AND user_id = ?`),
+        target: p(`SELECT 1 FROM ${target} WHERE id = ?`),
+      };
+    }
+    this.likeStmts = likeStmts;
+  }
+
+  private get<T>(name: string, ...args: unknown[]): T | undefined {
+    return this.s[name].get(...args) as T | undefined;
+  }
+  private all<T>(name: string, ...args: unknown[]): T[] {
+    return this.s[name].all(...args) as T[];
+  }
+  private run(name: string, ...args: unknown[]) {
+    return this.s[name].run(...args);
+  }
+
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  // clubs
+  club(id: string): { id: string; website: string } | undefined {
+    return this.get('club', id);
+  }
+  insertClub(id: string, website: object): void {
+    this.run('insertClub', id, JSON.stringify(website));
+  }
+
+  // users and tokens
+  userById(id: string): UserRow | undefined {
+    return this.get('userById', id);
+  }
+  userByEmail(email: string): UserRow | undefined {
+    return this.get('userByEmail', email);
+  }
+  insertUser(u: Omit<UserRow, 'seq'>): void {
+    this.run('insertUser', u);
+  }
+  setUserField(
+    field: 'name' | 'whatsapp' | 'status' | 'password' | 'photoUser' | 'photoCap',
+    id: string,
+    value: string,
+  ): void {
+    const stmt = {
+      name: 'setName',
+      whatsapp: 'setWhatsapp',
+      status: 'setStatus',
+      password: 'setPassword',
+      photoUser: 'setPhotoUser',
+      photoCap: 'setPhotoCap',
+    }[field];
+    this.run(stmt, value, id);
+  }
+  insertToken(hash: string, userId: string, expiresAt: number): void {
+    this.run('insertToken', hash, userId, expiresAt);
+  }
+  userByToken(hash: string, now: number): UserRow | undefined {
+    return this.get('userByToken', hash, now);
+  }
+  dropOtherTokens(userId: string, keepHash: string): void {
+    this.run('dropOtherTokens', userId, keepHash);
+  }
+  pruneTokens(now: number): void {
+    this.run('pruneTokens', now);
+  }
+
+  // news
+  newsPage(club: string, lastId: string | null, limit: number): NewsRow[] {
+    return lastId === null
+      ? this.all('newsFirst', club, limit)
+      : this.all('newsAfter', club, lastId, club, limit);
+  }
+  newsLikedAmong(userId: string, ids: string[]): Set<string> {
+    const rows = this.all<{ news_id: string }>('newsLikedAmong', userId, JSON.stringify(ids));
+    return new Set(rows.map((r) => r.news_id));
+  }
+  newsById(id: string): { id: string; club_id: string } | undefined {
+    return this.get('newsById', id);
+  }
+  insertNews(n: Omit<NewsRow, 'num_like' | 'num_comment'>): void {
+    this.run('insertNews', n);
+  }
+
+  // matches, championships, videos
+  matches(club: string): { kind: string; doc: string }[] {
+    return this.all('matches', club);
+  }
+  insertMatch(
+    id: string,
+    club: string,
+    kind: 'destaque' | 'ultimo' | 'proximo',
+    doc: object,
+  ): void {
+    this.run('insertMatch', id, club, kind, JSON.stringify(doc));
+  }
+  camps(club: string): { doc: string }[] {
+    return this.all('camps', club);
+  }
+  insertCamp(id: string, club: string, doc: object): void {
+    this.run('insertCamp', id, club, JSON.stringify(doc));
+  }
+  videosPage(club: string, lastId: string | null, limit: number): VideoRow[] {
+    return lastId === null
+      ? this.all('videosFirst', club, limit)
+      : this.all('videosAfter', club, lastId, club, limit);
+  }
+  insertVideo(v: VideoRow): void {
+    this.run('insertVideo', v);
+  }
+
+  // chat
+  chat(club: string, me: string, limit: number): MessageRow[] {
+    return this.all('chat', me, club, limit);
+  }
+  insertMessage(id: string, club: string, userId: string, message: string, date: string): void {
+    this.run('insertMessage', id, club, userId, message, date);
+  }
+  messageById(id: string): { id: string; club_id: string; user_id: string } | undefined {
+    return this.get('messageById', id);
+  }
+  deleteMessage(id: string): void {
+    this.run('deleteMessage', id);
+  }
+
+  // comments
+  comments(postId: string, me: string): CommentRow[] {
+    return this.all('comments', me, postId);
+  }
+  commentById(
+    id: string,
+  ): { id: string; kind: string; post_id: string; user_id: string } | undefined {
+    return this.get('commentById', id);
+  }
+  insertComment(
+    id: string,
+    kind: 'news' | 'grupo',
+    postId: string,
+    userId: string,
+    comment: string,
+    date: string,
+  ): void {
+    this.run('insertComment', id, kind, postId, userId, comment, date);
+  }
+  deleteComment(id: string): void {
+    this.run('deleteComment', id);
+  }
+
+  // group posts
+  postsPage(club: string, lastId: string | null, me: string, limit: number): PostRow[] {
+    return lastId === null
+      ? this.all('postsFirst', { club, me, limit })
+      : this.all('postsAfter', { club, lastid: lastId, me, limit });
+  }
+  userPostsPage(author: string, lastId: string | null, me: string, limit: number): PostRow[] {
+    return lastId === null
+      ? this.all('userPostsFirst', { author, me, limit })
+      : this.all('userPostsAfter', { author, lastid: lastId, me, limit });
+  }
+  optionsOf(postIds: string[]): OptionRow[] {
+    return this.all('optionsOf', JSON.stringify(postIds));
+  }
+  votedOptions(userId: string, postIds: string[]): Map<string, number> {
+    const rows = this.all<{ post_id: string; opt_id: number }>(
+      'votedOptions',
+      userId,
+      JSON.stringify(postIds),
+    );
+    return new Map(rows.map((r) => [r.post_id, r.opt_id]));
+  }
+  postById(
+    id: string,
+  ):
+    | { id: string; club_id: string; user_id: string; cover_post: string; is_poll: number }
+    | undefined {
+    return this.get('postById', id);
+  }
+  insertPost(p: {
+    id: string;
+    club_id: string;
+    user_id: string;
+    date: string;
+    cover_post?: string;
+    text_post?: string;
+    title_enquete?: string;
+    number_id_enquete?: string;
+    options?: { id: number; titleOpc: string; votos?: number }[];
+  }): void {
+    this.tx(() => {
+      this.run('insertPost', {
+        id: p.id,
+        club_id: p.club_id,
+        user_id: p.user_id,
+        date: p.date,
+        cover_post: p.cover_post ?? '',
+        text_post: p.text_post ?? '',
+        title_enquete: p.title_enquete ?? '',
+        number_id_enquete: p.number_id_enquete ?? '',
+        is_poll: p.options ? 1 : 0,
+      });
+      p.options?.forEach((o, i) =>
+        this.run('insertOption', p.id, o.id, i, o.titleOpc, o.votos ?? 0),
+      );
+    });
+  }
+  /** Removes a post with its comments (likes, options and votes go by cascade). */
+  deletePost(id: string): void {
+    this.tx(() => {
+      this.run('deleteCommentsOf', id, 'grupo');
+      this.run('deletePost', id);
+    });
+  }
+  /** Adds one vote; false when the post has no such option. */
+  vote(
+    postId: string,
+    optId: number,
+    userId: string | null,
+  ): { votos: number; total: number } | null {
+    return this.tx(() => {
+      const changed = this.run('addVote', postId, optId).changes;
+      if (changed === 0) return null;
+      this.run('addTotal', postId);
+      if (userId) this.run('recordVote', postId, userId, optId);
+      const row = this.get<{ votos: number; total_votos: number }>('voteCounts', postId, optId)!;
+      return { votos: row.votos, total: row.total_votos };
+    });
+  }
+
+  setTotalVotes(postId: string, total: number): void {
+    this.run('setTotal', total, postId);
+  }
+  recordVote(postId: string, userId: string, optId: number): void {
+    this.run('recordVote', postId, userId, optId);
+  }
+
+  // likes
+  likeTargetExists(kind: LikeKind, id: string): boolean {
+    return this.likeStmts[kind].target.get(id) !== undefined;
+  }
+  /** Flips the member's like; returns whether it is now liked. */
+  toggleLike(kind: LikeKind, id: string, userId: string): boolean {
+    const st = this.likeStmts[kind];
+    return this.tx(() => {
+      if (st.has.get(id, userId)) {
+        st.del.run(id, userId);
+        return false;
+      }
+      st.add.run(id, userId);
+      return true;
+    });
+  }
+  addLike(kind: LikeKind, id: string, userId: string): void {
+    this.likeStmts[kind].add.run(id, userId);
+  }
+
+  insertContato(club: string, nome: string, email: string, mensagem: string): void {
+    this.run('insertContato', club, nome, email, mensagem, new Date().toISOString());
+  }
+
+  /** Empties every table (scenario reset). */
+  clearAll(): void {
+    this.tx(() => {
+      for (const t of TABLES) this.db.prepare(`DELETE FROM ${t}`).run();
+    });
+  }
+}

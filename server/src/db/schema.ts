@@ -1,0 +1,186 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+// Lists are ordered by `seq` (insertion order); `id` is the 24-hex id the app sees.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS clubs (
+  id TEXT PRIMARY KEY,
+  website TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  club_id TEXT NOT NULL REFERENCES clubs(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  whatsapp TEXT NOT NULL DEFAULT '',
+  photo_user TEXT NOT NULL DEFAULT '',
+  photo_cap TEXT NOT NULL DEFAULT '',
+  admin INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE TABLE IF NOT EXISTS news (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  club_id TEXT NOT NULL REFERENCES clubs(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  cover TEXT NOT NULL,
+  url TEXT NOT NULL,
+  date TEXT NOT NULL,
+  nome_site TEXT NOT NULL,
+  logo_site TEXT NOT NULL,
+  num_share INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS news_club ON news(club_id, seq);
+CREATE TABLE IF NOT EXISTS news_likes (
+  news_id TEXT NOT NULL REFERENCES news(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (news_id, user_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS news_likes_user ON news_likes(user_id);
+CREATE TABLE IF NOT EXISTS matches (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  club_id TEXT NOT NULL REFERENCES clubs(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('destaque', 'ultimo', 'proximo')),
+  doc TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS matches_club ON matches(club_id, kind, seq);
+CREATE TABLE IF NOT EXISTS camps (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  club_id TEXT NOT NULL REFERENCES clubs(id) ON DELETE CASCADE,
+  doc TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS camps_club ON camps(club_id, seq);
+CREATE TABLE IF NOT EXISTS videos (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  club_id TEXT NOT NULL REFERENCES clubs(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  cover TEXT NOT NULL,
+  url TEXT NOT NULL,
+  tempo TEXT NOT NULL,
+  id_playlist TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS videos_club ON videos(club_id, seq);
+CREATE TABLE IF NOT EXISTS messages (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  club_id TEXT NOT NULL REFERENCES clubs(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  message TEXT NOT NULL,
+  date TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_club ON messages(club_id, seq);
+CREATE TABLE IF NOT EXISTS message_likes (
+  message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (message_id, user_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS posts (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  club_id TEXT NOT NULL REFERENCES clubs(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  date TEXT NOT NULL,
+  cover_post TEXT NOT NULL DEFAULT '',
+  text_post TEXT NOT NULL DEFAULT '',
+  title_enquete TEXT NOT NULL DEFAULT '',
+  number_id_enquete TEXT NOT NULL DEFAULT '',
+  total_votos INTEGER NOT NULL DEFAULT 0,
+  is_poll INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS posts_club ON posts(club_id, seq);
+CREATE INDEX IF NOT EXISTS posts_user ON posts(user_id, seq);
+CREATE TABLE IF NOT EXISTS post_options (
+  post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  opt_id INTEGER NOT NULL,
+  ord INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  votos INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (post_id, opt_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS post_likes (
+  post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (post_id, user_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS post_votes (
+  post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  opt_id INTEGER NOT NULL,
+  PRIMARY KEY (post_id, user_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS comments (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL CHECK (kind IN ('news', 'grupo')),
+  post_id TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  comment TEXT NOT NULL,
+  date_comment TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_post ON comments(post_id, seq);
+CREATE TABLE IF NOT EXISTS comment_likes (
+  comment_id TEXT NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (comment_id, user_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS contatos (
+  seq INTEGER PRIMARY KEY,
+  club_id TEXT NOT NULL,
+  nome TEXT NOT NULL,
+  email TEXT NOT NULL,
+  mensagem TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+/** Tables in an order that lets them be emptied with foreign keys on. */
+export const TABLES = [
+  'comment_likes',
+  'comments',
+  'post_votes',
+  'post_likes',
+  'post_options',
+  'posts',
+  'message_likes',
+  'messages',
+  'videos',
+  'camps',
+  'matches',
+  'news_likes',
+  'news',
+  'tokens',
+  'users',
+  'contatos',
+  'clubs',
+  'meta',
+] as const;
+
+/** Opens (and creates) the database: WAL, foreign keys, and FULL sync so an acknowledged write survives a crash. */
+export function openDb(file: string): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { forbidden, notFound } from '../http';
+import { newId } from '../passwords';
+import * as wire from '../wire';
+import { likeRoute } from './likes';
+import { nonEmpty, obj, str, tokenQuery } from './schemas';
+
+const kindSchema = { type: 'string', enum: ['news', 'grupo'] } as const;
+
+export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const commentOf = (postId: string, me: string, origin: string, id: string) =>
+    ctx.store
+      .comments(postId, me)
+      .filter((c) => c.id === id)
+      .map((c) => wire.comment(c, origin))[0];
+
+  app.get<{ Params: { idPost: string }; Querystring: { token?: string } }>(
+    '/comments/:idPost',
+    { schema: { params: obj({ idPost: str }), querystring: tokenQuery } },
+    async (req) => {
+      const me = ctx.authenticate(req.query.token)?.id ?? '';
+      const origin = ctx.origin(req);
+      return ctx.store.comments(req.params.idPost, me).map((c) => wire.comment(c, origin));
+    },
+  );
+
+  app.post<{
+    Params: { kind: 'news' | 'grupo' };
+    Body: { idUser: string; idPost: string; comment: string; dateComment: string; token: string };
+  }>(
+    '/comments/:kind',
+    {
+      schema: {
+        params: obj({ kind: kindSchema }),
+        body: obj({
+          idUser: str,
+          idPost: nonEmpty,
+          comment: nonEmpty,
+          dateComment: str,
+          token: str,
+        }),
+      },
+    },
+    async (req) => {
+      const member = ctx.requireMember(req.body.token);
+      ctx.assertSelf(member, req.body.idUser);
+      const { kind } = req.params;
+      const target =
+        kind === 'news' ? ctx.store.newsById(req.body.idPost) : ctx.store.postById(req.body.idPost);
+      if (!target) throw notFound('Postagem');
+      const id = newId();
+      ctx.store.insertComment(
+        id,
+        kind,
+        target.id,
+        member.id,
+        req.body.comment,
+        req.body.dateComment,
+      );
+      return commentOf(target.id, member.id, ctx.origin(req), id);
+    },
+  );
+
+  app.post<{
+    Params: { kind: 'news' | 'grupo' };
+    Body: { idCommnet: string; idPost: string; token: string };
+  }>(
+    '/comments/delete/:kind/',
+    {
+      schema: {
+        params: obj({ kind: kindSchema }),
+        body: obj({ idCommnet: nonEmpty, idPost: str, token: str }, ['idCommnet', 'token']),
+      },
+    },
+    async (req) => {
+      const member = ctx.requireMember(req.body.token);
+      const c = ctx.store.commentById(req.body.idCommnet);
+      if (
+        !c ||
+        c.kind !== req.params.kind ||
+        (req.body.idPost !== undefined && c.post_id !== req.body.idPost)
+      ) {
+        throw notFound('Comentário');
+      }
+      if (c.user_id !== member.id) throw forbidden();
+      ctx.store.deleteComment(c.id);
+      return { delete: true };
+    },
+  );
+
+  likeRoute(app, ctx, '/comments/like', 'comment');
+}
+
+export function contatosRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post<{ Body: { email: string; mensagem: string; nome: string; idTime: string } }>(
+    '/contatos',
+    { schema: { body: obj({ email: str, mensagem: nonEmpty, nome: str, idTime: str }) } },
+    async (req) => {
+      const club = ctx.requireClub(req.body.idTime);
+      ctx.store.insertContato(club, req.body.nome, req.body.email, req.body.mensagem);
+      return { enviado: true };
+    },
+  );
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { notFound, sendJsonText } from '../http';
+import * as wire from '../wire';
+import { obj, PAGE, str, tokenQuery } from './schemas';
+
+const KIND_KEYS = { destaque: 'jogoDestaque', ultimo: 'ultimosJogos', proximo: 'proximosJogos' };
+
+/** Matches, championships and videos: the same for every fan, so their answers are cached. */
+export function jogosRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Params: { club: string } }>(
+    '/jogos/:club',
+    { schema: { params: obj({ club: str }), querystring: tokenQuery } },
+    async (req, reply) => {
+      const club = req.params.club;
+      const origin = ctx.origin(req);
+      const text = ctx.cache.get(`jogos|${club}|${origin}`, () => {
+        if (!ctx.store.club(club)) return null;
+        const out: Record<string, unknown[]> = {
+          jogoDestaque: [],
+          ultimosJogos: [],
+          proximosJogos: [],
+        };
+        for (const m of ctx.store.matches(club)) {
+          out[KIND_KEYS[m.kind as keyof typeof KIND_KEYS]].push(
+            wire.absDoc(JSON.parse(m.doc), origin),
+          );
+        }
+        return JSON.stringify(out);
+      });
+      if (text === null) throw notFound('Time');
+      return sendJsonText(reply, text);
+    },
+  );
+}
+
+export function campeonatosRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Params: { club: string } }>(
+    '/campeonatos/:club',
+    { schema: { params: obj({ club: str }), querystring: tokenQuery } },
+    async (req, reply) => {
+      const club = req.params.club;
+      const origin = ctx.origin(req);
+      const text = ctx.cache.get(`camps|${club}|${origin}`, () => {
+        if (!ctx.store.club(club)) return null;
+        return JSON.stringify(
+          ctx.store.camps(club).map((c) => wire.absDoc(JSON.parse(c.doc), origin)),
+        );
+      });
+      if (text === null) throw notFound('Time');
+      return sendJsonText(reply, text);
+    },
+  );
+}
+
+export function videosRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Params: { club: string } }>(
+    '/videos/:club',
+    { schema: { params: obj({ club: str }), querystring: tokenQuery } },
+    async (req) => {
+      const club = req.params.club;
+      if (!ctx.store.club(club)) throw notFound('Time');
+      const origin = ctx.origin(req);
+      return ctx.store.videosPage(club, null, PAGE.videos).map((v) => wire.video(v, origin));
+    },
+  );
+
+  app.get<{ Querystring: { lastid: string; idtime: string } }>(
+    '/videos/plus',
+    { schema: { querystring: obj({ lastid: str, idtime: str }) } },
+    async (req) => {
+      const origin = ctx.origin(req);
+      return ctx.store
+        .videosPage(req.query.idtime, req.query.lastid, PAGE.videos)
+        .map((v) => wire.video(v, origin));
+    },
+  );
+}

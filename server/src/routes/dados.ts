@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { notFound, sendJsonText } from '../http';
+import * as wire from '../wire';
+import { likeRoute } from './likes';
+import { obj, PAGE, str, tokenQuery } from './schemas';
+
+type HomeParts = { head: string; ids: string[]; plain: string[]; liked: string[]; tail: string };
+
+export function homeParts(ctx: Ctx, club: string, origin: string): HomeParts | null {
+  return ctx.cache.get(`home|${club}|${origin}`, () => {
+    const row = ctx.store.club(club);
+    if (!row) return null;
+    const website = wire.absDoc(JSON.parse(row.website), origin);
+    const jogoDestaque = ctx.store
+      .matches(club)
+      .filter((m) => m.kind === 'destaque')
+      .map((m) => wire.absDoc(JSON.parse(m.doc), origin));
+    const camps = ctx.store.camps(club).map((c) => wire.absDoc(JSON.parse(c.doc), origin));
+    const news = ctx.store.newsPage(club, null, PAGE.homeNews);
+    return {
+      head: `{"website":${JSON.stringify(website)},"jogos":${JSON.stringify({ jogoDestaque })},"news":[`,
+      ids: news.map((n) => n.id),
+      plain: news.map((n) => JSON.stringify(wire.news(n, origin, false))),
+      liked: news.map((n) => JSON.stringify(wire.news(n, origin, true))),
+      tail: `],"camps":${JSON.stringify(camps)}}`,
+    };
+  });
+}
+
+export function dadosRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Params: { club: string }; Querystring: { token?: string } }>(
+    '/dados/:club',
+    { schema: { params: obj({ club: str }), querystring: tokenQuery } },
+    async (req, reply) => {
+      const parts = homeParts(ctx, req.params.club, ctx.origin(req));
+      if (!parts) throw notFound('Time');
+      const me = ctx.authenticate(req.query.token);
+      const liked = me && parts.ids.length ? ctx.store.newsLikedAmong(me.id, parts.ids) : null;
+      const items = liked
+        ? parts.ids.map((id, i) => (liked.has(id) ? parts.liked[i] : parts.plain[i]))
+        : parts.plain;
+      return sendJsonText(reply, parts.head + items.join(',') + parts.tail);
+    },
+  );
+
+  app.get<{ Querystring: { lastid: string; idtime: string; token?: string } }>(
+    '/news/plus',
+    {
+      schema: { querystring: obj({ lastid: str, idtime: str, token: str }, ['lastid', 'idtime']) },
+    },
+    async (req) => {
+      const { lastid, idtime } = req.query;
+      const rows = ctx.store.newsPage(idtime, lastid, PAGE.news);
+      const me = ctx.authenticate(req.query.token);
+      const liked =
+        me && rows.length
+          ? ctx.store.newsLikedAmong(
+              me.id,
+              rows.map((r) => r.id),
+            )
+          : new Set();
+      const origin = ctx.origin(req);
+      return rows.map((n) => wire.news(n, origin, liked.has(n.id)));
+    },
+  );
+
+  likeRoute(app, ctx, '/news/like', 'news');
+}

@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Ctx } from '../context';
+import type { PostRow } from '../db/queries';
+import { badRequest, forbidden, notFound } from '../http';
+import { newId } from '../passwords';
+import * as wire from '../wire';
+import { likeRoute } from './likes';
+import { int, nonEmpty, obj, PAGE, str } from './schemas';
+
+/** Posts with their poll options and the viewer's votes, in two queries for the whole page. */
+export function postsAnswer(
+  ctx: Ctx,
+  rows: PostRow[],
+  me: string,
+  origin: string,
+  withOptionVoted: boolean,
+) {
+  const pollIds = rows.filter((r) => r.is_poll).map((r) => r.id);
+  const options = pollIds.length ? ctx.store.optionsOf(pollIds) : [];
+  const voted =
+    me && pollIds.length ? ctx.store.votedOptions(me, pollIds) : new Map<string, number>();
+  return wire.posts(rows, options, voted, origin, withOptionVoted);
+}
+
+export const POSTED = { post: true, message: 'Postagem publicada com sucesso' };
+
+type Option = { id: number; titleOpc: string };
+
+/** The "enquete" text: a JSON array of {id, titleOpc, votos}; votes always start at 0. */
+function readEnquete(text: string): Option[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badRequest('Enquete inválida');
+  }
+  if (!Array.isArray(value) || value.length < 2) throw badRequest('Enquete inválida');
+  const seen = new Set<number>();
+  return value.map((o) => {
+    const { id, titleOpc } = (o ?? {}) as Record<string, unknown>;
+    if (!Number.isInteger(id) || typeof titleOpc !== 'string' || seen.has(id as number)) {
+      throw badRequest('Enquete inválida');
+    }
+    seen.add(id as number);
+    return { id: id as number, titleOpc };
+  });
+}
+
+/** Deletes an uploaded picture of ours; outside addresses and seed pictures stay. */
+export function removeUpload(ctx: Ctx, stored: string): void {
+  const m = /^\/uploads\/(u-[0-9a-f]{32}\.(?:jpg|png|webp))$/.exec(stored);
+  if (m) fs.rm(path.join(ctx.uploadsDir, m[1]), { force: true }, () => {});
+}
+
+export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get<{ Params: { club: string }; Querystring: { token?: string } }>(
+    '/grupo/posts/:club',
+    { schema: { params: obj({ club: str }), querystring: obj({ token: str, type: str }, []) } },
+    async (req) => {
+      const club = ctx.requireClub(req.params.club);
+      const me = ctx.authenticate(req.query.token)?.id ?? '';
+      return postsAnswer(
+        ctx,
+        ctx.store.postsPage(club, null, me, PAGE.grupo),
+        me,
+        ctx.origin(req),
+        true,
+      );
+    },
+  );
+
+  app.get<{ Querystring: { lastid: string; idTime: string; token?: string } }>(
+    '/grupo/posts/plus',
+    {
+      schema: { querystring: obj({ lastid: str, idTime: str, token: str }, ['lastid', 'idTime']) },
+    },
+    async (req) => {
+      const me = ctx.authenticate(req.query.token)?.id ?? '';
+      const rows = ctx.store.postsPage(req.query.idTime, req.query.lastid, me, PAGE.grupo);
+      return postsAnswer(ctx, rows, me, ctx.origin(req), true);
+    },
+  );
+
+  app.get<{ Querystring: { lastid: string; token: string } }>(
+    '/grupo/mydata/posts/plus',
+    { schema: { querystring: obj({ lastid: str, token: str }) } },
+    async (req) => {
+      const member = ctx.requireMember(req.query.token);
+      const rows = ctx.store.userPostsPage(member.id, req.query.lastid, member.id, PAGE.profile);
+      return postsAnswer(ctx, rows, member.id, ctx.origin(req), true);
+    },
+  );
+
+  app.get<{ Querystring: { lastid: string; idUser: string; token?: string } }>(
+    '/grupo/otheruser/posts/plus',
+    {
+      schema: { querystring: obj({ lastid: str, idUser: str, token: str }, ['lastid', 'idUser']) },
+    },
+    async (req) => {
+      const me = ctx.authenticate(req.query.token)?.id ?? '';
+      const rows = ctx.store.userPostsPage(req.query.idUser, req.query.lastid, me, PAGE.profile);
+      return postsAnswer(ctx, rows, me, ctx.origin(req), false);
+    },
+  );
+
+  app.post<{ Body: { date: string; idTime: string; textPost: string; token: string } }>(
+    '/grupo/texto',
+    { schema: { body: obj({ date: str, idTime: str, textPost: nonEmpty, token: str }) } },
+    async (req) => {
+      const member = ctx.requireMember(req.body.token);
+      const club = ctx.requireClub(req.body.idTime);
+      ctx.store.insertPost({
+        id: newId(),
+        club_id: club,
+        user_id: member.id,
+        date: req.body.date,
+        text_post: req.body.textPost,
+      });
+      return POSTED;
+    },
+  );
+
+  app.post<{
+    Body: {
+      titleEnquete: string;
+      date: string;
+      enquete: string;
+      token: string;
+      numberIdEnquete: number;
+      idTime: string;
+    };
+  }>(
+    '/grupo/enquete',
+    {
+      schema: {
+        body: obj(
+          {
+            titleEnquete: nonEmpty,
+            date: str,
+            enquete: str,
+            token: str,
+            numberIdEnquete: int,
+            idTime: str,
+          },
+          ['titleEnquete', 'date', 'enquete', 'token', 'idTime'],
+        ),
+      },
+    },
+    async (req) => {
+      const member = ctx.requireMember(req.body.token);
+      const club = ctx.requireClub(req.body.idTime);
+      const options = readEnquete(req.body.enquete);
+      ctx.store.insertPost({
+        id: newId(),
+        club_id: club,
+        user_id: member.id,
+        date: req.body.date,
+        title_enquete: req.body.titleEnquete,
+        number_id_enquete:
+          req.body.numberIdEnquete === undefined ? '' : String(req.body.numberIdEnquete),
+        options,
+      });
+      return POSTED;
+    },
+  );
+
+  // The app votes without a token (a guest may vote); a token, when sent, records the member's choice.
+  app.post<{ Body: { idEscolhida: number; id: string; token?: string } }>(
+    '/grupo/enquete/votar',
+    {
+      schema: { body: obj({ idEscolhida: int, id: nonEmpty, token: str }, ['idEscolhida', 'id']) },
+    },
+    async (req) => {
+      const post = ctx.store.postById(req.body.id);
+      if (!post || !post.is_poll) throw notFound('Enquete');
+      const me = ctx.authenticate(req.body.token);
+      const counts = ctx.store.vote(post.id, req.body.idEscolhida, me?.id ?? null);
+      if (!counts) throw notFound('Opção');
+      return { voted: true, votos: counts.votos, totalVotosEnquete: counts.total };
+    },
+  );
+
+  app.post<{ Body: { token: string; idPost: string } }>(
+    '/grupo/delete',
+    { schema: { body: obj({ token: str, idPost: nonEmpty }) } },
+    async (req) => {
+      const member = ctx.requireMember(req.body.token);
+      const post = ctx.store.postById(req.body.idPost);
+      if (!post) throw notFound('Postagem');
+      if (post.user_id !== member.id) throw forbidden();
+      ctx.store.deletePost(post.id);
+      removeUpload(ctx, post.cover_post);
+      return { delete: true };
+    },
+  );
+
+  likeRoute(app, ctx, '/grupo/like', 'grupo');
+}

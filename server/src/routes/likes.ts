@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import type { LikeKind } from '../db/queries';
+import { notFound } from '../http';
+import { nonEmpty, obj, str } from './schemas';
+
+/**
+ * A like toggle: "idPost" names the item, "idUser" must be the token's member. Chat likes name
+ * the message "idComment".
+ */
+export function likeRoute(
+  app: FastifyInstance,
+  ctx: Ctx,
+  path: string,
+  kind: LikeKind,
+  idKey: 'idPost' | 'idComment' = 'idPost',
+): void {
+  app.post<{ Body: Record<string, unknown> }>(
+    path,
+    { schema: { body: obj({ [idKey]: nonEmpty, idUser: str, token: str }, [idKey, 'token']) } },
+    async (req) => {
+      const member = ctx.requireMember(req.body.token);
+      ctx.assertSelf(member, req.body.idUser);
+      const id = req.body[idKey] as string;
+      if (!ctx.store.likeTargetExists(kind, id)) throw notFound();
+      return { liked: ctx.store.toggleLike(kind, id, member.id) };
+    },
+  );
+}

@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import type { UserRow } from '../db/queries';
+import { badRequest, forbidden, notFound } from '../http';
+import { newId } from '../passwords';
+import * as wire from '../wire';
+import { likeRoute } from './likes';
+import { obj, PAGE, str, tokenQuery } from './schemas';
+
+export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const isModerator = (u: UserRow) => u.email.toLowerCase() === ctx.settings.moderatorEmail;
+
+  app.get<{ Params: { club: string }; Querystring: { token?: string } }>(
+    '/message/:club',
+    { schema: { params: obj({ club: str }), querystring: tokenQuery } },
+    async (req) => {
+      const club = ctx.requireClub(req.params.club);
+      const me = ctx.authenticate(req.query.token)?.id ?? '';
+      const origin = ctx.origin(req);
+      return ctx.store.chat(club, me, PAGE.chat).map((m) => wire.mensagem(m, origin));
+    },
+  );
+
+  app.post<{ Body: { idUserCadastrado: string; idTime: string; message: string; token: string } }>(
+    '/message',
+    { schema: { body: obj({ idUserCadastrado: str, idTime: str, message: str, token: str }) } },
+    async (req) => {
+      const member = ctx.requireMember(req.body.token);
+      ctx.assertSelf(member, req.body.idUserCadastrado);
+      const club = ctx.requireClub(req.body.idTime);
+      if (req.body.message.trim() === '') throw badRequest('Mensagem vazia');
+      const row = {
+        id: newId(),
+        club_id: club,
+        user_id: member.id,
+        message: req.body.message,
+        date: new Date().toISOString(),
+        name: member.name,
+        photo_user: member.photo_user,
+        num_likes: 0,
+        liked: 0,
+      };
+      ctx.store.insertMessage(row.id, club, member.id, row.message, row.date);
+      return wire.mensagem(row, ctx.origin(req));
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { idPost: string; token: string } }>(
+    '/message/delete/:id',
+    { schema: { params: obj({ id: str }), body: obj({ idPost: str, token: str }, ['token']) } },
+    async (req) => {
+      const member = ctx.requireMember(req.body.token);
+      if (req.body.idPost !== undefined && req.body.idPost !== req.params.id) throw badRequest();
+      const msg = ctx.store.messageById(req.params.id);
+      if (!msg) throw notFound('Mensagem');
+      if (msg.user_id !== member.id && !isModerator(member)) throw forbidden();
+      ctx.store.deleteMessage(msg.id);
+      return { delete: true };
+    },
+  );
+
+  likeRoute(app, ctx, '/message/like', 'message', 'idComment');
+}

@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Store } from '../db/queries';
+import { hashPassword } from '../passwords';
+import { drawSeedPicture } from './images';
+import { SCENARIOS } from './scenarios';
+import type { Seed } from './types';
+
+/** Deterministic 24-hex ids for seed rows: tests and journeys can rely on them. */
+export const seedId = (kind: number, n: number) =>
+  `5eed${kind.toString(16).padStart(2, '0')}${n.toString(16).padStart(18, '0')}`;
+
+export const ID_KIND = {
+  user: 0x10,
+  news: 0x20,
+  video: 0x30,
+  message: 0x40,
+  post: 0x50,
+  comment: 0x60,
+};
+
+// Hashing at full cost takes a while; one hash per password and cost serves every reset.
+const hashCache = new Map<string, Promise<string>>();
+function demoHash(password: string, logN: number): Promise<string> {
+  const key = `${logN}:${password}`;
+  let h = hashCache.get(key);
+  if (!h) {
+    h = hashPassword(password, logN);
+    hashCache.set(key, h);
+  }
+  return h;
+}
+
+function collectPictures(value: unknown, out: Set<string>): void {
+  if (typeof value === 'string') {
+    const m = /^\/uploads\/seed-([a-z]+(?:-\d+)+)\.png$/.exec(value);
+    if (m) out.add(m[1]);
+  } else if (Array.isArray(value)) value.forEach((v) => collectPictures(v, out));
+  else if (value && typeof value === 'object')
+    Object.values(value).forEach((v) => collectPictures(v, out));
+}
+
+export function writeSeedPictures(seed: Seed, uploadsDir: string): void {
+  const names = new Set<string>();
+  collectPictures(seed, names);
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  for (const name of names) {
+    const file = path.join(uploadsDir, `seed-${name}.png`);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, drawSeedPicture(name));
+  }
+}
+
+export type SeedAccounts = { name: string; email: string; _id: string }[];
+
+/** Replaces the whole database content with a scenario. */
+export async function loadScenario(
+  store: Store,
+  name: string,
+  o: { clubId: string; uploadsDir: string; password: string; scryptLogN: number },
+): Promise<SeedAccounts> {
+  const build = SCENARIOS[name];
+  if (!build) throw new Error(`unknown scenario ${name}`);
+  const seed = build(o.clubId);
+  writeSeedPictures(seed, o.uploadsDir);
+  const hash = await demoHash(o.password, o.scryptLogN);
+  const userIds = new Map(seed.users.map((u, i) => [u.key, seedId(ID_KIND.user, i + 1)]));
+  const uid = (key: string) => {
+    const id = userIds.get(key);
+    if (!id) throw new Error(`seed names unknown member ${key}`);
+    return id;
+  };
+  let commentN = 0;
+
+  store.tx(() => {
+    store.clearAll();
+    store.insertClub(o.clubId, seed.website);
+    for (const u of seed.users) {
+      store.insertUser({
+        id: uid(u.key),
+        club_id: o.clubId,
+        name: u.name,
+        email: u.email,
+        password_hash: hash,
+        whatsapp: u.whatsapp,
+        photo_user: u.photoUser,
+        photo_cap: u.photoCap,
+        admin: u.admin ?? 0,
+        status: u.status,
+      });
+    }
+    const comments = (
+      kind: 'news' | 'grupo',
+      postId: string,
+      list: Seed['news'][0]['comments'],
+    ) => {
+      for (const c of list ?? []) {
+        const id = seedId(ID_KIND.comment, ++commentN);
+        store.insertComment(id, kind, postId, uid(c.user), c.text, c.date);
+        for (const l of c.likes ?? []) store.addLike('comment', id, uid(l));
+      }
+    };
+    seed.news.forEach((n, i) => {
+      const id = seedId(ID_KIND.news, i + 1);
+      store.insertNews({
+        id,
+        club_id: o.clubId,
+        title: n.title,
+        cover: n.cover,
+        url: n.url,
+        date: n.date,
+        nome_site: n.nomeSite,
+        logo_site: n.logoSite,
+        num_share: n.numShare,
+      });
+      for (const l of n.likes ?? []) store.addLike('news', id, uid(l));
+      comments('news', id, n.comments);
+    });
+    seed.matches.forEach((m) => store.insertMatch(String(m.doc._id), o.clubId, m.kind, m.doc));
+    seed.camps.forEach((c) => store.insertCamp(String(c._id), o.clubId, c));
+    seed.videos.forEach((v, i) =>
+      store.insertVideo({
+        id: seedId(ID_KIND.video, i + 1),
+        club_id: o.clubId,
+        title: v.title,
+        cover: v.cover,
+        url: v.url,
+        tempo: v.tempo,
+        id_playlist: v.idPlaylist,
+      }),
+    );
+    seed.messages.forEach((m, i) => {
+      const id = seedId(ID_KIND.message, i + 1);
+      store.insertMessage(id, o.clubId, uid(m.user), m.text, m.date);
+      for (const l of m.likes ?? []) store.addLike('message', id, uid(l));
+    });
+    seed.posts.forEach((p, i) => {
+      const id = seedId(ID_KIND.post, i + 1);
+      store.insertPost({
+        id,
+        club_id: o.clubId,
+        user_id: uid(p.user),
+        date: p.date,
+        cover_post: p.cover,
+        text_post: p.text,
+        title_enquete: p.poll?.title,
+        number_id_enquete: p.poll ? String(p.poll.numberId) : undefined,
+        options: p.poll?.options.map((titleOpc, k) => ({
+          id: k,
+          titleOpc,
+          votos: p.poll!.votes[k] ?? 0,
+        })),
+      });
+      if (p.poll)
+        store.setTotalVotes(
+          id,
+          p.poll.votes.reduce((a, b) => a + b, 0),
+        );
+      for (const [voter, opt] of Object.entries(p.poll?.voters ?? {}))
+        store.recordVote(id, uid(voter), opt);
+      for (const l of p.likes ?? []) store.addLike('grupo', id, uid(l));
+      comments('grupo', id, p.comments);
+    });
+  });
+  return seed.users.map((u) => ({ name: u.name, email: u.email, _id: uid(u.key) }));
+}
