@@ -1,7 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export type DialogAction = { label: string; onPress?: () => void; accessibilityLabel?: string };
+export type DialogAction = {
+  label: string;
+  onPress?: () => void;
+  accessibilityLabel?: string;
+  /** The dialog stays open after this action (the update prompt). */
+  keepOpen?: boolean;
+};
 
 export type DialogRequest = {
   title: string;
@@ -92,7 +98,7 @@ export function DialogHost() {
                 accessibilityRole="button"
                 accessibilityLabel={a.accessibilityLabel ?? a.label}
                 onPress={() => {
-                  close(current.id);
+                  if (!a.keepOpen) close(current.id);
                   a.onPress?.();
                 }}
               >

@@ -1,10 +1,69 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import RenderHtml, { type MixedStyleRecord } from '@native-html/render';
+import { router } from 'expo-router';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { _launchURL } from '../../platform/linkOpener';
+import { POLITICA_HTML } from './politicaHtml';
 
-export function Politica(_props: object) {
+const tagsStyles: MixedStyleRecord = {
+  body: { backgroundColor: '#FFFFFF' },
+  p: { color: 'rgba(0,0,0,0.54)', fontSize: 15.75 },
+  a: { color: '#2196F3', fontSize: 15.75, textDecorationLine: 'none' },
+  li: { padding: 3 },
+};
+
+const source = { html: POLITICA_HTML };
+
+/** The privacy policy; its links open in the in-app browser tab, never in the page. */
+export function Politica() {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const renderersProps = useMemo(
+    () => ({ a: { onPress: (_e: unknown, href: string) => void _launchURL(href) } }),
+    [],
+  );
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-      <Text>Politica</Text>
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          {router.canGoBack() ? (
+            <Pressable
+              onPress={() => router.back()}
+              accessibilityRole="button"
+              accessibilityLabel="Voltar"
+              style={styles.back}
+            >
+              <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            </Pressable>
+          ) : null}
+          <Text style={styles.title} accessibilityRole="header">
+            Política de Privacidade
+          </Text>
+        </View>
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+        testID="politica-scroll"
+      >
+        <RenderHtml
+          contentWidth={width - 32}
+          source={source}
+          tagsStyles={tagsStyles}
+          renderersProps={renderersProps}
+        />
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: '#000000' },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { padding: 8 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 8 },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
+});

@@ -1,0 +1,5 @@
+import { HomeDrawer } from '../../pages/home/IndexHome';
+
+export default function HomeLayout() {
+  return <HomeDrawer />;
+}

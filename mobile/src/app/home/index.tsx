@@ -1,0 +1,5 @@
+import { IndexHome } from '../../pages/home/IndexHome';
+
+export default function Route() {
+  return <IndexHome />;
+}

@@ -1,0 +1,130 @@
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { authController, useUser, useWebsite } from '../controller/AuthController';
+import type { DataUser } from '../models/loginModel';
+import { HOME_TABS, type TabController } from '../pages/home/tabController';
+import { _launchURL } from '../platform/linkOpener';
+import { Avatar } from '../ui/Avatar';
+import { ConstListTitleMenu } from './ConstListTitleMenu';
+
+const capa = require('../../assets/images/capa.jpg');
+const logo = require('../../assets/images/logo.png');
+const userDefault = require('../../assets/images/userDefault.jpg');
+
+export type NavDrawerProps = {
+  tabController: TabController;
+  closeDrawer: () => void;
+};
+
+/** The drawer's header content for the current user (absent for a guest). */
+export function getDadosUser(user: DataUser | undefined) {
+  if (!user) {
+    return (
+      <View style={styles.headerContent} testID="drawer-guest">
+        <Image source={logo} style={styles.logo} contentFit="cover" accessibilityLabel="Logo" />
+        <Text style={styles.name}>Bem Vindo(a)</Text>
+      </View>
+    );
+  }
+  const photo = user.photoUser;
+  return (
+    <View style={styles.headerContent} testID="drawer-member">
+      <Avatar image={photo ? photo : userDefault} radius={40} border={1} />
+      <Text style={styles.name}>{user.name ?? ''}</Text>
+    </View>
+  );
+}
+
+export function logout(): void {
+  void authController.signOut();
+}
+
+/** The navigation drawer; it follows the session by itself. */
+export function NavDrawer({ tabController, closeDrawer }: NavDrawerProps) {
+  const user = useUser();
+  const website = useWebsite();
+
+  const goTab = (index: number) => {
+    tabController.animateTo(index);
+    closeDrawer();
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} accessibilityLabel="Menu de navegação">
+      <ImageBackground source={capa} resizeMode="cover" style={styles.header}>
+        {getDadosUser(user)}
+      </ImageBackground>
+      {user ? (
+        <>
+          <ConstListTitleMenu
+            icon="exit-to-app"
+            label="Sair"
+            onTap={() => {
+              closeDrawer();
+              logout();
+            }}
+          />
+          <View style={styles.divider} />
+        </>
+      ) : (
+        <>
+          <ConstListTitleMenu
+            icon="exit-to-app"
+            label="Fazer Login"
+            onTap={() => {
+              closeDrawer();
+              router.push('/login');
+            }}
+          />
+          <View style={styles.divider} />
+        </>
+      )}
+      {HOME_TABS.map((tab, index) => (
+        <ConstListTitleMenu
+          key={tab.key}
+          icon={tab.icon}
+          // The drawer's first entry is spelled differently from its tab.
+          label={index === 0 ? 'Página Incial' : tab.label}
+          onTap={() => goTab(index)}
+        />
+      ))}
+      <View style={styles.divider} />
+      <ConstListTitleMenu
+        icon="privacy-tip"
+        label="Política de Privacidade"
+        onTap={() => {
+          closeDrawer();
+          router.push('/politica');
+        }}
+      />
+      <ConstListTitleMenu
+        icon="contact-support"
+        label="Entrar em Contato"
+        onTap={() => {
+          closeDrawer();
+          router.push('/help');
+        }}
+      />
+      <ConstListTitleMenu
+        icon="star-rate"
+        label="Avaliar Aplicativo"
+        onTap={() => {
+          // Nothing to open before the news feed brought the site configuration.
+          const link = website?.linkApp;
+          if (link) void _launchURL(link);
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 0 },
+  header: { paddingVertical: 16, alignItems: 'center', justifyContent: 'center', minHeight: 180 },
+  headerContent: { alignItems: 'center' },
+  logo: { width: 90, height: 90, borderRadius: 45 },
+  name: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', margin: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.12)' },
+});

@@ -1,0 +1,213 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from 'expo-router';
+import { Drawer } from 'expo-router/drawer';
+import { DrawerActions } from 'expo-router/react-navigation';
+import { createContext, useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { NavDrawer } from '../../menu/NavDrawer';
+import { CampeonatosPage } from './campeonatos/CampeonatosPage';
+import { ChatPage } from './chat/ChatPage';
+import { GrupoPage } from './grupo/GrupoPage';
+import { IndexPage } from './index/IndexPage';
+import { JogosPage } from './jogos/JogosPage';
+import { PerfilPage } from './perfil/PerfilPage';
+import {
+  HOME_TABS,
+  HomeTabController,
+  TAB_CHAT,
+  TAB_COMUNIDADE,
+  TAB_PERFIL,
+  useTabIndex,
+} from './tabController';
+import { VideosPage } from './videos/VideosPage';
+
+type TabRoute = { key: string; title: string; icon: (typeof HOME_TABS)[number]['icon'] };
+
+const routes: TabRoute[] = HOME_TABS.map((t) => ({ key: t.key, title: t.label, icon: t.icon }));
+
+// The drawer and the home screen share one tab controller for the life of the home.
+const TabControllerContext = createContext<HomeTabController | null>(null);
+
+/** The home's drawer layout: `NavDrawer` at the left, the home screen inside. */
+export function HomeDrawer() {
+  const [tabController] = useState(() => new HomeTabController());
+  return (
+    <TabControllerContext.Provider value={tabController}>
+      <Drawer
+        screenOptions={{ headerShown: false, drawerType: 'front' }}
+        drawerContent={(props) => (
+          <NavDrawer
+            tabController={tabController}
+            closeDrawer={() => props.navigation.dispatch(DrawerActions.closeDrawer())}
+          />
+        )}
+      />
+    </TabControllerContext.Provider>
+  );
+}
+
+function HeaderButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.headerButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+    >
+      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+export function Header({
+  onMenu,
+  tabController,
+}: {
+  onMenu: () => void;
+  tabController: HomeTabController;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top }]}>
+      <View style={styles.headerRow}>
+        <HeaderButton icon="menu" label="Abrir menu" onPress={onMenu} />
+        <HeaderButton
+          icon={HOME_TABS[TAB_COMUNIDADE].icon}
+          label="Comunidade"
+          onPress={() => tabController.animateTo(TAB_COMUNIDADE)}
+        />
+        <View style={styles.titleBox}>
+          <Text style={styles.title} accessibilityRole="header">
+            Velmão <Text style={styles.titleFaded}>APP</Text>
+          </Text>
+        </View>
+        <HeaderButton
+          icon={HOME_TABS[TAB_PERFIL].icon}
+          label="Perfil"
+          onPress={() => tabController.animateTo(TAB_PERFIL)}
+        />
+        <HeaderButton
+          icon={HOME_TABS[TAB_CHAT].icon}
+          label="Chat"
+          onPress={() => tabController.animateTo(TAB_CHAT)}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Scene({ route, tabController }: { route: TabRoute; tabController: HomeTabController }) {
+  switch (route.key) {
+    case 'inicio':
+      return <IndexPage />;
+    case 'videos':
+      return <VideosPage />;
+    case 'comunidade':
+      return <GrupoPage tabController={tabController} />;
+    case 'jogos':
+      return <JogosPage />;
+    case 'campeonatos':
+      return <CampeonatosPage />;
+    case 'perfil':
+      return <PerfilPage tabController={tabController} />;
+    case 'chat':
+      return <ChatPage tabController={tabController} />;
+    default:
+      return null;
+  }
+}
+
+function HomeTabBar(
+  props: SceneRendererProps & { navigationState: { index: number; routes: TabRoute[] } },
+) {
+  return (
+    <TabBar
+      {...props}
+      scrollEnabled
+      style={styles.tabBar}
+      tabStyle={styles.tab}
+      indicatorStyle={styles.indicator}
+      activeColor="#FFFFFF"
+      inactiveColor="rgba(255,255,255,0.7)"
+      options={Object.fromEntries(
+        routes.map((r) => [
+          r.key,
+          {
+            accessibilityLabel: r.title,
+            testID: `tab-${r.key}`,
+            label: ({ color }: { color: string }) => (
+              <View style={styles.tabLabel}>
+                <MaterialIcons name={r.icon} size={20} color={color} />
+                <Text style={[styles.tabText, { color }]}>{r.title}</Text>
+              </View>
+            ),
+          },
+        ]),
+      )}
+    />
+  );
+}
+
+/**
+ * The home screen: the black header, the seven scrollable, swipeable tabs. Each page is mounted
+ * when its tab is first shown and then kept, with its lists and scroll position.
+ */
+export function IndexHome({
+  tabController: given,
+  openDrawer,
+}: {
+  tabController?: HomeTabController;
+  openDrawer?: () => void;
+} = {}) {
+  const shared = useContext(TabControllerContext);
+  const [own] = useState(() => new HomeTabController());
+  const tabController = given ?? shared ?? own;
+  const index = useTabIndex(tabController);
+  const layout = useWindowDimensions();
+  const navigation = useNavigation();
+
+  const onMenu = openDrawer ?? (() => navigation.dispatch(DrawerActions.openDrawer()));
+
+  return (
+    <View style={styles.screen}>
+      <Header onMenu={onMenu} tabController={tabController} />
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={(i) => tabController.animateTo(i)}
+        renderScene={({ route }) => <Scene route={route} tabController={tabController} />}
+        renderTabBar={(props) => <HomeTabBar {...props} />}
+        initialLayout={{ width: layout.width }}
+        lazy
+        style={styles.pages}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  header: { backgroundColor: '#000000' },
+  headerRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  headerButton: { padding: 8 },
+  titleBox: { flex: 1, alignItems: 'center' },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  titleFaded: { color: 'rgba(255,255,255,0.3)' },
+  pages: { backgroundColor: '#FAFAFA' },
+  tabBar: { backgroundColor: '#000000' },
+  tab: { width: 'auto', paddingHorizontal: 12 },
+  indicator: { backgroundColor: '#FFFFFF' },
+  tabLabel: { flexDirection: 'row', alignItems: 'center' },
+  tabText: { fontSize: 16, marginLeft: 6 },
+});

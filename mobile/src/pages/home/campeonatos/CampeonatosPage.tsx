@@ -1,0 +1,93 @@
+import { Fragment, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { RequestController, useController } from '../../../controller/RequestController';
+import { registry } from '../../../controller/registry';
+import { readCampeonatosApp, type Camps } from '../../../models/camps';
+import { ApiService } from '../../../services/ApiService';
+import { AdsArticle } from '../../../ui/AdsArticle';
+import { LoadingView } from '../../../ui/LoadingView';
+import { RefreshPage } from '../../../ui/RefreshPage';
+import { log } from '../../../utils/log';
+import { TabelaCard } from '../index/components/Tabela';
+
+export class RequestCampeonatosController extends RequestController {}
+
+export type CampeonatosApi = Pick<ApiService, 'getCampeonatos'>;
+
+export class CampeonatosPageState {
+  camps: Camps[] = [];
+  // Loading from the first frame: the first load starts as the page mounts.
+  readonly request = new RequestCampeonatosController(2);
+  private started = false;
+
+  constructor(private readonly api: CampeonatosApi) {
+    registry.put(this.request);
+  }
+
+  mount(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.getDataCamps();
+  }
+
+  /** First load, pull-to-refresh and the retry page's action. */
+  getDataCamps = async (): Promise<void> => {
+    log('Buscando Tabelas');
+    this.request.setAndUpdate(2);
+    try {
+      const app = readCampeonatosApp({ camps: await this.api.getCampeonatos() });
+      this.camps = app.camps ?? [];
+      this.request.setAndUpdate(0);
+    } catch {
+      this.request.setAndUpdate(1);
+    }
+  };
+}
+
+/** One card per championship; the ad block follows the first. */
+function _buidCamps(camps: Camps[]) {
+  let counter = 0;
+  return camps.map((camp, i) => {
+    counter += 1;
+    return (
+      <Fragment key={camp._id ?? i}>
+        <TabelaCard camp={camp} />
+        {counter === 1 ? (
+          <View style={styles.ad}>
+            <AdsArticle />
+          </View>
+        ) : null}
+      </Fragment>
+    );
+  });
+}
+
+export function CampeonatosPage({ api }: { api?: CampeonatosApi } = {}) {
+  const [page] = useState(() => new CampeonatosPageState(api ?? new ApiService()));
+  const state = useController(page.request);
+
+  useEffect(() => page.mount(), [page]);
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.frame}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void page.getDataCamps()}
+          accessibilityLabel="Atualizar campeonatos"
+        />
+      }
+    >
+      {state === 0 ? <View testID="campeonatos-page">{_buidCamps(page.camps)}</View> : null}
+      {state === 2 ? <LoadingView /> : null}
+      {state === 1 ? <RefreshPage retry={() => void page.getDataCamps()} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { padding: 5, flexGrow: 1 },
+  ad: { marginHorizontal: 5 },
+});

@@ -1,0 +1,244 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { authController } from '../../../controller/AuthController';
+import { RequestController, useController } from '../../../controller/RequestController';
+import { registry } from '../../../controller/registry';
+import {
+  readDados,
+  readNewsPlus,
+  type Camps,
+  type JogoDestaque,
+  type News,
+  type Website,
+} from '../../../models/home';
+import { initOneSignal } from '../../../platform/push';
+import { ApiService } from '../../../services/ApiService';
+import { AdsArticle } from '../../../ui/AdsArticle';
+import { LoadingView } from '../../../ui/LoadingView';
+import { RefreshPage } from '../../../ui/RefreshPage';
+import { log } from '../../../utils/log';
+import { buildJogoItem } from './components/MatchCard';
+import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
+import { ChampionshipChooser, TabelaCard } from './components/Tabela';
+import { listRows, type NewsRow } from './newsRows';
+import { APP_VERSION, InterstitialHolder, runStartRules } from './startServices';
+
+export class RequestIndexController extends RequestController {}
+export class InfinitNewsController extends RequestController {}
+export class TabelaController extends RequestController {}
+
+export type IndexApi = Pick<ApiService, 'getHome' | 'getPlusPostsHome'>;
+
+/** The news feed's state and data operations; the view binds to its controllers. */
+export class IndexPageState {
+  news: News[] = [];
+  jogos: JogoDestaque[] = [];
+  camps: Camps[] = [];
+  website: Website = {};
+  readonly appVersion = APP_VERSION;
+  // Loading from the first frame: the first load starts as the page mounts.
+  readonly request = new RequestIndexController(2);
+  readonly infinit = new InfinitNewsController();
+  readonly tabela = new TabelaController();
+  interstitial = new InterstitialHolder();
+  private shown = false;
+  // The cursor of the next-page request in flight: the same one is not sent twice.
+  private pendingCursor: string | undefined;
+
+  constructor(private readonly api: IndexApi) {
+    registry.put(this.request);
+    registry.put(this.infinit);
+    registry.put(this.tabela);
+  }
+
+  private token(): string {
+    return authController.token ?? '';
+  }
+
+  /** First load (and the retry page's action): also starts push, the interstitial and the update check. */
+  getDadosHome = async (): Promise<void> => {
+    log('Buscando Dados Home');
+    this.request.setAndUpdate(2);
+    try {
+      const dados = readDados(await this.api.getHome(this.token()));
+      const website = dados.website ?? {};
+      this.website = website;
+      authController.setWebsite(website);
+      // Started, never awaited: the first content does not wait for push, ads or the update check.
+      initOneSignal(website.onesignalId, () => this.shown);
+      void runStartRules(website, this.interstitial);
+      this.apply(dados.news, dados.jogos?.jogoDestaque, dados.camps);
+    } catch (e) {
+      log('Erro Dados Home', e);
+      this.request.setAndUpdate(1);
+    }
+  };
+
+  /** Pull-to-refresh: the first load without the start services. */
+  getRefreshDadosHome = async (): Promise<void> => {
+    log('Buscando Dados Home');
+    this.request.setAndUpdate(2);
+    try {
+      const dados = readDados(await this.api.getHome(this.token()));
+      this.website = dados.website ?? {};
+      authController.setWebsite(this.website);
+      this.apply(dados.news, dados.jogos?.jogoDestaque, dados.camps);
+    } catch (e) {
+      log('Erro Dados Home', e);
+      this.request.setAndUpdate(1);
+    }
+  };
+
+  private apply(
+    news: News[] | undefined,
+    jogos: JogoDestaque[] | undefined,
+    camps: Camps[] | undefined,
+  ) {
+    this.news = news ?? [];
+    this.jogos = jogos ?? [];
+    this.camps = camps ?? [];
+    this.request.setAndUpdate(0);
+    this.infinit.setAndUpdate(this.news.length);
+  }
+
+  /** The next page of news, appended; a failure changes nothing. */
+  getPlusPost = async (): Promise<void> => {
+    if (this.news.length === 0) return;
+    const lastId = this.news[this.news.length - 1]._id;
+    if (this.pendingCursor !== undefined && this.pendingCursor === lastId) return;
+    this.pendingCursor = lastId;
+    try {
+      const plus = readNewsPlus({ news: await this.api.getPlusPostsHome(lastId, this.token()) });
+      const more = plus.news ?? [];
+      if (more.length > 0) {
+        this.news = [...this.news, ...more];
+        this.infinit.setAndUpdate(this.news.length);
+      }
+    } catch (e) {
+      log('Erro news plus', e);
+    } finally {
+      if (this.pendingCursor === lastId) this.pendingCursor = undefined;
+    }
+  };
+
+  /** The page is on screen: the first load may start. */
+  mount(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.interstitial = new InterstitialHolder();
+    void this.getDadosHome();
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.interstitial.release();
+  }
+}
+
+function NewsRowView({ row, news }: { row: NewsRow; news: News[] }) {
+  if (row.kind === 'empty') return <View style={styles.empty} />;
+  if (row.kind === 'loading') {
+    return (
+      <View style={styles.loadingRow} testID="news-loading-row">
+        <ActivityIndicator color="#000000" />
+      </View>
+    );
+  }
+  return (
+    <View>
+      <NewsCard news={news[row.index]} />
+      {row.ad ? <AdsArticle /> : null}
+    </View>
+  );
+}
+
+function rowKey(row: NewsRow, news: News[]): string {
+  if (row.kind === 'loading') return 'loading';
+  return `${row.index}:${news[row.index]?._id ?? ''}`;
+}
+
+export function IndexPage({ api }: { api?: IndexApi } = {}) {
+  const [page] = useState(() => new IndexPageState(api ?? new ApiService()));
+  const state = useController(page.request);
+  const count = useController(page.infinit);
+  const chosen = useController(page.tabela);
+  const [chooserOpen, setChooserOpen] = useState(false);
+
+  useEffect(() => {
+    page.mount();
+    return () => page.dispose();
+  }, [page]);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => void page.getRefreshDadosHome()}
+      accessibilityLabel="Atualizar notícias"
+    />
+  );
+
+  if (state !== 0) {
+    return (
+      <FlatList
+        data={[]}
+        renderItem={null}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.grow}
+        ListHeaderComponent={
+          state === 1 ? <RefreshPage retry={() => void page.getDadosHome()} /> : <LoadingView />
+        }
+      />
+    );
+  }
+
+  const news = page.news;
+  const shownCount = Math.min(count, news.length);
+  const rows = listRows(shownCount, 2);
+  // Fewer championships than the kept choice: show the last one, keep the choice.
+  const camp =
+    page.camps.length > 0 ? page.camps[Math.min(chosen, page.camps.length - 1)] : undefined;
+
+  const header = (
+    <View>
+      {buildJogoItem(page.jogos)}
+      {news.slice(0, 2).map((n, i) => (
+        <NewsDestaqueCard key={`${i}:${n._id ?? ''}`} news={n} />
+      ))}
+      <AdsArticle />
+      {camp ? <TabelaCard camp={camp} onChooser={() => setChooserOpen(true)} /> : null}
+    </View>
+  );
+
+  return (
+    <>
+      <FlatList
+        testID="index-page"
+        data={rows}
+        keyExtractor={(row) => rowKey(row, news)}
+        renderItem={({ item }) => <NewsRowView row={item} news={news} />}
+        ListHeaderComponent={header}
+        refreshControl={refreshControl}
+        onEndReached={() => void page.getPlusPost()}
+        onEndReachedThreshold={0.05}
+        initialNumToRender={6}
+        windowSize={7}
+      />
+      <ChampionshipChooser
+        visible={chooserOpen}
+        camps={page.camps}
+        onChoose={(i) => {
+          page.tabela.setAndUpdate(i);
+          setChooserOpen(false);
+        }}
+        onClose={() => setChooserOpen(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  empty: { height: 0 },
+  loadingRow: { padding: 10, alignItems: 'center' },
+});

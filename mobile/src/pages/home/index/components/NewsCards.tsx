@@ -1,0 +1,207 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { News } from '../../../../models/home';
+import { _launchURL } from '../../../../platform/linkOpener';
+import { shareText } from '../../../../platform/share';
+import { LikeBtn } from '../../../../ui/LikeBtn';
+
+const loader = require('../../../../../assets/images/loader.gif');
+
+/** The text the share sheet gets for a news item. */
+export function newsShareText(news: News): string {
+  return (news.title ?? '') + '; Confira clicando aqui: ' + (news.url ?? '');
+}
+
+function openComments(news: News) {
+  router.push({ pathname: '/comentarios', params: { id: news._id ?? '', tipo: 'news' } });
+}
+
+function Like({ news }: { news: News }) {
+  return (
+    <LikeBtn
+      id={news._id ?? ''}
+      numLike={news.numLike ?? 0}
+      liked={news.liked ?? false}
+      tipo="news"
+    />
+  );
+}
+
+function CommentButton({ news, chip }: { news: News; chip?: boolean }) {
+  return (
+    <Pressable
+      style={chip ? styles.chip : styles.action}
+      onPress={() => openComments(news)}
+      accessibilityRole="button"
+      accessibilityLabel={`Comentários (${news.numComment ?? 0})`}
+    >
+      <MaterialIcons name="comment" size={20} color={chip ? '#000000' : GREY} />
+      <Text style={chip ? styles.chipText : styles.actionText}>{news.numComment ?? 0}</Text>
+    </Pressable>
+  );
+}
+
+function ShareButton({ news, chip }: { news: News; chip?: boolean }) {
+  return (
+    <Pressable
+      style={chip ? styles.chip : styles.action}
+      onPress={() => void shareText(newsShareText(news))}
+      accessibilityRole="button"
+      accessibilityLabel="Compartilhar"
+    >
+      <MaterialIcons name="share" size={20} color={chip ? '#000000' : GREY} />
+      {/* The share count is not shown. */}
+      <Text style={chip ? styles.chipText : styles.actionText}>0</Text>
+    </Pressable>
+  );
+}
+
+/** A news card of the endless list (items 2 and later). */
+export function NewsCard({ news }: { news: News }) {
+  // Natural height: the picture's own ratio once it is known.
+  const [ratio, setRatio] = useState(16 / 9);
+  const title = news.title ?? '';
+  return (
+    <View style={styles.card} testID="news-card">
+      <Pressable
+        onPress={() => void _launchURL(news.url)}
+        accessibilityRole="link"
+        accessibilityLabel={`Abrir notícia: ${title}`}
+      >
+        <Image
+          source={{ uri: news.cover ?? '' }}
+          placeholder={loader}
+          transition={300}
+          contentFit="cover"
+          style={[styles.cover, { aspectRatio: ratio }]}
+          onLoad={(e) => {
+            const { width, height } = e.source;
+            if (width > 0 && height > 0) setRatio(width / height);
+          }}
+        />
+        <View style={styles.siteChip}>
+          <Text style={styles.siteText}>{news.nomeSite ?? ''}</Text>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={() => void _launchURL(news.url)}
+        accessibilityRole="link"
+        accessibilityLabel={title || 'Abrir notícia'}
+      >
+        <Text style={styles.title}>{title}</Text>
+      </Pressable>
+      <View style={styles.bar}>
+        <Like news={news} />
+        <CommentButton news={news} />
+        <ShareButton news={news} />
+      </View>
+    </View>
+  );
+}
+
+/** A featured news card (items 0 and 1), filled by its picture. */
+export function NewsDestaqueCard({ news }: { news: News }) {
+  const { width } = useWindowDimensions();
+  const title = news.title ?? '';
+  return (
+    <View style={styles.destaque} testID="news-destaque">
+      <Pressable
+        onPress={() => void _launchURL(news.url)}
+        accessibilityRole="link"
+        accessibilityLabel={`Abrir notícia: ${title}`}
+      >
+        <Image
+          source={{ uri: news.cover ?? '' }}
+          placeholder={loader}
+          transition={300}
+          contentFit="cover"
+          style={styles.destaqueCover}
+        />
+      </Pressable>
+      <View style={styles.corner}>
+        <View style={styles.likeHolder}>
+          <Like news={news} />
+        </View>
+        <CommentButton news={news} chip />
+        <ShareButton news={news} chip />
+      </View>
+      <Pressable
+        style={[styles.destaqueTitle, { width: width * 0.9 }]}
+        onPress={() => void _launchURL(news.url)}
+        accessibilityRole="link"
+        accessibilityLabel={title || 'Abrir notícia'}
+      >
+        <Text style={styles.destaqueTitleText}>{title}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const GREY = '#757575';
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    margin: 5,
+    borderRadius: 4,
+    overflow: 'hidden',
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cover: { width: '100%', backgroundColor: '#F1F1F1' },
+  siteChip: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  siteText: { fontWeight: 'bold', fontSize: 13, color: '#000000' },
+  title: { fontSize: 18, fontWeight: '500', color: '#000000', padding: 10 },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    paddingBottom: 8,
+  },
+  action: { flexDirection: 'row', alignItems: 'center', padding: 6 },
+  actionText: { marginLeft: 4, fontSize: 15, color: GREY },
+  destaque: { margin: 5, borderRadius: 4, overflow: 'hidden', height: 220 },
+  destaqueCover: { width: '100%', height: 220, backgroundColor: '#F1F1F1' },
+  corner: { position: 'absolute', top: 8, right: 8, alignItems: 'center' },
+  likeHolder: {
+    width: 60,
+    borderRadius: 30,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    paddingVertical: 6,
+    marginBottom: 6,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginBottom: 6,
+  },
+  chipText: { marginLeft: 4, fontSize: 14, color: '#000000' },
+  destaqueTitle: { position: 'absolute', left: 10, bottom: 10 },
+  destaqueTitleText: {
+    color: '#FFFFFF',
+    fontSize: 19,
+    fontWeight: '600',
+    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowRadius: 4,
+  },
+});

@@ -1,0 +1,246 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Camps, Confrontos, Dadostabela, JogosConfronto } from '../../../../models/home';
+import { _launchURL } from '../../../../platform/linkOpener';
+
+const GREY = '#9E9E9E';
+const DARK_GREY = 'rgba(0,0,0,0.54)';
+const escudo = require('../../../../../assets/images/escudo.png');
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** The rows of a standings table, in the order received. */
+export function _buildListaTabela(entries: Dadostabela[] | undefined) {
+  return (entries ?? []).map((e, i) => (
+    <View key={e.id ?? i}>
+      <View style={styles.row} testID="tabela-row">
+        <View style={styles.teamCell}>
+          <Text style={styles.posicao}>{e.posicaoTimeOpc ?? ''}</Text>
+          <Image
+            source={{ uri: e.logoTime ?? '' }}
+            placeholder={escudo}
+            transition={200}
+            contentFit="contain"
+            style={styles.smallCrest}
+          />
+          <Text style={styles.nomeTime} numberOfLines={1}>
+            {(e.nomeTime ?? '').toUpperCase()}
+          </Text>
+        </View>
+        <View style={styles.numbers}>
+          <Text style={styles.number}>{e.pontosTimeOpc ?? ''}</Text>
+          <Text style={styles.number}>{e.vitoriaTimeOpc ?? ''}</Text>
+          <Text style={styles.number}>{e.derrotaTimeOpc ?? ''}</Text>
+        </View>
+      </View>
+      <Divider />
+    </View>
+  ));
+}
+
+/** The fixtures of one round. */
+export function _buildJogoConfronto(fixtures: JogosConfronto[] | undefined) {
+  return (fixtures ?? []).map((j, i) => (
+    <View key={j.id ?? i} testID="confronto">
+      <Divider />
+      <View style={styles.fixtureLine}>
+        <Text style={styles.fixtureBold}>{j.date ?? ''}</Text>
+        <Text style={styles.fixtureLocal}>{j.local ?? ''}</Text>
+        <Text style={styles.fixtureBold}>{j.horario ?? ''}</Text>
+      </View>
+      <View style={styles.fixtureTeams}>
+        <Text style={styles.fixtureName}>{(j.nomeTime1 ?? '').toUpperCase()}</Text>
+        <Image
+          source={{ uri: j.logoTime1 ?? '' }}
+          placeholder={escudo}
+          transition={200}
+          contentFit="cover"
+          style={styles.fixtureCrest}
+        />
+        <Text style={styles.placar}>{j.placar ?? ''}</Text>
+        <Image
+          source={{ uri: j.logoTime2 ?? '' }}
+          placeholder={escudo}
+          transition={200}
+          contentFit="cover"
+          style={[styles.fixtureCrest, styles.crestAfter]}
+        />
+        <Text style={styles.fixtureName}>{(j.nomeTime2 ?? '').toUpperCase()}</Text>
+      </View>
+    </View>
+  ));
+}
+
+/** A fixtures list, round by round. */
+export function _buildConfrontos(rounds: Confrontos[] | undefined) {
+  return (rounds ?? []).map((r, i) => (
+    <View key={r.id ?? i}>
+      <Text style={styles.fase}>{r.fase ?? ''}</Text>
+      {_buildJogoConfronto(r.jogos)}
+    </View>
+  ));
+}
+
+/**
+ * One championship card: standings when `type` is "tabela", otherwise fixtures. `onChooser`
+ * adds the news feed's list icon that opens the championship chooser.
+ */
+export function TabelaCard({ camp, onChooser }: { camp: Camps; onChooser?: () => void }) {
+  const title = camp.title ?? '';
+  return (
+    <View style={styles.card} testID="camp-card">
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{title}</Text>
+        {onChooser ? (
+          <Pressable
+            onPress={onChooser}
+            accessibilityRole="button"
+            accessibilityLabel="Escolher campeonato"
+            hitSlop={8}
+          >
+            <MaterialIcons name="list" size={21} color={GREY} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.gap15} />
+      {camp.type === 'tabela' ? (
+        <View testID="tabela-standings">
+          <View style={styles.row}>
+            <Text style={[styles.headText, styles.teamCell]}>Times</Text>
+            <View style={styles.numbers}>
+              <Text style={styles.number}>P</Text>
+              <Text style={styles.number}>V</Text>
+              <Text style={styles.number}>D</Text>
+            </View>
+          </View>
+          <Divider />
+          {_buildListaTabela(camp.dadostabela)}
+        </View>
+      ) : (
+        <View testID="tabela-confrontos">
+          {_buildConfrontos(camp.confrotos)}
+          <Divider />
+        </View>
+      )}
+      <Pressable
+        style={styles.fullButton}
+        onPress={() => void _launchURL(camp.linkTabela)}
+        accessibilityRole="link"
+        accessibilityLabel={`Tabela Completa ${title}`.trim()}
+      >
+        <Text style={styles.fullText}>Tabela Completa</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Championship cards, one per championship, without the chooser. */
+export function _buildTabela(camps: Camps[] | undefined) {
+  return (camps ?? []).map((c, i) => <TabelaCard key={c._id ?? i} camp={c} />);
+}
+
+/** The championship chooser: a sheet from the bottom listing every title. */
+export function ChampionshipChooser({
+  visible,
+  camps,
+  onChoose,
+  onClose,
+}: {
+  visible: boolean;
+  camps: Camps[];
+  onChoose: (index: number) => void;
+  onClose: () => void;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Fechar lista de campeonatos"
+      >
+        <View style={styles.sheet}>
+          <ScrollView>
+            {camps.map((c, i) => (
+              <Pressable
+                key={c._id ?? i}
+                style={styles.sheetRow}
+                onPress={() => onChoose(i)}
+                accessibilityRole="button"
+                accessibilityLabel={c.title ?? `Campeonato ${i + 1}`}
+              >
+                <Text style={styles.sheetText}>{c.title ?? ''}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingLeft: 10,
+    paddingTop: 10,
+    paddingRight: 10,
+    paddingBottom: 7,
+    margin: 5,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { fontSize: 21, fontWeight: '600', color: '#000000', flexShrink: 1 },
+  gap15: { height: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  headText: { fontSize: 15, color: GREY },
+  teamCell: { flex: 3, flexDirection: 'row', alignItems: 'center' },
+  numbers: { flex: 2, flexDirection: 'row', justifyContent: 'space-around' },
+  number: { fontSize: 15, color: GREY },
+  posicao: { fontSize: 18, fontWeight: 'bold', color: GREY },
+  smallCrest: { width: 25, height: 25, marginHorizontal: 3 },
+  nomeTime: { fontSize: 18, fontWeight: '500', color: GREY, flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.12)' },
+  fase: { fontSize: 15, color: GREY },
+  fixtureLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: 10,
+    marginBottom: 15,
+  },
+  fixtureBold: { fontSize: 16, fontWeight: 'bold', color: GREY },
+  fixtureLocal: { fontSize: 16, color: GREY, marginHorizontal: 5 },
+  fixtureTeams: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginBottom: 5,
+  },
+  fixtureName: { fontSize: 15, fontWeight: 'bold', color: DARK_GREY },
+  fixtureCrest: { width: 40, height: 40, marginBottom: 8 },
+  crestAfter: { marginLeft: 20 },
+  placar: { fontSize: 21, color: GREY, marginLeft: 20 },
+  fullButton: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: 'rgba(0,0,0,0.12)',
+    borderRadius: 3,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginTop: 8,
+  },
+  fullText: { color: GREY, fontSize: 14 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'flex-end' },
+  sheet: { backgroundColor: '#FFFFFF', maxHeight: '60%', paddingVertical: 8 },
+  sheetRow: { paddingVertical: 14, paddingHorizontal: 16 },
+  sheetText: { fontSize: 16, color: '#000000' },
+});

@@ -1,0 +1,130 @@
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { RequestController, useController } from '../../../controller/RequestController';
+import { registry } from '../../../controller/registry';
+import {
+  readJogo,
+  type JogoDestaque,
+  type ProximosJogos,
+  type UltimosJogos,
+} from '../../../models/jogo';
+import { ApiService } from '../../../services/ApiService';
+import { AdsArticle } from '../../../ui/AdsArticle';
+import { LoadingView } from '../../../ui/LoadingView';
+import { RefreshPage } from '../../../ui/RefreshPage';
+import { log } from '../../../utils/log';
+import {
+  buildJogoDestaque,
+  buildProximosJogos,
+  buildUltimosJogos,
+} from '../index/components/MatchCard';
+
+export class RequestJogosController extends RequestController {}
+
+export type JogosApi = Pick<ApiService, 'getJogos'>;
+
+/** The featured section's title and the live flag, from the first featured match. */
+export function getTitleDestaque(destaque: JogoDestaque[]): { title: string; live: boolean } {
+  const modo = destaque[0]?.modo;
+  if (modo === 'Encerrado') return { title: 'Último Jogo:', live: false };
+  if (modo === 'Ao Vivo') return { title: 'Clique e Acompanhe:', live: true };
+  return { title: 'Próximo Jogo:', live: false };
+}
+
+export class JogosPageState {
+  destaque: JogoDestaque[] = [];
+  ultimos: UltimosJogos[] = [];
+  proximos: ProximosJogos[] = [];
+  live = false;
+  // Loading from the first frame: the first load starts as the page mounts.
+  readonly request = new RequestJogosController(2);
+  private started = false;
+
+  constructor(private readonly api: JogosApi) {
+    registry.put(this.request);
+  }
+
+  mount(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.getDataJogos();
+  }
+
+  /** First load, pull-to-refresh and the retry page's action. */
+  getDataJogos = async (): Promise<void> => {
+    log('Buscando Jogos');
+    this.request.setAndUpdate(2);
+    try {
+      const jogo = readJogo(await this.api.getJogos());
+      this.destaque = jogo.jogoDestaque ?? [];
+      this.ultimos = jogo.ultimosJogos ?? [];
+      this.proximos = jogo.proximosJogos ?? [];
+      this.live = getTitleDestaque(this.destaque).live;
+      this.request.setAndUpdate(0);
+    } catch {
+      this.request.setAndUpdate(1);
+    }
+  };
+}
+
+export function JogosPage({ api }: { api?: JogosApi } = {}) {
+  const [page] = useState(() => new JogosPageState(api ?? new ApiService()));
+  const state = useController(page.request);
+
+  useEffect(() => page.mount(), [page]);
+
+  let content = null;
+  if (state === 0) {
+    const { title, live } = getTitleDestaque(page.destaque);
+    content = (
+      <View testID="jogos-page">
+        <View style={styles.section}>
+          {/* Without a featured match the section shows nothing, not even its title. */}
+          {page.destaque.length > 0 ? (
+            <>
+              <Text style={[styles.title, styles.titleFirst]}>{title}</Text>
+              {buildJogoDestaque(page.destaque, live)}
+            </>
+          ) : null}
+        </View>
+        <View style={styles.ad}>
+          <AdsArticle />
+        </View>
+        <View style={styles.section}>
+          <Text style={styles.title}>Últimos Jogos:</Text>
+          {buildUltimosJogos(page.ultimos)}
+        </View>
+        <View style={styles.section}>
+          <Text style={styles.title}>Próximos Jogos:</Text>
+          {buildProximosJogos(page.proximos)}
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.frame}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void page.getDataJogos()}
+          accessibilityLabel="Atualizar jogos"
+        />
+      }
+    >
+      {content}
+      {state === 2 ? <LoadingView /> : null}
+      {state === 1 ? <RefreshPage retry={() => void page.getDataJogos()} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { padding: 5, flexGrow: 1 },
+  section: { margin: 5 },
+  title: { fontSize: 19, fontWeight: '600', color: '#9E9E9E', marginBottom: 8 },
+  titleFirst: { marginTop: 5 },
+  ad: { marginHorizontal: 7, marginBottom: 5 },
+});

@@ -1,0 +1,226 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { RequestController, useController } from '../../../controller/RequestController';
+import { registry } from '../../../controller/registry';
+import { readVideosApp, type Videos } from '../../../models/videos';
+import { _launchURL } from '../../../platform/linkOpener';
+import { ApiService } from '../../../services/ApiService';
+import { AdsArticle } from '../../../ui/AdsArticle';
+import { LoadingView } from '../../../ui/LoadingView';
+import { RefreshPage } from '../../../ui/RefreshPage';
+import { log } from '../../../utils/log';
+import { listRows, type NewsRow } from '../index/newsRows';
+
+export class RequestVideosController extends RequestController {}
+export class InfinitVideosController extends RequestController {}
+
+export type VideosApi = Pick<ApiService, 'getVideos' | 'getPlusPostsVideos'>;
+
+const loader = require('../../../../assets/images/loader.gif');
+
+export class VideosPageState {
+  videos: Videos[] = [];
+  // Loading from the first frame: the first load starts as the page mounts.
+  readonly request = new RequestVideosController(2);
+  readonly infinit = new InfinitVideosController();
+  private started = false;
+  private pendingCursor: string | undefined;
+
+  constructor(private readonly api: VideosApi) {
+    registry.put(this.request);
+    registry.put(this.infinit);
+  }
+
+  mount(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.getDataVideos();
+  }
+
+  /** First load, pull-to-refresh and the retry page's action. */
+  getDataVideos = async (): Promise<void> => {
+    log('Buscando Vídeos');
+    this.request.setAndUpdate(2);
+    try {
+      const app = readVideosApp({ videos: await this.api.getVideos() });
+      this.videos = app.videos ?? [];
+      this.request.setAndUpdate(0);
+      this.infinit.setAndUpdate(this.videos.length);
+    } catch {
+      this.request.setAndUpdate(1);
+    }
+  };
+
+  /** The next page, appended; a failure changes nothing. */
+  getPlusPost = async (): Promise<void> => {
+    if (this.videos.length === 0) return;
+    const lastId = this.videos[this.videos.length - 1]._id;
+    if (this.pendingCursor !== undefined && this.pendingCursor === lastId) return;
+    this.pendingCursor = lastId;
+    try {
+      const app = readVideosApp({ videos: await this.api.getPlusPostsVideos(lastId) });
+      const more = app.videos ?? [];
+      if (more.length > 0) {
+        this.videos = [...this.videos, ...more];
+        this.request.setAndUpdate(0);
+        this.infinit.setAndUpdate(this.videos.length);
+      }
+    } catch (e) {
+      log('Erro videos plus', e);
+    } finally {
+      if (this.pendingCursor === lastId) this.pendingCursor = undefined;
+    }
+  };
+}
+
+function VideoCard({ video }: { video: Videos }) {
+  const { width } = useWindowDimensions();
+  const title = video.title ?? '';
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => void _launchURL(video.url)}
+      accessibilityRole="link"
+      accessibilityLabel={`Assistir vídeo: ${title}`}
+      testID="video-card"
+    >
+      <Image
+        source={{ uri: video.cover ?? '' }}
+        placeholder={loader}
+        transition={300}
+        contentFit="cover"
+        style={styles.cover}
+      />
+      <Text style={[styles.title, { width: width * 0.9 }]}>{title}</Text>
+      <View style={styles.play} pointerEvents="none">
+        <MaterialIcons name="play-arrow" size={60} color="#000000" />
+      </View>
+      <View style={styles.tempo}>
+        <MaterialIcons name="timer" size={16} color="#FFFFFF" />
+        <Text style={styles.tempoText}>{video.tempo ?? ''}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function VideoRowView({ row, videos }: { row: NewsRow; videos: Videos[] }) {
+  if (row.kind === 'loading') {
+    return (
+      <View style={styles.loadingRow} testID="videos-loading-row">
+        <ActivityIndicator color="#000000" />
+      </View>
+    );
+  }
+  if (row.kind === 'empty') return null;
+  return (
+    <View>
+      <VideoCard video={videos[row.index]} />
+      {row.ad ? (
+        <View style={styles.adGap}>
+          <AdsArticle />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function VideosPage({ api }: { api?: VideosApi } = {}) {
+  const [page] = useState(() => new VideosPageState(api ?? new ApiService()));
+  const state = useController(page.request);
+  const count = useController(page.infinit);
+
+  useEffect(() => page.mount(), [page]);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => void page.getDataVideos()}
+      accessibilityLabel="Atualizar vídeos"
+    />
+  );
+
+  if (state !== 0) {
+    return (
+      <FlatList
+        data={[]}
+        renderItem={null}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.grow}
+        ListHeaderComponent={
+          state === 1 ? <RefreshPage retry={() => void page.getDataVideos()} /> : <LoadingView />
+        }
+      />
+    );
+  }
+
+  const videos = page.videos;
+  const rows = listRows(Math.min(count, videos.length), 0);
+  return (
+    <FlatList
+      testID="videos-page"
+      data={rows}
+      contentContainerStyle={styles.column}
+      keyExtractor={(row) =>
+        row.kind === 'loading' ? 'loading' : `${row.index}:${videos[row.index]?._id ?? ''}`
+      }
+      renderItem={({ item }) => <VideoRowView row={item} videos={videos} />}
+      refreshControl={refreshControl}
+      onEndReached={() => void page.getPlusPost()}
+      onEndReachedThreshold={0.05}
+      initialNumToRender={5}
+      windowSize={7}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  column: { padding: 5 },
+  card: { borderRadius: 4, overflow: 'hidden', marginBottom: 4, height: 220 },
+  cover: { width: '100%', height: 220, backgroundColor: '#F1F1F1' },
+  title: {
+    position: 'absolute',
+    left: 10,
+    top: 10,
+    color: '#FFFFFF',
+    fontSize: 18,
+    fontWeight: '500',
+    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowRadius: 4,
+  },
+  play: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tempo: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#222222',
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  tempoText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', marginLeft: 4 },
+  adGap: { marginBottom: 5 },
+  loadingRow: { margin: 10, alignItems: 'center' },
+});

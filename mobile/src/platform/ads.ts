@@ -1,0 +1,18 @@
+// Ads: ads.native.tsx (react-native-google-mobile-ads); ads.web.tsx keeps the box empty and shows
+// no interstitial. The vendor module must never be reached by the web build.
+import type { ReactElement } from 'react';
+
+export type Interstitial = {
+  /** Starts loading the ad. */
+  load(): void;
+  /** Shows the ad as soon as it has loaded. */
+  show(): void;
+  /** Drops the ad and its listeners. */
+  release(): void;
+};
+
+/** An interstitial for the build's interstitial unit id; its events go to the log. */
+export declare function createInterstitialAd(): Interstitial;
+
+/** One native ad filling its parent; it loads when mounted and is destroyed when unmounted. */
+export declare function NativeAdBlock(): ReactElement | null;

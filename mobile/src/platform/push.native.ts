@@ -1,0 +1,31 @@
+import { OneSignal, type NotificationWillDisplayEvent } from 'react-native-onesignal';
+
+import { log } from '../utils/log';
+
+export function initOneSignal(onesignalId: string | undefined, isShown?: () => boolean): void {
+  if (isShown && !isShown()) return;
+  try {
+    // SDK 5 refuses every other call before initialize. No permission prompt is asked for here.
+    OneSignal.initialize(onesignalId ?? '');
+    log('conected');
+  } catch (e) {
+    log('OneSignal initialize failed', String(e));
+    return;
+  }
+  try {
+    OneSignal.Notifications.addEventListener(
+      'foregroundWillDisplay',
+      (event: NotificationWillDisplayEvent) => {
+        // Not prevented: the SDK shows it as an ordinary system notification while in front.
+        log('OneSignal received', JSON.stringify(event.getNotification().additionalData ?? null));
+      },
+    );
+    OneSignal.Notifications.addEventListener('click', () => undefined);
+  } catch (e) {
+    log('OneSignal handlers failed', String(e));
+  }
+  Promise.resolve()
+    .then(() => OneSignal.User.pushSubscription.getIdAsync())
+    .then((id) => log('OneSignal push user id', String(id)))
+    .catch((e: unknown) => log('OneSignal subscription failed', String(e)));
+}

@@ -1,0 +1,65 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+const DARK_GREY = 'rgba(0,0,0,0.54)';
+// Roboto is Android's own face; iOS has no such family and keeps its system font.
+const ROBOTO = Platform.select({
+  android: 'Roboto',
+  web: 'Roboto, sans-serif',
+  default: undefined,
+});
+
+/** The retry page: "Atualizar" runs the retry action of the page that shows it, nothing else. */
+export function RefreshPage({ retry }: { retry: () => void }) {
+  return updatepage(retry);
+}
+
+function updatepage(retry: () => void) {
+  return (
+    <View style={styles.column} testID="refresh-page">
+      <MaterialIcons name="network-check" size={50} color={DARK_GREY} />
+      <View style={styles.gap} />
+      <Text style={styles.title}>Ops! Algo deu errado.</Text>
+      <View style={styles.gap} />
+      <Text style={styles.text}>
+        Verifique se você está conectado há internet, caso esteja conectado, entre em contato com o
+        suporte e resolveremos o problema !!!
+      </Text>
+      <View style={styles.gap} />
+      <Pressable
+        style={styles.button}
+        onPress={() => retry()}
+        accessibilityRole="button"
+        accessibilityLabel="Atualizar"
+      >
+        <MaterialIcons name="refresh" size={16} color="#FFFFFF" />
+        <View style={styles.buttonGap} />
+        <Text style={styles.buttonText}>Atualizar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  gap: { height: 20 },
+  title: {
+    textAlign: 'center',
+    fontFamily: ROBOTO,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: DARK_GREY,
+  },
+  text: { fontFamily: ROBOTO, fontSize: 16, color: DARK_GREY },
+  button: {
+    width: 150,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonGap: { width: 10 },
+  buttonText: { fontFamily: ROBOTO, fontSize: 16, fontWeight: 'bold', color: '#FFFFFF' },
+});
