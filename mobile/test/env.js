@@ -17,6 +17,17 @@ class Env extends Base {
     ]) {
       if (globalThis[k]) this.global[k] = globalThis[k];
     }
+    // The preset's setup installs expo/fetch over these; test/setup.ts puts Node's back from here.
+    this.global.__nodeWeb = {
+      fetch: globalThis.fetch,
+      Request: globalThis.Request,
+      Response: globalThis.Response,
+      Headers: globalThis.Headers,
+      FormData: globalThis.FormData,
+      Blob: globalThis.Blob,
+      AbortController: globalThis.AbortController,
+      AbortSignal: globalThis.AbortSignal,
+    };
   }
   exportConditions() {
     return [...super.exportConditions(), 'node'];

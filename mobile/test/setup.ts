@@ -57,3 +57,10 @@ jest.mock('react-native-google-mobile-ads', () => {
     TestIds: { NATIVE: 'test-native', INTERSTITIAL: 'test-interstitial' },
   };
 });
+
+// jest-expo's preset setup replaces fetch and its classes with expo/fetch (no network); tests that
+// talk to a real local server need Node's own, kept by test/env.js.
+const nodeWeb = (globalThis as { __nodeWeb?: Record<string, unknown> }).__nodeWeb ?? {};
+for (const [k, v] of Object.entries(nodeWeb)) {
+  if (v) Object.defineProperty(globalThis, k, { value: v, writable: true, configurable: true });
+}

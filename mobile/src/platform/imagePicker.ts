@@ -1,0 +1,37 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+/** A picture picked from the gallery, resized and saved as JPEG. */
+export type PickedFile = { uri: string; name: string; width?: number; height?: number };
+
+let counter = 0;
+
+function jpegName(original: string | null | undefined): string {
+  const base = (original ?? '').replace(/\.[^./]*$/, '').replace(/[^\w-]/g, '');
+  counter += 1;
+  return `${base || `foto-${Date.now()}-${counter}`}.jpg`;
+}
+
+/**
+ * Opens the gallery (a file input on the web); the picked picture is scaled down to `maxWidth`
+ * when wider and saved as JPEG. Resolves null when the user cancels.
+ */
+export async function pickImage({ maxWidth }: { maxWidth: number }): Promise<PickedFile | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsEditing: false,
+    quality: 1,
+  });
+  if (result.canceled || !result.assets?.length) return null;
+  const asset = result.assets[0];
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (asset.width > maxWidth) context.resize({ width: maxWidth });
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
+  return {
+    uri: saved.uri,
+    name: jpegName(asset.fileName),
+    width: saved.width,
+    height: saved.height,
+  };
+}
