@@ -37,6 +37,8 @@ module.exports = {
       rootDir: '<rootDir>/server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/**/*.test.ts'],
+      // fastify's inject needs cookie@2, which ships as ESM only.
+      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',

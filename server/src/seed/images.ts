@@ -28,20 +28,19 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 type RGBA = [number, number, number, number];
+type Painter = (x: number, y: number, px: Uint8Array, o: number) => void;
 
 /** An RGBA PNG whose pixels come from `pixel(x, y)`. */
 export function png(width: number, height: number, pixel: (x: number, y: number) => RGBA): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
+  return encode(width, height, (x, y, px, o) => px.set(pixel(x, y), o));
+}
+
+function encode(width: number, height: number, paint: Painter): Buffer {
+  const raw = new Uint8Array((width * 4 + 1) * height);
   let o = 0;
   for (let y = 0; y < height; y++) {
     raw[o++] = 0;
-    for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = pixel(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
-      raw[o++] = a;
-    }
+    for (let x = 0; x < width; x++, o += 4) paint(x, y, raw, o);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -51,7 +50,7 @@ export function png(width: number, height: number, pixel: (x: number, y: number)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 6 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -65,16 +64,21 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-const mix = (a: number[], b: number[], t: number) =>
-  a.map((v, i) => Math.round(v + (b[i] - v) * t));
+function put(px: Uint8Array, o: number, r: number, g: number, b: number, a = 255): void {
+  px[o] = r;
+  px[o + 1] = g;
+  px[o + 2] = b;
+  px[o + 3] = a;
+}
 
 function avatar(hue: number): Buffer {
-  const bg = hsl(hue, 0.55, 0.55);
-  const fg = hsl(hue, 0.3, 0.9);
-  return png(96, 96, (x, y) => {
+  const [br, bg, bb] = hsl(hue, 0.55, 0.55);
+  const [fr, fg, fb] = hsl(hue, 0.3, 0.9);
+  return encode(96, 96, (x, y, px, o) => {
     const head = (x - 48) ** 2 + (y - 36) ** 2 < 18 ** 2;
     const body = ((x - 48) / 32) ** 2 + ((y - 96) / 34) ** 2 < 1;
-    return [...(head || body ? fg : bg), 255] as RGBA;
+    if (head || body) put(px, o, fr, fg, fb);
+    else put(px, o, br, bg, bb);
   });
 }
 
@@ -84,31 +88,42 @@ function banner(hue: number, w: number, h: number, motif: 'stripes' | 'play' | '
   const cx = w / 2;
   const cy = h / 2;
   const r = h / 5;
-  return png(w, h, (x, y) => {
-    let c = mix(c1, c2, (x + y) / (w + h));
-    if (motif === 'stripes' && Math.floor((x + y) / 24) % 2 === 0)
-      c = mix(c, [255, 255, 255], 0.08);
-    if (motif === 'play') {
+  return encode(w, h, (x, y, px, o) => {
+    const t = (x + y) / (w + h);
+    let cr = c1[0] + (c2[0] - c1[0]) * t;
+    let cg = c1[1] + (c2[1] - c1[1]) * t;
+    let cb = c1[2] + (c2[2] - c1[2]) * t;
+    if (motif === 'stripes' && Math.floor((x + y) / 24) % 2 === 0) {
+      cr += (255 - cr) * 0.08;
+      cg += (255 - cg) * 0.08;
+      cb += (255 - cb) * 0.08;
+    } else if (motif === 'play') {
+      const d2 = (x - cx) ** 2 + (y - cy) ** 2;
+      if (d2 < (r * 1.4) ** 2) {
+        cr *= 0.55;
+        cg *= 0.55;
+        cb *= 0.55;
+      }
       const dx = x - cx + r / 3;
-      const dy = Math.abs(y - cy);
-      if ((x - cx) ** 2 + (y - cy) ** 2 < (r * 1.4) ** 2) c = mix(c, [0, 0, 0], 0.45);
-      if (dx > 0 && dx < r && dy < (r - dx) * 0.6) c = [255, 255, 255];
+      if (dx > 0 && dx < r && Math.abs(y - cy) < (r - dx) * 0.6) cr = cg = cb = 255;
+    } else if (motif === 'ball' && (x - cx) ** 2 + (y - cy) ** 2 < r ** 2) {
+      cr = cg = cb = Math.floor(x / 12 + y / 12) % 2 ? 250 : 40;
     }
-    if (motif === 'ball' && (x - cx) ** 2 + (y - cy) ** 2 < r ** 2) {
-      c = Math.floor(x / 12 + y / 12) % 2 ? [250, 250, 250] : [40, 40, 40];
-    }
-    return [...c, 255] as RGBA;
+    put(px, o, cr, cg, cb);
   });
 }
 
 function crest(hue1: number, hue2: number): Buffer {
   const a = hsl(hue1, 0.7, 0.45);
   const b = hsl(hue2, 0.7, 0.5);
-  return png(64, 64, (x, y) => {
+  return encode(64, 64, (x, y, px, o) => {
     const d = (x - 31.5) ** 2 + (y - 31.5) ** 2;
-    if (d > 31 ** 2) return [0, 0, 0, 0];
-    if (d > 27 ** 2) return [250, 250, 250, 255];
-    return [...(x < 32 ? a : b), 255] as RGBA;
+    if (d > 31 ** 2) put(px, o, 0, 0, 0, 0);
+    else if (d > 27 ** 2) put(px, o, 250, 250, 250);
+    else {
+      const c = x < 32 ? a : b;
+      put(px, o, c[0], c[1], c[2]);
+    }
   });
 }
 
@@ -123,13 +138,13 @@ export function drawSeedPicture(name: string): Buffer {
     case 'avatar':
       return avatar(h1);
     case 'cover':
-      return banner(h1, 640, 200, 'stripes');
+      return banner(h1, 480, 150, 'stripes');
     case 'news':
-      return banner(h1, 480, 270, 'stripes');
+      return banner(h1, 320, 180, 'stripes');
     case 'video':
-      return banner(h1, 480, 270, 'play');
+      return banner(h1, 320, 180, 'play');
     case 'post':
-      return banner(h1, 600, 400, 'ball');
+      return banner(h1, 400, 266, 'ball');
     case 'logo':
       return crest(h1, (h1 + 180) % 360);
     case 'crest':

@@ -56,12 +56,18 @@ export type SeedAccounts = { name: string; email: string; _id: string }[];
 export async function loadScenario(
   store: Store,
   name: string,
-  o: { clubId: string; uploadsDir: string; password: string; scryptLogN: number },
+  o: {
+    clubId: string;
+    uploadsDir: string;
+    password: string;
+    scryptLogN: number;
+    pictures?: boolean;
+  },
 ): Promise<SeedAccounts> {
   const build = SCENARIOS[name];
   if (!build) throw new Error(`unknown scenario ${name}`);
   const seed = build(o.clubId);
-  writeSeedPictures(seed, o.uploadsDir);
+  if (o.pictures !== false) writeSeedPictures(seed, o.uploadsDir);
   const hash = await demoHash(o.password, o.scryptLogN);
   const userIds = new Map(seed.users.map((u, i) => [u.key, seedId(ID_KIND.user, i + 1)]));
   const uid = (key: string) => {

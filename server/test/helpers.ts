@@ -1,0 +1,145 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Table } from '../../mobile/src/models/record';
+import { buildApp, type App } from '../src/app';
+import { TABLES } from '../src/db/schema';
+import { loadScenario } from '../src/seed/loader';
+import { DEMO_CLUB_ID, defaultSettings, type Settings } from '../src/settings';
+
+export const CLUB = DEMO_CLUB_ID;
+export const PASSWORD = 'senha-de-teste-1';
+
+export type TestApp = App & {
+  dir: string;
+  /** Signs in a seeded member and answers the token. */
+  login(email: string, password?: string): Promise<string>;
+  get(url: string): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  post(
+    url: string,
+    body: unknown,
+  ): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  close(): Promise<void>;
+};
+
+/** A server over a fresh database in a temporary folder, loaded with a scenario. */
+export async function testApp(
+  scenario: string | null = 'demo',
+  overrides: (s: Settings) => void = () => {},
+  opts: { pictures?: boolean } = {},
+): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmao-server-'));
+  const settings = defaultSettings();
+  settings.dataDir = dir;
+  settings.scryptLogN = 10; // the default cost would make every registration take a third of a second
+  settings.demoPassword = PASSWORD;
+  settings.rate.perAddress = 10000;
+  settings.rate.loginFailuresPerAccount = 10000;
+  settings.rate.registerPerAccount = 10000;
+  overrides(settings);
+  const built = await buildApp(settings);
+  if (scenario) {
+    await loadScenario(built.ctx.store, scenario, {
+      clubId: settings.clubId,
+      uploadsDir: built.ctx.uploadsDir,
+      password: PASSWORD,
+      scryptLogN: settings.scryptLogN,
+      pictures: opts.pictures ?? false,
+    });
+  }
+  const wrap = (res: { statusCode: number; body: string; headers: Record<string, unknown> }) => ({
+    status: res.statusCode,
+    json: res.body ? JSON.parse(res.body) : undefined,
+    headers: res.headers,
+  });
+  const t: TestApp = {
+    ...built,
+    dir,
+    async login(email, password = PASSWORD) {
+      const res = await t.post('/api/users/login', { password, email });
+      if (res.status !== 200) throw new Error(`login of ${email} answered ${res.status}`);
+      return res.json.token;
+    },
+    async get(url) {
+      return wrap(await built.app.inject({ method: 'GET', url }));
+    },
+    async post(url, body) {
+      return wrap(
+        await built.app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          payload: JSON.stringify(body),
+        }),
+      );
+    },
+    async close() {
+      await built.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
+
+/** Every table's rows, to tell that a refused request changed nothing. */
+export function snapshot(app: App): Record<string, unknown[]> {
+  const out: Record<string, unknown[]> = {};
+  for (const t of TABLES) out[t] = app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all();
+  return out;
+}
+
+type FormPart =
+  { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
+
+/** A multipart/form-data body with the parts in the given order. */
+export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----velmao' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    if ('filename' in p) {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`,
+        ),
+        p.data,
+        Buffer.from('\r\n'),
+      );
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`,
+        ),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+// Keys the server leaves out on purpose: never a password or the app's own copy of the token;
+// "enquetePost" only on polls.
+const MAY_BE_ABSENT = new Set(['password', 'token', 'enquetePost']);
+
+/**
+ * Readers ignore unknown keys, so a misspelt key would read as absent without an error: check that
+ * every key of the record's table is in the answer (null counts as present).
+ */
+export function missingKeys(t: Table<any>, json: unknown, at = t.name): string[] {
+  if (Array.isArray(json)) return json.flatMap((j, i) => missingKeys(t, j, `${at}[${i}]`));
+  if (!json || typeof json !== 'object') return [`${at} is not an object`];
+  const obj = json as Record<string, unknown>;
+  const out: string[] = [];
+  for (const [key, kind] of Object.entries(t.fields)) {
+    if (!(key in obj)) {
+      if (!MAY_BE_ABSENT.has(key)) out.push(`${at}.${key}`);
+      continue;
+    }
+    if (typeof kind === 'object' && obj[key] !== null) {
+      out.push(...missingKeys((kind as { table: Table<any> }).table, obj[key], `${at}.${key}`));
+    }
+  }
+  return out;
+}
