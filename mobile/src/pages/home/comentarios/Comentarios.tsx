@@ -1,10 +1,274 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { router, Stack } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { authController, useUser } from '../../../controller/AuthController';
+import { registry } from '../../../controller/registry';
+import { RequestController, useController } from '../../../controller/RequestController';
+import { type Comments, readComments, readCommentsApp } from '../../../models/comments';
+import { ApiService, localTimestamp } from '../../../services/ApiService';
+import {
+  type ContentKind,
+  removeComment as sendRemoveComment,
+  saveComment,
+} from '../../../services/endpoints';
+import { alertDialog } from '../../../ui/AlertUser';
+import { Avatar } from '../../../ui/Avatar';
+import { LikeBtnComment } from '../../../ui/LikeBtnComment';
+import { log } from '../../../utils/log';
 
-export function Comentarios(_props: { id: string; tipo: string }) {
+/** 1 loading (start value), 0 shown, 3 sending a comment, 5 deleting one. */
+export class RequestComentariosController extends RequestController {}
+
+const LOADING = 1;
+const SENDING = 3;
+const DELETING = 5;
+
+/** The comments of a news article ("news") or a group post ("grupo"). */
+export function Comentarios({
+  id,
+  tipo,
+  api: given,
+}: {
+  id: string;
+  tipo: string;
+  api?: ApiService;
+}) {
+  // Only the two known kinds may pick a path.
+  const kind: ContentKind = tipo === 'grupo' ? 'grupo' : 'news';
+  const [request] = useState(() => {
+    const c = new RequestComentariosController(LOADING);
+    registry.put(c);
+    return c;
+  });
+  const [api] = useState(() => given ?? new ApiService());
+  const state = useController(request);
+  const user = useUser();
+  const [comments, setCommentsState] = useState<Comments[]>([]);
+  const commentsRef = useRef<Comments[]>([]);
+  const [text, setText] = useState('');
+
+  const setComments = useCallback((next: Comments[]) => {
+    commentsRef.current = next;
+    setCommentsState(next);
+  }, []);
+
+  const loadingRequest = useCallback((value: number) => request.setAndUpdate(value), [request]);
+
+  const getComments = useCallback(() => {
+    log(id);
+    loadingRequest(LOADING);
+    api.comentarios(id, authController.token ?? '').then(
+      (answer) => {
+        setComments(readCommentsApp({ comments: answer }).comments ?? []);
+        loadingRequest(0);
+      },
+      (e: unknown) => {
+        // A failed load reads as an item without comments.
+        log(e);
+        loadingRequest(0);
+      },
+    );
+  }, [api, id, loadingRequest, setComments]);
+
+  useEffect(() => {
+    getComments();
+  }, [getComments]);
+
+  const saveMsg = () => {
+    const member = authController.user;
+    if (!member) {
+      alertDialog('Criar Conta', 'Você precisa Criar uma Conta para Escrever um Comentario !');
+      return;
+    }
+    const typed = text;
+    loadingRequest(SENDING);
+    saveComment(api, kind, member._id, id, typed, authController.token)
+      .then((answer) => {
+        const stored = readComments(answer);
+        loadingRequest(0);
+        setComments([
+          {
+            _id: stored._id,
+            photoUser: member.photoUser,
+            nameUser: member.name,
+            idPost: id,
+            idUser: member._id,
+            comment: typed,
+            dateComment: localTimestamp(),
+            numLike: 0,
+            liked: false,
+          },
+          ...commentsRef.current,
+        ]);
+        setText('');
+      })
+      .catch((e: unknown) => {
+        // The text stays in the field so the member can send it again.
+        log(e);
+        loadingRequest(0);
+      });
+  };
+
+  const removeComment = (idComment: string, idPost: string | undefined) => {
+    loadingRequest(DELETING);
+    sendRemoveComment(api, kind, idComment, idPost, authController.token).then(
+      () => {
+        loadingRequest(0);
+        setComments(commentsRef.current.filter((c) => c._id !== idComment));
+      },
+      (e: unknown) => {
+        log(e);
+        loadingRequest(0);
+      },
+    );
+  };
+
+  const onSend = () => {
+    if (text === '') {
+      alertDialog('Escreva Algo...', 'Digite uma mensagem para que seja enviada !');
+      return;
+    }
+    saveMsg();
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-      <Text>Comentarios</Text>
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <Stack.Screen
+        options={{
+          title: 'Comentários',
+          headerShown: true,
+          headerStyle: { backgroundColor: '#000000' },
+          headerTintColor: '#FFFFFF',
+        }}
+      />
+      {state === LOADING ? (
+        <ActivityIndicator style={styles.loading} color="#000000" accessibilityLabel="Carregando" />
+      ) : (
+        <FlatList
+          style={styles.body}
+          contentContainerStyle={styles.block}
+          data={comments}
+          keyExtractor={(c, i) => (c._id ? `comment-${c._id}` : `comment-at-${i}`)}
+          renderItem={({ item }) => (
+            <CommentRow
+              comment={item}
+              canDelete={
+                !!user && user._id !== undefined && String(item.idUser) === String(user._id)
+              }
+              onDelete={() => removeComment(item._id ?? '', item.idPost)}
+            />
+          )}
+          ListEmptyComponent={<Text style={styles.empty}>Seja o Primeiro a Comentar</Text>}
+        />
+      )}
+      <View style={styles.inputBar}>
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          placeholder="Digite Algo..."
+          placeholderTextColor="#9E9E9E"
+          accessibilityLabel="Comentário"
+        />
+        {state === SENDING ? (
+          <ActivityIndicator style={styles.send} color="#000000" accessibilityLabel="Enviando" />
+        ) : (
+          <Pressable
+            style={styles.send}
+            onPress={onSend}
+            accessibilityRole="button"
+            accessibilityLabel="Enviar comentário"
+          >
+            <MaterialIcons name="send" size={24} color="#000000" />
+          </Pressable>
+        )}
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+function CommentRow({
+  comment,
+  canDelete,
+  onDelete,
+}: {
+  comment: Comments;
+  canDelete: boolean;
+  onDelete: () => void;
+}) {
+  return (
+    <View style={styles.row} testID="comment-row">
+      <Pressable
+        onPress={() => router.push(`/usuario/${encodeURIComponent(comment.idUser ?? '')}`)}
+        accessibilityRole="button"
+        accessibilityLabel={`Perfil de ${comment.nameUser ?? 'usuário'}`}
+      >
+        <Avatar image={comment.photoUser || placeholderAvatar} radius={20} border={0} />
+      </Pressable>
+      <View style={styles.column}>
+        <View style={styles.bubble}>
+          <Text style={styles.name}>{comment.nameUser ?? ''}</Text>
+          <Text style={styles.comment}>{comment.comment ?? ''}</Text>
+        </View>
+        <LikeBtnComment
+          id={comment._id ?? ''}
+          numLike={comment.numLike ?? 0}
+          liked={comment.liked ?? false}
+        />
+      </View>
+      {canDelete ? (
+        <Pressable
+          style={styles.delete}
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel="Excluir comentário"
+        >
+          <MaterialIcons name="close" size={17} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
+
+const placeholderAvatar = require('../../../../assets/images/userDefault.jpg');
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { marginTop: 20 },
+  body: { flex: 1 },
+  // Room under the last comment so the input bar never hides it.
+  block: { paddingBottom: 45 },
+  empty: { textAlign: 'center', fontSize: 16, color: '#3a3a3a', marginTop: 20 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
+  column: { maxWidth: 200, marginLeft: 8 },
+  bubble: { backgroundColor: '#EEEEEE', borderRadius: 12, padding: 10, marginBottom: 4 },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  comment: { fontSize: 16, color: '#000000' },
+  delete: { marginLeft: 8, backgroundColor: '#8B0000', borderRadius: 6, padding: 4 },
+  inputBar: {
+    height: 50,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 0.5,
+    borderTopColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  input: { flex: 1, fontSize: 15, color: '#757575', marginHorizontal: 8, borderWidth: 0 },
+  send: { padding: 6, width: 36, alignItems: 'center' },
+});

@@ -1,10 +1,289 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-import type { TabController } from '../tabController';
-export function GrupoPage(_props: { tabController: TabController }) {
+import { authController, useUser } from '../../../controller/AuthController';
+import { registry } from '../../../controller/registry';
+import { RequestController, useController } from '../../../controller/RequestController';
+import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
+import { ApiService } from '../../../services/ApiService';
+import { AdsArticle } from '../../../ui/AdsArticle';
+import { Avatar } from '../../../ui/Avatar';
+import { LoadingView } from '../../../ui/LoadingView';
+import { RefreshPage } from '../../../ui/RefreshPage';
+import { log } from '../../../utils/log';
+import { TAB_PERFIL, type TabController } from '../tabController';
+import { PostCard } from './components/PostCard';
+import { FEED_OUTDATED, RequestUpdateFeedController } from './RequestUpdateFeedController';
+
+export { textoRecebido } from './textoRecebido';
+
+/** 0 idle, 1 load failed, 2 loading, 5 loading more, 8 a vote was counted, 30 removing a post. */
+export class RequestGrupoController extends RequestController {}
+
+const FAILED = 1;
+const LOADING = 2;
+const LOADING_MORE = 5;
+const REMOVING = 30;
+/** An ad block follows every this many cards. */
+const CARDS_PER_AD = 4;
+
+export type FeedRow = { kind: 'post'; key: string; post: Grupo } | { kind: 'ad'; key: string };
+
+/** The feed's rows: the posts in order, with an ad block after every fourth card. */
+export function buildAllPosts(posts: readonly Grupo[]): FeedRow[] {
+  const rows: FeedRow[] = [];
+  const seen = new Set<string>();
+  let counter = 0;
+  let ads = 0;
+  posts.forEach((post, i) => {
+    if (counter === CARDS_PER_AD) counter = 0;
+    counter++;
+    // A card keeps its row across deletes and appends; a repeated id falls back to its place.
+    let key = `post-${post._id ?? ''}`;
+    if (seen.has(key)) key = `${key}-${i}`;
+    seen.add(key);
+    rows.push({ kind: 'post', key, post });
+    // Ads are keyed by their place so each keeps its ad while its row lives.
+    if (counter === CARDS_PER_AD) rows.push({ kind: 'ad', key: `ad-${++ads}` });
+  });
+  return rows;
+}
+
+function postsOf(answer: unknown): Grupo[] {
+  return readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
+}
+
+/** The community tab: the create-post card and the group's posts, paged by the last post's id. */
+export function GrupoPage({
+  tabController,
+  api: given,
+}: {
+  tabController: TabController;
+  api?: ApiService;
+}) {
+  const [request] = useState(() => {
+    const c = new RequestGrupoController();
+    registry.put(c);
+    return c;
+  });
+  // The composers find the flag in the registry, so the feed watches the one stored there.
+  const [updateFeed] = useState(() => registry.put(new RequestUpdateFeedController()));
+  const [api] = useState(() => given ?? new ApiService());
+  const [posts, setPostsState] = useState<Grupo[]>([]);
+  const postsRef = useRef<Grupo[]>([]);
+  const pending = useRef(new Set<string>());
+  const state = useController(request);
+  const flag = useController(updateFeed);
+
+  const setPosts = useCallback((next: Grupo[]) => {
+    postsRef.current = next;
+    setPostsState(next);
+  }, []);
+
+  const getDataGrupo = useCallback(() => {
+    request.setAndUpdate(LOADING);
+    api.getGrupo(authController.token ?? '').then(
+      (answer) => {
+        setPosts(postsOf(answer));
+        request.setAndUpdate(0);
+      },
+      (e: unknown) => {
+        log(e);
+        request.setAndUpdate(FAILED);
+      },
+    );
+  }, [api, request, setPosts]);
+
+  const getPlusPost = useCallback(() => {
+    const list = postsRef.current;
+    if (list.length === 0) return;
+    const cursor = list[list.length - 1]._id ?? '';
+    // The end is reached many times while one page is on its way: ask once per cursor.
+    if (pending.current.has(cursor)) return;
+    pending.current.add(cursor);
+    request.setAndUpdate(LOADING_MORE);
+    api.getPlusPostsGrupo(cursor, authController.token ?? '').then(
+      (answer) => {
+        pending.current.delete(cursor);
+        const more = postsOf(answer);
+        if (more.length > 0) setPosts([...postsRef.current, ...more]);
+        request.setAndUpdate(0);
+      },
+      (e: unknown) => {
+        pending.current.delete(cursor);
+        log(e);
+      },
+    );
+  }, [api, request, setPosts]);
+
+  const removeItem = useCallback(
+    (index: number) => {
+      request.setAndUpdate(REMOVING);
+      setPosts(postsRef.current.filter((_, i) => i !== index));
+      request.setAndUpdate(0);
+    },
+    [request, setPosts],
+  );
+
+  const onDeleted = useCallback(
+    (id: string) => {
+      const index = postsRef.current.findIndex((p) => p._id === id);
+      if (index >= 0) removeItem(index);
+    },
+    [removeItem],
+  );
+
+  useEffect(() => {
+    getDataGrupo();
+  }, [getDataGrupo]);
+
+  // A composer has published: the feed reloads as soon as it lays out again.
+  useEffect(() => {
+    if (flag === FEED_OUTDATED) {
+      updateFeed.setAndUpdate(0);
+      getDataGrupo();
+    }
+  }, [flag, updateFeed, getDataGrupo]);
+
+  const rows = useMemo(() => buildAllPosts(posts), [posts]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: FeedRow }) =>
+      item.kind === 'ad' ? (
+        <AdsArticle />
+      ) : (
+        <PostCard
+          post={item.post}
+          variant="grupo"
+          request={request}
+          tabController={tabController}
+          onDeleted={onDeleted}
+          api={api}
+        />
+      ),
+    [request, tabController, onDeleted, api],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-      <Text>GrupoPage</Text>
+    <FlatList
+      style={styles.page}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        posts.length > 0 ? <CardCreatePost tabController={tabController} /> : null
+      }
+      ListFooterComponent={
+        <>
+          {state === LOADING ? <LoadingView /> : null}
+          {state === FAILED ? <RefreshPage retry={getDataGrupo} /> : null}
+          {state === LOADING_MORE ? (
+            <ActivityIndicator
+              style={styles.more}
+              color="#000000"
+              accessibilityLabel="Carregando"
+            />
+          ) : null}
+        </>
+      }
+      onEndReached={getPlusPost}
+      onEndReachedThreshold={0.05}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={getDataGrupo} />}
+      testID="grupo-feed"
+    />
+  );
+}
+
+/** The card at the top of the feed that opens the composers (guests go to "Perfil"). */
+function CardCreatePost({ tabController }: { tabController: TabController }) {
+  const user = useUser();
+  const toPerfil = () => tabController.animateTo(TAB_PERFIL);
+  const open = (path: '/postar/texto' | '/postar/foto' | '/postar/enquete') => () => {
+    if (user) router.push(path);
+    else toPerfil();
+  };
+  return (
+    <View style={styles.createCard}>
+      <View style={styles.createRow}>
+        <Pressable onPress={toPerfil} accessibilityRole="button" accessibilityLabel="Meu perfil">
+          <Avatar image={user?.photoUser || placeholderAvatar} radius={25} border={0} />
+        </Pressable>
+        <Pressable
+          style={styles.share}
+          onPress={open('/postar/texto')}
+          accessibilityRole="button"
+          accessibilityLabel="Escrever uma postagem"
+        >
+          <Text style={styles.shareText}>O Que Deseja Compartilhar?</Text>
+        </Pressable>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          style={styles.button}
+          onPress={open('/postar/foto')}
+          accessibilityRole="button"
+          accessibilityLabel="Postar uma foto"
+        >
+          <MaterialIcons name="photo-camera" size={22} color="#3a3a3a" />
+          <Text style={styles.buttonText}>Foto</Text>
+        </Pressable>
+        <Pressable
+          style={styles.button}
+          onPress={open('/postar/enquete')}
+          accessibilityRole="button"
+          accessibilityLabel="Criar uma enquete"
+        >
+          <MaterialIcons name="insert-chart" size={22} color="#3a3a3a" />
+          <Text style={styles.buttonText}>Enquete</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+const placeholderAvatar = require('../../../../assets/images/userDefault.jpg');
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F1F1F1' },
+  more: { marginVertical: 16, alignSelf: 'center' },
+  createCard: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    margin: 6,
+    padding: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  createRow: { flexDirection: 'row', alignItems: 'center' },
+  share: {
+    flex: 1,
+    marginLeft: 10,
+    backgroundColor: '#EEEEEE',
+    borderRadius: 25,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  shareText: { color: '#757575', fontSize: 16 },
+  buttons: { flexDirection: 'row', marginTop: 10 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+  },
+  buttonText: { marginLeft: 6, fontSize: 16, color: '#3a3a3a' },
+});

@@ -36,6 +36,8 @@ export type PostCardProps = {
   request?: RequestController;
   /** The home tabs (feed only): a tap on one's own picture goes to "Perfil". */
   tabController?: TabController;
+  /** The page's API client; a card makes its own without one. */
+  api?: ApiService;
 };
 
 type Option = EnquetePost | NonNullable<Postagens['enquetePost']>[number];
@@ -45,12 +47,19 @@ const transparent = {
 };
 
 /** One group post: header, text, picture, poll and the like, comment and option buttons. */
-export function PostCard({ post, variant, onDeleted, request, tabController }: PostCardProps) {
+export function PostCard({
+  post,
+  variant,
+  onDeleted,
+  request,
+  tabController,
+  api: given,
+}: PostCardProps) {
   const user = useUser();
   const [own] = useState(() => new RequestController());
   const controller = request ?? own;
   const requestValue = useController(controller);
-  const [api] = useState(() => new ApiService());
+  const [api] = useState(() => given ?? new ApiService());
   const [sheetOpen, setSheetOpen] = useState(false);
   // Votes change the record in place; this makes the card draw the new counts.
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,10 +1,116 @@
-import { Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
 
+import { authController } from '../../../../controller/AuthController';
+import { registry } from '../../../../controller/registry';
+import { RequestController, useController } from '../../../../controller/RequestController';
+import { pickImage, type PickedFile } from '../../../../platform/imagePicker';
+import { ApiService } from '../../../../services/ApiService';
+import { log } from '../../../../utils/log';
+import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
+import { commonEnding } from './commonEnding';
+import { ComposerFrame, OutlinedButton, PostarButton } from './ComposerFrame';
+import { useExclusiveSend } from './useExclusiveSend';
 
-export function PostCover(_props: object) {
+/** 0 the picker is open, 1 a picture was chosen, 5 the picker closed without one. */
+export class RequestCoverController extends RequestController {}
+
+const CHOSEN = 1;
+const CANCELLED = 5;
+
+/** The picture post composer: the gallery opens with the screen. */
+export function PostCover({
+  api: given,
+  pick = pickImage,
+}: { api?: ApiService; pick?: typeof pickImage } = {}) {
+  const [api] = useState(() => given ?? new ApiService());
+  const [updateFeed] = useState(() => registry.find(RequestUpdateFeedController));
+  const [request] = useState(() => {
+    const c = new RequestCoverController();
+    registry.put(c);
+    return c;
+  });
+  const state = useController(request);
+  const [caption, setCaption] = useState('');
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const { sending, exclusive } = useExclusiveSend();
+  const opened = useRef(false);
+
+  const getImage = () => {
+    request.setAndUpdate(0);
+    pick({ maxWidth: 600 }).then(
+      (picked) => {
+        if (!picked) {
+          request.setAndUpdate(CANCELLED);
+          return;
+        }
+        setFile(picked);
+        request.setAndUpdate(CHOSEN);
+      },
+      (e: unknown) => {
+        log(e);
+        request.setAndUpdate(CANCELLED);
+      },
+    );
+  };
+
+  useEffect(() => {
+    // Once per screen, also when a development render runs effects twice.
+    if (opened.current) return;
+    opened.current = true;
+    getImage();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const postar = () => {
+    if (!file) return;
+    exclusive(() =>
+      api
+        .uploadImageGrupo(
+          '/upload/post',
+          file,
+          'image/jpeg',
+          authController.token,
+          authController.user?._id,
+          caption,
+        )
+        .then(
+          (answer) => commonEnding(answer, updateFeed),
+          (e: unknown) => log(e),
+        ),
+    );
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-      <Text>PostCover</Text>
-    </View>
+    <ComposerFrame>
+      <TextInput
+        style={styles.field}
+        value={caption}
+        onChangeText={setCaption}
+        placeholder="Escreva Algo..."
+        placeholderTextColor="#9E9E9E"
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+        accessibilityLabel="Legenda da foto"
+      />
+      {file && state === CHOSEN ? (
+        <Image
+          source={{ uri: file.uri }}
+          contentFit="contain"
+          style={styles.preview}
+          accessibilityLabel="Foto escolhida"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      {!file ? <OutlinedButton label="Escolher Imagem" icon="image" onPress={getImage} /> : null}
+      <PostarButton sending={sending} onPress={postar} />
+    </ComposerFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  field: { fontSize: 21, minHeight: 40, maxHeight: 3 * 29, color: '#000000', padding: 0 },
+  preview: { width: '100%', height: 200, borderRadius: 6, marginTop: 10 },
+});

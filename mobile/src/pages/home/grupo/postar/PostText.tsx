@@ -1,10 +1,56 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
 
+import { authController } from '../../../../controller/AuthController';
+import { registry } from '../../../../controller/registry';
+import { ApiService } from '../../../../services/ApiService';
+import { sendTextPost } from '../../../../services/endpoints';
+import { alertDialog } from '../../../../ui/AlertUser';
+import { log } from '../../../../utils/log';
+import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
+import { commonEnding } from './commonEnding';
+import { ComposerFrame, PostarButton } from './ComposerFrame';
+import { useExclusiveSend } from './useExclusiveSend';
 
-export function PostText(_props: object) {
+/** The text post composer. */
+export function PostText({ api: given }: { api?: ApiService } = {}) {
+  const [api] = useState(() => given ?? new ApiService());
+  const [updateFeed] = useState(() => registry.find(RequestUpdateFeedController));
+  const [text, setText] = useState('');
+  const { sending, exclusive } = useExclusiveSend();
+
+  const sendPost = () => {
+    if (text === '') {
+      alertDialog('Escreva Algo', 'Você precisa escrever algo para continuar !');
+      return;
+    }
+    exclusive(() =>
+      sendTextPost(api, text, authController.token).then(
+        (answer) => commonEnding(answer, updateFeed),
+        (e: unknown) => log(e),
+      ),
+    );
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-      <Text>PostText</Text>
-    </View>
+    <ComposerFrame>
+      <TextInput
+        style={styles.field}
+        value={text}
+        onChangeText={setText}
+        placeholder="Escreva Algo..."
+        placeholderTextColor="#9E9E9E"
+        multiline
+        numberOfLines={8}
+        textAlignVertical="top"
+        accessibilityLabel="Texto da postagem"
+      />
+      <PostarButton sending={sending} onPress={sendPost} />
+    </ComposerFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  // Up to eight lines show before the field scrolls.
+  field: { fontSize: 22, minHeight: 60, maxHeight: 8 * 30, color: '#000000', padding: 0 },
+});
