@@ -15,7 +15,8 @@ export type Received = {
   parts?: Part[];
 };
 
-export type Reply = { status?: number; contentType?: string; body?: string } | 'hang';
+export type Reply =
+  { status?: number; contentType?: string; body?: string; delayMs?: number } | 'hang';
 
 function parseQuery(raw: string): [string, string | null][] {
   if (raw === '') return [];
@@ -83,10 +84,14 @@ export class ScriptedServer {
           this.hanging.push(res);
           return;
         }
-        res.writeHead(reply.status ?? 200, {
-          'content-type': reply.contentType ?? 'application/json; charset=utf-8',
-        });
-        res.end(reply.body ?? '');
+        const answer = () => {
+          res.writeHead(reply.status ?? 200, {
+            'content-type': reply.contentType ?? 'application/json; charset=utf-8',
+          });
+          res.end(reply.body ?? '');
+        };
+        if (reply.delayMs) setTimeout(answer, reply.delayMs);
+        else answer();
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));

@@ -1,0 +1,40 @@
+import { useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+/** The theme name; "dark" selects the dark variant of a colour. Nothing changes it or stores it. */
+export class ThemeController {
+  themeName = '';
+  private readonly listeners = new Set<Listener>();
+
+  /** Completes at once; the start screen waits for it. */
+  async getTheme(): Promise<void> {}
+
+  /** The dark colour when the theme is "dark", else the light one. */
+  getColor<T>(dark: T, light: T): T {
+    return this.themeName === 'dark' ? dark : light;
+  }
+
+  setThemeName(name: string): void {
+    this.themeName = name;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+export const themeController = new ThemeController();
+
+/** Re-renders when the theme name changes. */
+export function useThemeName(controller: ThemeController = themeController): string {
+  return useSyncExternalStore(
+    controller.subscribe,
+    () => controller.themeName,
+    () => controller.themeName,
+  );
+}
