@@ -59,10 +59,16 @@ try {
   await load(standIn.origin + HOME, WARMUP);
   const bare = summary(await load(floor.origin + HOME, DURATION));
   const app = summary(await load(standIn.origin + HOME, DURATION));
+  // A guest's home answer comes from the server's cache; a member's also looks up his likes.
+  const token = await standIn.signIn();
+  const memberUrl = `${standIn.origin}/api/dados/${CLUB_ID}?token=${encodeURIComponent(token)}&type=ajax`;
+  await load(memberUrl, WARMUP);
+  const member = summary(await load(memberUrl, DURATION));
 
   for (const [name, s] of [
     ['bare Fastify route', bare],
-    ['stand-in GET /dados', app],
+    ['stand-in, guest', app],
+    ['stand-in, member', member],
   ]) {
     console.log(
       `${name.padEnd(20)} ${fmt(s.rps, 0)} req/s  p99 ${s.p99} ms  errors ${s.errors}  ` +
@@ -74,6 +80,9 @@ try {
     { name: 'errors', value: app.errors, target: '== 0', last: true },
     { name: 'p99 ms', value: app.p99, target: '>= 0', info: true, last: true },
     { name: 'bare p99 ms', value: bare.p99, target: '>= 0', info: true },
+    { name: 'member rps / bare', value: member.rps / bare.rps, target: '>= 0.5', info: true },
+    { name: 'member errors', value: member.errors, target: '== 0', info: true },
+    { name: 'member p99 ms', value: member.p99, target: '>= 0', info: true },
   ]);
 } finally {
   await floor?.stop();

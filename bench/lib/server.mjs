@@ -1,5 +1,6 @@
 // Starts the stand-in backend (or any node script) as a child on a free port and stops it again.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -79,9 +80,14 @@ export async function startChild(script, { env = {}, probePath = '/', tsx = true
  */
 export async function startStandIn({ webDir, testRoutes = false } = {}) {
   const work = mkdtempSync(path.join(tmpdir(), 'velmao-bench-'));
+  const demoPassword = randomBytes(12).toString('base64url');
   const env = {
     DATA_DIR: path.join(work, 'data'),
     NODE_ENV: 'production',
+    // A password of our own keeps the server from printing a generated one into our output.
+    DEMO_PASSWORD: demoPassword,
+    // Seeding hashes the demo passwords; no benchmark signs in, so a cheap cost is enough.
+    SCRYPT_LOG_N: '12',
     ...(webDir ? { WEB_DIR: webDir } : {}),
     ...(testRoutes ? { ENABLE_TEST_ROUTES: '1' } : {}),
   };
@@ -97,6 +103,19 @@ export async function startStandIn({ webDir, testRoutes = false } = {}) {
   }
   return {
     ...server,
+    /** Signs a demo member in; resolves to the session token (never print it). */
+    async signIn(email = 'ana@velmao.app') {
+      const res = await fetch(`${server.origin}/api/users/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ password: demoPassword, email }),
+      });
+      const body = await res.json().catch(() => null);
+      if (!res.ok || typeof body?.token !== 'string') {
+        throw new Error(`signing ${email} in answered ${res.status}`);
+      }
+      return body.token;
+    },
     /** Loads a named scenario (needs testRoutes). */
     async reset(scenario) {
       const res = await fetch(`${server.origin}/api/__test/reset`, {
