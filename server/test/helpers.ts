@@ -84,7 +84,13 @@ export async function testApp(
 /** Every table's rows, to tell that a refused request changed nothing. */
 export function snapshot(app: App): Record<string, unknown[]> {
   const out: Record<string, unknown[]> = {};
-  for (const t of TABLES) out[t] = app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all();
+  for (const t of TABLES) {
+    out[t] = app.db
+      .prepare(`SELECT * FROM ${t}`)
+      .all()
+      .map((r) => JSON.stringify(r))
+      .sort();
+  }
   return out;
 }
 

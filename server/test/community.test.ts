@@ -1,0 +1,323 @@
+import { CLUB, testApp, type TestApp } from './helpers';
+
+let t: TestApp;
+let ana: string;
+let anaToken: string;
+let brunoToken: string;
+
+beforeEach(async () => {
+  t = await testApp('demo');
+  ana = t.ctx.store.userByEmail('ana@velmao.app')!.id;
+  anaToken = await t.login('ana@velmao.app');
+  brunoToken = await t.login('bruno@velmao.app');
+});
+afterEach(() => t.close());
+
+const one = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as { id: string };
+
+type LikeCase = {
+  kind: string;
+  like: (id: string, token: string) => Promise<{ status: number }>;
+  pick: () => string;
+  /** The item as the member sees it: [count, liked]. */
+  seen: (id: string, token: string) => Promise<[number, boolean]>;
+};
+
+const likeCases: LikeCase[] = [
+  {
+    kind: 'news',
+    pick: () =>
+      one('SELECT id FROM news WHERE id NOT IN (SELECT news_id FROM news_likes) ORDER BY seq DESC')
+        .id,
+    like: (id, token) => t.post('/api/news/like', { idPost: id, idUser: ana, token }),
+    seen: async (id, token) => {
+      const n = (await t.get(`/api/dados/${CLUB}?token=${token}&type=ajax`)).json.news.find(
+        (x: any) => x._id === id,
+      );
+      return [n.numLike, n.liked];
+    },
+  },
+  {
+    kind: 'group post',
+    pick: () =>
+      one('SELECT id FROM posts WHERE id NOT IN (SELECT post_id FROM post_likes) ORDER BY seq DESC')
+        .id,
+    like: (id, token) => t.post('/api/grupo/like', { idPost: id, idUser: ana, token }),
+    seen: async (id, token) => {
+      const p = (await t.get(`/api/grupo/posts/${CLUB}?token=${token}&type=ajax`)).json.find(
+        (x: any) => x._id === id,
+      );
+      return [p.nunLike, p.liked];
+    },
+  },
+  {
+    kind: 'chat message',
+    pick: () =>
+      one('SELECT id FROM messages WHERE id NOT IN (SELECT message_id FROM message_likes)').id,
+    like: (id, token) => t.post('/api/message/like', { idComment: id, idUser: ana, token }),
+    seen: async (id, token) => {
+      const m = (await t.get(`/api/message/${CLUB}?token=${token}&type=ajax`)).json.find(
+        (x: any) => x._id === id,
+      );
+      return [m.numLikes, m.liked];
+    },
+  },
+  {
+    kind: 'comment',
+    pick: () =>
+      one(
+        "SELECT id FROM comments WHERE kind = 'news' AND id NOT IN (SELECT comment_id FROM comment_likes)",
+      ).id,
+    like: (id, token) => t.post('/api/comments/like', { idPost: id, idUser: ana, token }),
+    seen: async (id, token) => {
+      const postId = t.ctx.store.commentById(id)!.post_id;
+      const c = (await t.get(`/api/comments/${postId}?token=${token}&type=ajax`)).json.find(
+        (x: any) => x._id === id,
+      );
+      return [c.numLike, c.liked];
+    },
+  },
+];
+
+it.each(likeCases)(
+  'a like on a $kind toggles for the member only',
+  async ({ pick, like, seen }) => {
+    const id = pick();
+    const [count, liked] = await seen(id, anaToken);
+    expect(liked).toBe(false);
+    expect((await like(id, anaToken)).status).toBe(200);
+    expect(await seen(id, anaToken)).toEqual([count + 1, true]);
+    expect(await seen(id, brunoToken)).toEqual([count + 1, false]);
+    expect(await seen(id, '')).toEqual([count + 1, false]);
+    await like(id, anaToken);
+    expect(await seen(id, anaToken)).toEqual([count, false]);
+  },
+);
+
+it('a like on something that does not exist answers 404', async () => {
+  const res = await t.post('/api/news/like', {
+    idPost: 'f'.repeat(24),
+    idUser: ana,
+    token: anaToken,
+  });
+  expect(res.status).toBe(404);
+});
+
+describe('poll votes', () => {
+  const poll = () => one('SELECT id FROM posts WHERE is_poll = 1 ORDER BY seq').id;
+  const seenPoll = async (id: string, token: string) =>
+    (await t.get(`/api/grupo/posts/${CLUB}?token=${token}&type=ajax`)).json.find(
+      (p: any) => p._id === id,
+    );
+
+  it('adds one to the option and to the total, each time, with or without a token', async () => {
+    const id = poll();
+    const before = await seenPoll(id, '');
+    await t.post('/api/grupo/enquete/votar', { idEscolhida: 1, id });
+    await t.post('/api/grupo/enquete/votar', { idEscolhida: 1, id });
+    const after = await seenPoll(id, '');
+    expect(after.totalVotosEnquete).toBe(before.totalVotosEnquete + 2);
+    expect(after.enquetePost.map((o: any) => o.votos)).toEqual(
+      before.enquetePost.map((o: any) => o.votos + (o.id === 1 ? 2 : 0)),
+    );
+  });
+
+  it('records the choice of a member who sends his token', async () => {
+    const id = poll();
+    expect((await seenPoll(id, brunoToken)).voted).toBe(false);
+    await t.post('/api/grupo/enquete/votar', { idEscolhida: 2, id, token: brunoToken });
+    const seen = await seenPoll(id, brunoToken);
+    expect(seen.voted).toBe(true);
+    expect(seen.enquetePost.map((o: any) => o.voted)).toEqual([false, false, true]);
+    expect(
+      (await seenPoll(id, anaToken)).enquetePost.every((o: any) => !o.voted || o.id === 0),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['an option the poll lacks', () => ({ idEscolhida: 9, id: poll() })],
+    [
+      'a post without a poll',
+      () => ({ idEscolhida: 0, id: one('SELECT id FROM posts WHERE is_poll = 0').id }),
+    ],
+    ['an unknown post', () => ({ idEscolhida: 0, id: '0'.repeat(24) })],
+  ])('on %s answers 404 and counts nothing', async (_name, body) => {
+    const totals = () => t.db.prepare('SELECT SUM(total_votos) AS s FROM posts').get();
+    const before = totals();
+    expect((await t.post('/api/grupo/enquete/votar', body())).status).toBe(404);
+    expect(totals()).toEqual(before);
+  });
+
+  it('a new poll starts at zero votes whatever the text says', async () => {
+    const enquete = JSON.stringify([
+      { id: 0, titleOpc: 'Sim', votos: 500 },
+      { id: 1, titleOpc: 'Não', votos: 0 },
+    ]);
+    const res = await t.post('/api/grupo/enquete', {
+      titleEnquete: 'Vamos ganhar?',
+      date: '2026-12-19 10:00:00.000',
+      enquete,
+      token: anaToken,
+      numberIdEnquete: 42,
+      idTime: CLUB,
+    });
+    expect(res.json).toEqual({ post: true, message: expect.any(String) });
+    const [first] = (await t.get(`/api/grupo/posts/${CLUB}?token=&type=ajax`)).json;
+    expect(first).toMatchObject({
+      titleEnquete: 'Vamos ganhar?',
+      numberIdEnquete: '42',
+      totalVotosEnquete: 0,
+    });
+    expect(first.enquetePost).toEqual([
+      { id: 0, titleOpc: 'Sim', votos: 0, voted: false },
+      { id: 1, titleOpc: 'Não', votos: 0, voted: false },
+    ]);
+  });
+
+  it.each([
+    ['not JSON'],
+    ['[]'],
+    [JSON.stringify([{ id: 0, titleOpc: 'só uma' }])],
+    [JSON.stringify([{ id: 'a' }, { id: 1 }])],
+  ])('a poll whose options read %s is refused', async (enquete) => {
+    const res = await t.post('/api/grupo/enquete', {
+      titleEnquete: 'x',
+      date: 'd',
+      enquete,
+      token: anaToken,
+      numberIdEnquete: 1,
+      idTime: CLUB,
+    });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('posts and comments', () => {
+  it('a new text post comes first in the feed and in the author’s profile', async () => {
+    await t.post('/api/grupo/texto', {
+      date: '2026-12-19 11:00:00.000',
+      idTime: CLUB,
+      textPost: 'Bom dia!',
+      token: anaToken,
+    });
+    const [feed] = (await t.get(`/api/grupo/posts/${CLUB}?token=&type=ajax`)).json;
+    expect(feed).toMatchObject({
+      textPost: 'Bom dia!',
+      idUserPost: ana,
+      date: '2026-12-19 11:00:00.000',
+      coverPost: '',
+    });
+    expect(feed.enquetePost).toBeUndefined();
+    const [mine] = (await t.get(`/api/users/mydata?token=${anaToken}&type=ajax`)).json;
+    expect(mine._id).toBe(feed._id);
+  });
+
+  it('the author deletes a post, and its comments go with it', async () => {
+    const post = one(
+      "SELECT p.id FROM posts p WHERE EXISTS (SELECT 1 FROM comments c WHERE c.post_id = p.id AND c.kind = 'grupo')",
+    );
+    const owner = t.ctx.store.postById(post.id)!.user_id;
+    const email = t.ctx.store.userById(owner)!.email;
+    const token = await t.login(email);
+    expect((await t.post('/api/grupo/delete', { token, idPost: post.id })).status).toBe(200);
+    expect(t.ctx.store.postById(post.id)).toBeUndefined();
+    expect(
+      t.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(post.id),
+    ).toEqual({ n: 0 });
+    const feed = (await t.get(`/api/grupo/posts/${CLUB}?token=&type=ajax`)).json;
+    expect(feed.some((p: any) => p._id === post.id)).toBe(false);
+  });
+
+  it('a comment counts on its news item until its author deletes it', async () => {
+    const newsId = one('SELECT id FROM news ORDER BY seq DESC LIMIT 1').id;
+    const count = async () =>
+      (await t.get(`/api/dados/${CLUB}?token=&type=ajax`)).json.news.find(
+        (n: any) => n._id === newsId,
+      ).numComment;
+    const before = await count();
+    const c = await t.post('/api/comments/news', {
+      idUser: ana,
+      idPost: newsId,
+      comment: 'Boa!',
+      dateComment: '2026-12-19 10:00:00.000',
+      token: anaToken,
+    });
+    expect(await count()).toBe(before + 1);
+    const list = (await t.get(`/api/comments/${newsId}?token=&type=ajax`)).json;
+    expect(list.at(-1)._id).toBe(c.json._id);
+    const del = await t.post('/api/comments/delete/news/', {
+      idCommnet: c.json._id,
+      idPost: newsId,
+      token: anaToken,
+    });
+    expect(del.status).toBe(200);
+    expect(await count()).toBe(before);
+  });
+
+  it('a comment on a news id sent as a group post is refused', async () => {
+    const newsId = one('SELECT id FROM news LIMIT 1').id;
+    const res = await t.post('/api/comments/grupo', {
+      idUser: ana,
+      idPost: newsId,
+      comment: 'x',
+      dateComment: 'd',
+      token: anaToken,
+    });
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('chat', () => {
+  it('a sent message is the last one of the room and carries its author', async () => {
+    const sent = await t.post('/api/message', {
+      idUserCadastrado: ana,
+      idTime: CLUB,
+      message: 'Oi!',
+      token: anaToken,
+    });
+    const room = (await t.get(`/api/message/${CLUB}?token=&type=ajax`)).json;
+    expect(room.at(-1)).toMatchObject({
+      _id: sent.json._id,
+      message: 'Oi!',
+      nameCadastrado: 'Ana Souza',
+      idUserCadastrado: ana,
+    });
+  });
+
+  it('a message of blanks is refused', async () => {
+    const res = await t.post('/api/message', {
+      idUserCadastrado: ana,
+      idTime: CLUB,
+      message: '   ',
+      token: anaToken,
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('the room holds the newest 200 messages, oldest first', async () => {
+    const big = await testApp('chat250');
+    try {
+      const room = (await big.get(`/api/message/${CLUB}?token=&type=ajax`)).json;
+      expect(room).toHaveLength(200);
+      expect(room[0].message).toBe('Mensagem 51');
+      expect(room.at(-1).message).toBe('Mensagem 250');
+    } finally {
+      await big.close();
+    }
+  });
+});
+
+it('registering twice with one address answers log false and keeps one account', async () => {
+  const body = { name: 'Zé', whatsapp: '', password: 'senha-boa-123', email: 'ze@exemplo.com' };
+  expect((await t.post('/api/users/register', body)).json.dados.log).toBe(true);
+  const again = await t.post('/api/users/register', {
+    ...body,
+    email: 'ZE@exemplo.com',
+    name: 'Outro',
+  });
+  expect(again.status).toBe(200);
+  expect(again.json).toEqual({ dados: { log: false } });
+  expect(
+    t.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'ze@exemplo.com'").get(),
+  ).toEqual({ n: 1 });
+});
