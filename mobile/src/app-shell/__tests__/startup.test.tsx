@@ -1,0 +1,99 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { ScriptedServer } from '../../services/__tests__/scriptedServer';
+
+const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+let server: ScriptedServer;
+let l: Loaded;
+
+type Loaded = {
+  auth: typeof import('../../controller/AuthController').authController;
+  registry: typeof import('../../controller/registry').registry;
+  RootLayout: typeof import('../../app/_layout').default;
+  Index: typeof import('../../app/index').default;
+  logLines: typeof import('../../utils/log').logLines;
+  HomeProbe: () => React.JSX.Element;
+};
+
+beforeAll(async () => {
+  server = new ScriptedServer();
+  const base = await server.start();
+  // The session's own client reads the origin from the settings when its modules first load.
+  process.env.EXPO_PUBLIC_API_ORIGIN = base.replace(/\/api$/, '');
+  const { authController, useUser } = require('../../controller/AuthController');
+  const HomeProbe = () => {
+    const user = useUser();
+    return <Text>{user ? `home: ${user.name}` : 'home: convidado'}</Text>;
+  };
+  l = {
+    auth: authController,
+    registry: require('../../controller/registry').registry,
+    RootLayout: require('../../app/_layout').default,
+    Index: require('../../app/index').default,
+    logLines: require('../../utils/log').logLines,
+    HomeProbe,
+  };
+});
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_API_ORIGIN;
+  await server.stop();
+});
+
+beforeEach(async () => {
+  // Each case is a fresh process start.
+  l.registry.clear();
+  l.auth.setDataUser(undefined);
+  l.auth.setToken(undefined);
+  secure.clear();
+  await AsyncStorage.clear();
+  server.received = [];
+});
+
+function routes() {
+  return { _layout: l.RootLayout, index: l.Index, 'home/index': l.HomeProbe };
+}
+
+describe('start-up', () => {
+  it('without stored credentials sends nothing and opens /home as a guest', async () => {
+    renderRouter(routes(), { initialUrl: '/' });
+    expect(await screen.findByText('home: convidado')).toBeTruthy();
+    expect(screen).toHavePathname('/home');
+    expect(server.received).toHaveLength(0);
+    expect(l.logLines()).toContain('load auth controller');
+  });
+
+  it('with stored credentials signs in twice and shows /home already signed in', async () => {
+    secure.set('email', 'ana@x.br');
+    secure.set('password', 'segredo');
+    server.reply = () => ({
+      body: JSON.stringify({
+        token: 't1',
+        dados: { log: true, userData: { email: 'ana@x.br', name: 'Ana' } },
+      }),
+      delayMs: 30,
+    });
+    renderRouter(routes(), { initialUrl: '/' });
+    expect(screen.getByTestId('start-screen')).toBeTruthy();
+    expect(await screen.findByText('home: Ana')).toBeTruthy();
+    expect(server.received.filter((r) => r.path === '/api/users/login')).toHaveLength(2);
+    expect(l.auth.token).toBe('t1');
+  });
+
+  it.each([
+    ['a refused sign-in', { status: 401, body: '{"message":"senha"}' }],
+    ['a malformed answer', { body: '{"token":"t1"}' }],
+    ['an answer that is not JSON', { contentType: 'text/html', body: '<html>' }],
+  ])('after %s it continues as a guest', async (_name, reply) => {
+    secure.set('email', 'ana@x.br');
+    secure.set('password', 'segredo');
+    server.reply = () => reply;
+    renderRouter(routes(), { initialUrl: '/' });
+    expect(await screen.findByText('home: convidado')).toBeTruthy();
+  });
+});

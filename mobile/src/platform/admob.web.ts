@@ -1,0 +1,2 @@
+/** No ads on the web. */
+export function initializeAdMob(): void {}
