@@ -26,8 +26,15 @@ jest.mock('react-native-onesignal', () => ({
     initialize: jest.fn(),
     Debug: { setLogLevel: jest.fn() },
     Notifications: { requestPermission: jest.fn(async () => true), addEventListener: jest.fn() },
+    User: { pushSubscription: { getIdAsync: jest.fn(async () => 'push-user-1') } },
   },
   LogLevel: { Verbose: 6 },
+}));
+
+// The in-app browser tab: tests read what was opened.
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+  dismissBrowser: jest.fn(),
 }));
 
 jest.mock('react-native-google-mobile-ads', () => {

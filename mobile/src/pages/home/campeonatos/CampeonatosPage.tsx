@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { RequestController, useController } from '../../../controller/RequestController';
+import { RequestController } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import { readCampeonatosApp, type Camps } from '../../../models/camps';
 import { ApiService } from '../../../services/ApiService';
@@ -9,6 +9,7 @@ import { AdsArticle } from '../../../ui/AdsArticle';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
 import { log } from '../../../utils/log';
+import { useRequestValue } from '../index/useRequestValue';
 import { TabelaCard } from '../index/components/Tabela';
 
 export class RequestCampeonatosController extends RequestController {}
@@ -65,7 +66,7 @@ function _buidCamps(camps: Camps[]) {
 
 export function CampeonatosPage({ api }: { api?: CampeonatosApi } = {}) {
   const [page] = useState(() => new CampeonatosPageState(api ?? new ApiService()));
-  const state = useController(page.request);
+  const state = useRequestValue(page.request);
 
   useEffect(() => page.mount(), [page]);
 

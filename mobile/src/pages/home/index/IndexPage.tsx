@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { authController } from '../../../controller/AuthController';
-import { RequestController, useController } from '../../../controller/RequestController';
+import { RequestController } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import {
   readDados,
@@ -22,6 +22,7 @@ import { buildJogoItem } from './components/MatchCard';
 import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
 import { ChampionshipChooser, TabelaCard } from './components/Tabela';
 import { listRows, type NewsRow } from './newsRows';
+import { useRequestValue } from './useRequestValue';
 import { APP_VERSION, InterstitialHolder, runStartRules } from './startServices';
 
 export class RequestIndexController extends RequestController {}
@@ -160,9 +161,9 @@ function rowKey(row: NewsRow, news: News[]): string {
 
 export function IndexPage({ api }: { api?: IndexApi } = {}) {
   const [page] = useState(() => new IndexPageState(api ?? new ApiService()));
-  const state = useController(page.request);
-  const count = useController(page.infinit);
-  const chosen = useController(page.tabela);
+  const state = useRequestValue(page.request);
+  const count = useRequestValue(page.infinit);
+  const chosen = useRequestValue(page.tabela);
   const [chooserOpen, setChooserOpen] = useState(false);
 
   useEffect(() => {
@@ -221,7 +222,7 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
         refreshControl={refreshControl}
         onEndReached={() => void page.getPlusPost()}
         onEndReachedThreshold={0.05}
-        initialNumToRender={6}
+        initialNumToRender={10}
         windowSize={7}
       />
       <ChampionshipChooser

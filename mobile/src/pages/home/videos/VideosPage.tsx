@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { RequestController, useController } from '../../../controller/RequestController';
+import { RequestController } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import { readVideosApp, type Videos } from '../../../models/videos';
 import { _launchURL } from '../../../platform/linkOpener';
@@ -21,6 +21,7 @@ import { AdsArticle } from '../../../ui/AdsArticle';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
 import { log } from '../../../utils/log';
+import { useRequestValue } from '../index/useRequestValue';
 import { listRows, type NewsRow } from '../index/newsRows';
 
 export class RequestVideosController extends RequestController {}
@@ -138,8 +139,8 @@ function VideoRowView({ row, videos }: { row: NewsRow; videos: Videos[] }) {
 
 export function VideosPage({ api }: { api?: VideosApi } = {}) {
   const [page] = useState(() => new VideosPageState(api ?? new ApiService()));
-  const state = useController(page.request);
-  const count = useController(page.infinit);
+  const state = useRequestValue(page.request);
+  const count = useRequestValue(page.infinit);
 
   useEffect(() => page.mount(), [page]);
 

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JogoDestaque, ResumeTime1 } from '../../../../models/home';
 import { _launchURL } from '../../../../platform/linkOpener';
@@ -98,21 +98,35 @@ function Crest({ uri }: { uri: string | undefined }) {
 }
 
 function LiveRow() {
-  // An indeterminate bar: a segment sliding along the track.
+  // An indeterminate bar: a segment sliding along the track, driven natively where possible.
   const [progress] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(0);
   useEffect(() => {
+    if (width === 0) return;
     const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: 1400, useNativeDriver: false }),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();
-  }, [progress]);
-  const left = progress.interpolate({ inputRange: [0, 1], outputRange: ['-40%', '100%'] });
+  }, [progress, width]);
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-0.4 * width, width],
+  });
   return (
     <View style={styles.live} testID="live-row">
       <Text style={styles.liveText}>Clique e Acompanhe Ao Vivo</Text>
-      <View style={styles.track} accessibilityRole="progressbar">
-        <Animated.View style={[styles.bar, { left }]} />
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      >
+        <Animated.View style={[styles.bar, { transform: [{ translateX }] }]} />
       </View>
     </View>
   );
@@ -285,7 +299,14 @@ const styles = StyleSheet.create({
   live: { marginVertical: 10 },
   liveText: { fontSize: 15, fontWeight: '300', color: GREY, marginBottom: 4 },
   track: { height: 4, backgroundColor: '#DDDDDD', overflow: 'hidden' },
-  bar: { position: 'absolute', top: 0, bottom: 0, width: '40%', backgroundColor: '#000000' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: '40%',
+    backgroundColor: '#000000',
+  },
   resume: { flexDirection: 'row' },
   resumeColumn: { flex: 1 },
   resumeLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },

@@ -1,0 +1,323 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Slot, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { OneSignal } from 'react-native-onesignal';
+import { Share, Text } from 'react-native';
+
+import { authController } from '../../../../controller/AuthController';
+import { registry } from '../../../../controller/registry';
+import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
+import { IndexPage, type IndexApi } from '../IndexPage';
+
+type Call = { method: 'getHome' | 'getPlusPostsHome'; lastId?: string; token: string | undefined };
+
+function news(i: number) {
+  return {
+    _id: `n${i}`,
+    title: `Notícia ${i}`,
+    url: `https://exemplo.com.br/noticia-${i}`,
+    cover: '',
+    nomeSite: 'Site',
+    numLike: i,
+    numComment: 10 + i,
+    liked: false,
+  };
+}
+
+const newsList = (from: number, to: number) =>
+  Array.from({ length: to - from }, (_, k) => news(from + k));
+
+function camp(title: string) {
+  return { _id: title, title, type: 'tabela', linkTabela: '', dadostabela: [], confrotos: [] };
+}
+
+function home(count: number, extra: Record<string, unknown> = {}) {
+  return {
+    website: { linkApp: 'https://loja.exemplo/app', versionApp: '16.0.3', mostrarAnuncio: false },
+    jogos: { jogoDestaque: [{ _id: 'j1', modo: 'Agendado', nometime1abrev: 'vel' }] },
+    news: newsList(0, count),
+    camps: [camp('Estadual'), camp('Copa'), camp('Série D')],
+    ...extra,
+  };
+}
+
+type Answer = unknown | Error | Promise<unknown>;
+
+/** A fake client: answers are taken in turn per method; every call is recorded. */
+function fakeApi(answers: { home?: Answer[]; plus?: Answer[] }): IndexApi & { calls: Call[] } {
+  const homeAnswers = [...(answers.home ?? [])];
+  const plusAnswers = [...(answers.plus ?? [])];
+  const take = async (list: Answer[]) => {
+    const a = list.length > 1 ? list.shift() : list[0];
+    const v = await a;
+    if (v instanceof Error) throw v;
+    return v;
+  };
+  const calls: Call[] = [];
+  return {
+    calls,
+    getHome: (token) => {
+      calls.push({ method: 'getHome', token });
+      return take(homeAnswers);
+    },
+    getPlusPostsHome: (lastId, token) => {
+      calls.push({ method: 'getPlusPostsHome', lastId, token });
+      return take(plusAnswers);
+    },
+  };
+}
+
+function Comments() {
+  const { id, tipo } = useLocalSearchParams<{ id: string; tipo: string }>();
+  return <Text>{`comentários ${id} ${tipo}`}</Text>;
+}
+
+async function open(api: IndexApi) {
+  renderRouter(
+    {
+      _layout: DialogLayout,
+      index: () => <IndexPage api={api} />,
+      comentarios: Comments,
+    },
+    { initialUrl: '/' },
+  );
+  await screen.findByTestId('index-page');
+  await act(async () => undefined);
+}
+
+/** What the page lays out, top to bottom: featured cards, news cards, ad blocks, loading row. */
+function layout(): string[] {
+  const out: string[] = [];
+  const walk = (n: unknown) => {
+    const el = n as {
+      type?: unknown;
+      props?: { testID?: string };
+      children?: unknown[];
+    } | null;
+    if (!el || typeof el !== 'object') return;
+    const id = typeof el.type === 'string' ? el.props?.testID : undefined;
+    if (id === 'news-card' || id === 'news-destaque') {
+      const title = (JSON.stringify(textOf(el)).match(/Notícia \d+/) ?? ['?'])[0];
+      out.push((id === 'news-destaque' ? 'D ' : 'N ') + title.replace('Notícia ', ''));
+      return;
+    }
+    if (id === 'ads-article') out.push('AD');
+    if (id === 'camp-card') out.push('CAMP');
+    if (id === 'news-loading-row') out.push('LOADING');
+    for (const c of el.children ?? []) walk(c);
+  };
+  walk(screen.getByTestId('index-page'));
+  return out;
+}
+
+function textOf(n: unknown): string {
+  if (typeof n === 'string') return n;
+  const el = n as { children?: unknown[] } | null;
+  return (el?.children ?? []).map(textOf).join(' ');
+}
+
+function endOfList() {
+  fireEvent(screen.getByTestId('index-page'), 'endReached', { distanceFromEnd: 0 });
+}
+
+beforeEach(async () => {
+  registry.clear();
+  jest.clearAllMocks();
+  authController.setToken(undefined);
+  authController.setWebsite(undefined);
+  await AsyncStorage.clear();
+  act(() => closeAllDialogs());
+});
+
+describe('IndexPage news list and ad positions', () => {
+  it.each([
+    {
+      name: 'three news',
+      first: 3,
+      page: null,
+      expected: ['D 0', 'D 1', 'AD', 'CAMP', 'N 2', 'AD', 'LOADING'],
+    },
+    {
+      name: 'two news: both featured, only the loading row below',
+      first: 2,
+      page: null,
+      expected: ['D 0', 'D 1', 'AD', 'CAMP', 'LOADING'],
+    },
+    {
+      name: 'four news plus a page of three',
+      first: 4,
+      page: [4, 7] as const,
+      expected: [
+        'D 0',
+        'D 1',
+        'AD',
+        'CAMP',
+        'N 2',
+        'AD',
+        'N 3',
+        'N 4',
+        'N 5',
+        'AD',
+        'N 6',
+        'LOADING',
+      ],
+    },
+    {
+      name: 'one news: one featured card, no empty second card',
+      first: 1,
+      page: null,
+      expected: ['D 0', 'AD', 'CAMP', 'LOADING'],
+    },
+  ])('$name', async ({ first, page, expected }) => {
+    const api = fakeApi({
+      home: [home(first)],
+      plus: page ? [newsList(page[0], page[1])] : [[]],
+    });
+    await open(api);
+    if (page) {
+      await act(async () => endOfList());
+      await waitFor(() => expect(screen.getByText('Notícia 6')).toBeTruthy());
+    }
+    expect(layout()).toEqual(expected);
+  });
+});
+
+describe('IndexPage next page', () => {
+  it('sends no request at the end of an empty list', async () => {
+    const api = fakeApi({ home: [home(0)], plus: [[news(9)]] });
+    await open(api);
+    await act(async () => endOfList());
+    expect(api.calls.filter((c) => c.method === 'getPlusPostsHome')).toHaveLength(0);
+  });
+
+  it('asks with the last id and does not send the same cursor again while it is in flight', async () => {
+    let answer!: (v: unknown) => void;
+    const pending = new Promise((resolve) => (answer = resolve));
+    const api = fakeApi({ home: [home(4)], plus: [pending, [news(5)]] });
+    await open(api);
+    await act(async () => endOfList());
+    await act(async () => endOfList());
+    const plus = () => api.calls.filter((c) => c.method === 'getPlusPostsHome');
+    expect(plus()).toEqual([{ method: 'getPlusPostsHome', lastId: 'n3', token: '' }]);
+
+    await act(async () => answer([news(4)]));
+    await act(async () => endOfList());
+    expect(plus().map((c) => c.lastId)).toEqual(['n3', 'n4']);
+    expect(screen.getByText('Notícia 5')).toBeTruthy();
+  });
+
+  it('keeps the list after a failed page and asks again with the same cursor', async () => {
+    const api = fakeApi({ home: [home(3)], plus: [new Error('offline'), [news(3)]] });
+    await open(api);
+    const before = layout();
+    await act(async () => endOfList());
+    expect(layout()).toEqual(before);
+    expect(screen.queryByTestId('refresh-page')).toBeNull();
+    await act(async () => endOfList());
+    expect(api.calls.filter((c) => c.method === 'getPlusPostsHome').map((c) => c.lastId)).toEqual([
+      'n2',
+      'n2',
+    ]);
+    expect(screen.getByText('Notícia 3')).toBeTruthy();
+  });
+});
+
+describe('IndexPage loads', () => {
+  it('loads as a guest with the token "" and hands the site configuration to the session', async () => {
+    const api = fakeApi({ home: [home(3)] });
+    await open(api);
+    expect(api.calls[0]).toEqual({ method: 'getHome', token: '' });
+    expect(authController.website?.linkApp).toBe('https://loja.exemplo/app');
+  });
+
+  it('keeps the chosen championship after a pull-to-refresh', async () => {
+    const api = fakeApi({ home: [home(3)] });
+    await open(api);
+    expect(screen.getByText('Estadual')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Escolher campeonato'));
+    fireEvent.press(screen.getByLabelText('Série D'));
+    expect(screen.getByText('Série D')).toBeTruthy();
+    expect(screen.queryByText('Estadual')).toBeNull();
+
+    await act(async () => {
+      screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar notícias' }).props.onRefresh();
+    });
+    await screen.findByTestId('index-page');
+    expect(api.calls.filter((c) => c.method === 'getHome')).toHaveLength(2);
+    expect(screen.getByText('Série D')).toBeTruthy();
+    expect(screen.queryByText('Estadual')).toBeNull();
+  });
+
+  it('shows the last championship when the kept choice is past the end of a new answer', async () => {
+    const api = fakeApi({ home: [home(3), home(3, { camps: [camp('Estadual')] })] });
+    await open(api);
+    fireEvent.press(screen.getByLabelText('Escolher campeonato'));
+    fireEvent.press(screen.getByLabelText('Série D'));
+    await act(async () => {
+      screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar notícias' }).props.onRefresh();
+    });
+    await screen.findByTestId('index-page');
+    expect(screen.getByText('Estadual')).toBeTruthy();
+  });
+
+  it('retries from the retry page with its own first load, start services included', async () => {
+    await AsyncStorage.setItem('numIndex', '1');
+    await AsyncStorage.setItem('attApp', 'true');
+    const configured = home(3, {
+      website: { onesignalId: 'os-1', mostrarAnuncio: true, versionApp: '17.0.0' },
+    });
+    const api = fakeApi({ home: [new Error('offline'), configured] });
+    renderRouter(
+      { index: () => <IndexPage api={api} />, _layout: DialogLayout },
+      { initialUrl: '/' },
+    );
+    expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
+    expect(OneSignal.initialize).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await screen.findByTestId('index-page');
+    expect(api.calls.map((c) => c.method)).toEqual(['getHome', 'getHome']);
+    expect(OneSignal.initialize).toHaveBeenCalledWith('os-1');
+    expect(await screen.findByText('Nova Atualização')).toBeTruthy();
+  });
+
+  it('does not run the start services on a pull-to-refresh', async () => {
+    const api = fakeApi({ home: [home(3, { website: { onesignalId: 'os-1' } })] });
+    await open(api);
+    expect(OneSignal.initialize).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar notícias' }).props.onRefresh();
+    });
+    await screen.findByTestId('index-page');
+    expect(OneSignal.initialize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('IndexPage card actions', () => {
+  it('shares the title immediately followed by "; Confira clicando aqui: " and the url', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await open(fakeApi({ home: [home(3)] }));
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('Compartilhar')[2]);
+    });
+    expect(share).toHaveBeenCalledWith({
+      message: 'Notícia 2; Confira clicando aqui: https://exemplo.com.br/noticia-2',
+    });
+  });
+
+  it('opens the comments of the news item', async () => {
+    await open(fakeApi({ home: [home(3)] }));
+    fireEvent.press(screen.getByLabelText('Comentários (12)'));
+    expect(await screen.findByText('comentários n2 news')).toBeTruthy();
+  });
+});
+
+function DialogLayout() {
+  return (
+    <>
+      <Slot />
+      <DialogHost />
+    </>
+  );
+}
