@@ -21,13 +21,13 @@ export async function startAuth(
 
 /** Black screen with a white spinner until the restore and the theme step are done, then the app. */
 export function StartApp({ children }: { children: ReactNode }) {
+  // False on every mount: the restore runs before the app shows.
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     const auth = registry.find(AuthController) ?? authController;
     const theme = registry.find(ThemeController) ?? themeController;
     let alive = true;
-    setLoaded(false);
     startAuth(auth, theme).finally(() => {
       if (alive) setLoaded(true);
     });

@@ -63,7 +63,7 @@ describe('start-up', () => {
   it('without stored credentials sends nothing and opens /home as a guest', async () => {
     renderRouter(routes(), { initialUrl: '/' });
     expect(await screen.findByText('home: convidado')).toBeTruthy();
-    expect(screen).toHavePathname('/home');
+    expect(screen.getPathname()).toBe('/home');
     expect(server.received).toHaveLength(0);
     expect(l.logLines()).toContain('load auth controller');
   });
