@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { CLUB, multipart, snapshot, testApp, type TestApp } from './helpers';
 import { tinyPng } from './pictures';
 
@@ -212,12 +213,12 @@ const table = [
 it.each(table)('%s by %s is refused and changes nothing', async (_name, who, req, status) => {
   const token = who === 'another member' ? brunoToken : who === 'a guest' ? '' : 'x'.repeat(43);
   const before = snapshot(t);
-  const files = require('node:fs').readdirSync(t.ctx.uploadsDir);
+  const files = fs.readdirSync(t.ctx.uploadsDir);
   const res = await send(req(), token);
   expect(res.statusCode).toBe(status);
   expect(JSON.parse(res.body)).toEqual({ error: expect.any(String) });
   expect(snapshot(t)).toEqual(before);
-  expect(require('node:fs').readdirSync(t.ctx.uploadsDir)).toEqual(files);
+  expect(fs.readdirSync(t.ctx.uploadsDir)).toEqual(files);
 });
 
 it('an expired token is refused', async () => {
