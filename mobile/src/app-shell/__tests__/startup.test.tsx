@@ -61,9 +61,9 @@ function routes() {
 
 describe('start-up', () => {
   it('without stored credentials sends nothing and opens /home as a guest', async () => {
-    renderRouter(routes(), { initialUrl: '/' });
+    const router = renderRouter(routes(), { initialUrl: '/' });
     expect(await screen.findByText('home: convidado')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/home');
+    expect(router.getPathname()).toBe('/home');
     expect(server.received).toHaveLength(0);
     expect(l.logLines()).toContain('load auth controller');
   });
