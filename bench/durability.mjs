@@ -1,0 +1,167 @@
+// Durability: the stand-in server is killed with SIGKILL in the middle of writes, several times
+// over one data folder. After each kill the database must pass integrity_check and hold every
+// write the server acknowledged (a 200 answer). Usage: node bench/durability.mjs [--quick]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
+
+import { finish } from './lib/report.mjs';
+
+const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CLUB = '5f1c0ffee0ddba11c0ffee01';
+const PASSWORD = 'duravel-123';
+const quick = process.argv.includes('--quick');
+const ROUNDS = quick ? 2 : 4;
+const WRITE_MS = quick ? 800 : 2500;
+const WRITERS = 16;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(dataDir) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  let log = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: rootDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: PASSWORD,
+      SCRYPT_LOG_N: '10',
+      ENABLE_TEST_ROUTES: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (c) => (log += c));
+  child.stderr.on('data', (c) => (log += c));
+  const exited = new Promise((r) => child.once('exit', r));
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited:\n${log}`);
+    try {
+      const res = await fetch(`${origin}/api/dados/${CLUB}?token=&type=ajax`);
+      if (res.ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error(`server did not start:\n${log}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { origin, child, exited };
+}
+
+async function postJson(url, body) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}`);
+  return res.json();
+}
+
+/** One round: write until the kill, then answer what was acknowledged. */
+async function round(dataDir, n) {
+  const server = await startServer(dataDir);
+  const login = await postJson(`${server.origin}/api/users/login`, {
+    password: PASSWORD,
+    email: 'ana@velmao.app',
+  });
+  const token = login.token;
+  const me = login.dados.userData._id;
+  const acked = { messages: [], posts: [] };
+  let killed = false;
+  let failedAfterKill = 0;
+  const writer = async (w) => {
+    for (let i = 0; !killed; i++) {
+      try {
+        if (i % 4 === 3) {
+          const text = `dur-post-${n}-${w}-${i}`;
+          await postJson(`${server.origin}/api/grupo/texto`, {
+            date: '2026-12-19 10:00:00.000',
+            idTime: CLUB,
+            textPost: text,
+            token,
+          });
+          acked.posts.push(text);
+        } else {
+          const m = await postJson(`${server.origin}/api/message`, {
+            idUserCadastrado: me,
+            idTime: CLUB,
+            message: `dur-${n}-${w}-${i}`,
+            token,
+          });
+          acked.messages.push(m._id);
+        }
+      } catch (err) {
+        if (!killed) throw err;
+        failedAfterKill += 1;
+      }
+    }
+  };
+  const writers = Array.from({ length: WRITERS }, (_, w) => writer(w));
+  await new Promise((r) => setTimeout(r, WRITE_MS * (0.75 + Math.random() / 2)));
+  killed = true;
+  server.child.kill('SIGKILL');
+  await Promise.allSettled(writers);
+  await server.exited;
+  return { acked, failedAfterKill };
+}
+
+function verify(dataDir, acked) {
+  const db = new Database(path.join(dataDir, 'velmao.db'));
+  try {
+    const integrity = db.pragma('integrity_check', { simple: true });
+    const hasMessage = db.prepare('SELECT 1 FROM messages WHERE id = ?');
+    const hasPost = db.prepare('SELECT 1 FROM posts WHERE text_post = ?');
+    const lost =
+      acked.messages.filter((id) => !hasMessage.get(id)).length +
+      acked.posts.filter((t) => !hasPost.get(t)).length;
+    return { integrity, lost };
+  } finally {
+    db.close();
+  }
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'velmao-durability-'));
+let totalAcked = 0;
+let totalLost = 0;
+let badIntegrity = 0;
+try {
+  for (let n = 1; n <= ROUNDS; n++) {
+    const { acked, failedAfterKill } = await round(dataDir, n);
+    const { integrity, lost } = verify(dataDir, acked);
+    const count = acked.messages.length + acked.posts.length;
+    totalAcked += count;
+    totalLost += lost;
+    if (integrity !== 'ok') badIntegrity += 1;
+    console.log(
+      `round ${n}: ${count} acknowledged writes, ${failedAfterKill} cut off by the kill, ` +
+        `integrity_check ${integrity}, ${lost} acknowledged writes missing`,
+    );
+  }
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}
+finish('durability', [
+  { name: 'acknowledged writes lost', value: totalLost, target: '== 0' },
+  { name: 'integrity failures', value: badIntegrity, target: '== 0', last: true },
+  { name: 'acknowledged writes', value: totalAcked, target: '>= 1', last: true },
+]);
+process.exit(totalLost === 0 && badIntegrity === 0 && totalAcked > 0 ? 0 : 1);

@@ -1,0 +1,390 @@
+import { performance } from 'node:perf_hooks';
+
+import { SERVER_ERROR } from '../src/app';
+import { hashPassword } from '../src/passwords';
+import type { Settings } from '../src/settings';
+import { CLUB, PASSWORD, testApp, type TestApp } from './helpers';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+type Answer = { status: number; json: any; headers: Record<string, unknown> };
+
+/** A login as sent from one client address; extra headers let a client claim another one. */
+async function loginFrom(
+  app: TestApp,
+  address: string,
+  email: string,
+  password: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const res = await app.app.inject({
+    method: 'POST',
+    url: '/api/users/login',
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    payload: JSON.stringify({ password, email }),
+  });
+  return { status: res.statusCode, json: JSON.parse(res.body), headers: res.headers };
+}
+
+function expectThrottled(res: Answer, windowMs: number) {
+  expect(res.status).toBe(429);
+  expect(res.json).toEqual({ error: expect.any(String) });
+  const seconds = Number(res.headers['retry-after']);
+  expect(Number.isInteger(seconds)).toBe(true);
+  expect(seconds).toBeGreaterThanOrEqual(1);
+  expect(seconds).toBeLessThanOrEqual(Math.ceil(windowMs / 1000));
+}
+
+const limited = (rate: Partial<Settings['rate']>) => (s: Settings) => {
+  Object.assign(s.rate, rate);
+};
+
+describe('login throttling per account', () => {
+  const FAILURES = 3;
+  const WINDOW = 15 * 60 * 1000;
+
+  beforeEach(async () => {
+    t = await testApp(
+      'demo',
+      limited({ loginFailuresPerAccount: FAILURES, accountWindowMs: WINDOW, perAddress: 10000 }),
+    );
+  });
+
+  it.each([
+    ['a known account', 'ana@velmao.app'],
+    ['an unknown account', 'ninguem@exemplo.com'],
+  ])(
+    'stops %s after the allowed failures, from every address and in any spelling',
+    async (_name, email) => {
+      const spellings = [email, email.toUpperCase(), ` ${email} `];
+      for (let i = 0; i < FAILURES; i++) {
+        const res = await loginFrom(t!, `127.0.0.${10 + i}`, spellings[i], 'senha-errada-1');
+        expect(res.status).toBe(401);
+      }
+      expectThrottled(await loginFrom(t!, '127.0.0.99', email, 'senha-errada-1'), WINDOW);
+      // Even the right password is not tried while the account is blocked.
+      expectThrottled(await loginFrom(t!, '127.0.0.98', email, PASSWORD), WINDOW);
+    },
+  );
+
+  it('answers a blocked known account and a blocked unknown one alike', async () => {
+    const blocked: Answer[] = [];
+    for (const email of ['ana@velmao.app', 'ninguem@exemplo.com']) {
+      for (let i = 0; i < FAILURES; i++) await loginFrom(t!, '127.0.0.20', email, 'errada-123');
+      blocked.push(await loginFrom(t!, '127.0.0.20', email, 'errada-123'));
+    }
+    expect(blocked[0].status).toBe(429);
+    expect(blocked[1]).toEqual({ ...blocked[0], headers: expect.any(Object) });
+    expect(blocked[1].headers['retry-after']).toBe(blocked[0].headers['retry-after']);
+  });
+
+  it('leaves the other accounts of the same address alone', async () => {
+    for (let i = 0; i <= FAILURES; i++) await loginFrom(t!, '127.0.0.30', 'ana@velmao.app', 'x-x');
+    expect((await loginFrom(t!, '127.0.0.30', 'bruno@velmao.app', PASSWORD)).status).toBe(200);
+  });
+});
+
+describe('login throttling per address', () => {
+  const PER_ADDRESS = 5;
+  const WINDOW = 1000;
+
+  beforeEach(async () => {
+    t = await testApp(
+      'demo',
+      limited({ perAddress: PER_ADDRESS, addressWindowMs: WINDOW, loginFailuresPerAccount: 10000 }),
+    );
+  });
+
+  it('stops an address that tries many accounts, whatever forwarding header it claims', async () => {
+    const emails = ['ana@velmao.app', 'bruno@velmao.app', 'carla@velmao.app', 'x@exemplo.com'];
+    for (let i = 0; i < PER_ADDRESS; i++) {
+      const res = await loginFrom(t!, '127.0.0.40', emails[i % emails.length], 'errada-123', {
+        'x-forwarded-for': `127.0.1.${i}`,
+        'x-real-ip': `127.0.2.${i}`,
+      });
+      expect(res.status).toBe(401);
+    }
+    expectThrottled(
+      await loginFrom(t!, '127.0.0.40', 'ana@velmao.app', PASSWORD, {
+        'x-forwarded-for': '127.0.3.1',
+      }),
+      WINDOW,
+    );
+    // Another address is not affected, and the first one may try again after the window.
+    expect((await loginFrom(t!, '127.0.0.41', 'ana@velmao.app', PASSWORD)).status).toBe(200);
+    await new Promise((r) => setTimeout(r, WINDOW + 100));
+    expect((await loginFrom(t!, '127.0.0.40', 'ana@velmao.app', PASSWORD)).status).toBe(200);
+  });
+
+  it('counts registrations of one address too', async () => {
+    const register = (i: number) =>
+      t!.app.inject({
+        method: 'POST',
+        url: '/api/users/register',
+        remoteAddress: '127.0.0.50',
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        payload: JSON.stringify({
+          name: `Torcedor ${i}`,
+          whatsapp: '',
+          password: 'senha-nova-123',
+          email: `torcedor${i}@exemplo.com`,
+        }),
+      });
+    for (let i = 0; i < PER_ADDRESS; i++) expect((await register(i)).statusCode).toBe(200);
+    const blocked = await register(PER_ADDRESS);
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('an unknown e-mail and a wrong password', () => {
+  // A cost high enough that the hash, not the request handling, dominates the answer time.
+  const LOG_N = 14;
+  const ROUNDS = 9;
+
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+  it('get the same answer in the same time, and both do the password hashing', async () => {
+    t = await testApp('demo', (s) => {
+      s.scryptLogN = LOG_N;
+    });
+    const timed = async (email: string, password: string) => {
+      const start = performance.now();
+      const res = await loginFrom(t!, '127.0.0.60', email, password);
+      return { res, ms: performance.now() - start };
+    };
+    // The first unknown e-mail also builds the stand-in hash: leave it out of the figures.
+    await timed('aquecimento@exemplo.com', 'errada-123');
+    await timed('ana@velmao.app', 'errada-123');
+
+    const unknown: number[] = [];
+    const wrong: number[] = [];
+    const answers = new Set<string>();
+    for (let i = 0; i < ROUNDS; i++) {
+      const u = await timed(`ninguem${i}@exemplo.com`, PASSWORD);
+      const w = await timed('ana@velmao.app', `errada-${i}-xyz`);
+      unknown.push(u.ms);
+      wrong.push(w.ms);
+      answers.add(JSON.stringify([u.res.status, u.res.json]));
+      answers.add(JSON.stringify([w.res.status, w.res.json]));
+    }
+    expect([...answers]).toEqual([JSON.stringify([401, { error: 'E-mail ou senha incorretos' }])]);
+
+    const hashMs: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const start = performance.now();
+      await hashPassword('medida-de-custo', LOG_N);
+      hashMs.push(performance.now() - start);
+    }
+    const ratio = median(unknown) / median(wrong);
+    console.log(
+      `login timing (scrypt 2^${LOG_N}, ${ROUNDS} rounds): unknown e-mail median ` +
+        `${median(unknown).toFixed(1)} ms, wrong password ${median(wrong).toFixed(1)} ms, ` +
+        `ratio ${ratio.toFixed(2)}; one hash ${median(hashMs).toFixed(1)} ms`,
+    );
+    expect(ratio).toBeGreaterThan(0.5);
+    expect(ratio).toBeLessThan(2);
+    expect(median(unknown)).toBeGreaterThan(median(hashMs) * 0.5);
+    expect(median(wrong)).toBeGreaterThan(median(hashMs) * 0.5);
+  });
+});
+
+describe('50 members liking at once', () => {
+  const MEMBERS = 50;
+
+  type Kind = {
+    kind: string;
+    path: string;
+    idKey: 'idPost' | 'idComment';
+    pick: (app: TestApp) => string;
+    /** [count, liked] as the member sees the item. */
+    seen: (app: TestApp, id: string, token: string) => Promise<[number, boolean]>;
+  };
+
+  const first = (app: TestApp, sql: string) => (app.db.prepare(sql).get() as { id: string }).id;
+
+  const kinds: Kind[] = [
+    {
+      kind: 'news item',
+      path: '/api/news/like',
+      idKey: 'idPost',
+      pick: (app) =>
+        first(
+          app,
+          'SELECT id FROM news WHERE id NOT IN (SELECT news_id FROM news_likes) ORDER BY seq DESC',
+        ),
+      seen: async (app, id, token) => {
+        const n = (await app.get(`/api/dados/${CLUB}?token=${token}&type=ajax`)).json.news.find(
+          (x: any) => x._id === id,
+        );
+        return [n.numLike, n.liked];
+      },
+    },
+    {
+      kind: 'group post',
+      path: '/api/grupo/like',
+      idKey: 'idPost',
+      pick: (app) =>
+        first(
+          app,
+          'SELECT id FROM posts WHERE id NOT IN (SELECT post_id FROM post_likes) ORDER BY seq DESC',
+        ),
+      seen: async (app, id, token) => {
+        const p = (await app.get(`/api/grupo/posts/${CLUB}?token=${token}&type=ajax`)).json.find(
+          (x: any) => x._id === id,
+        );
+        return [p.nunLike, p.liked];
+      },
+    },
+    {
+      kind: 'chat message',
+      path: '/api/message/like',
+      idKey: 'idComment',
+      pick: (app) =>
+        first(
+          app,
+          'SELECT id FROM messages WHERE id NOT IN (SELECT message_id FROM message_likes) ORDER BY seq DESC',
+        ),
+      seen: async (app, id, token) => {
+        const m = (await app.get(`/api/message/${CLUB}?token=${token}&type=ajax`)).json.find(
+          (x: any) => x._id === id,
+        );
+        return [m.numLikes, m.liked];
+      },
+    },
+    {
+      kind: 'comment',
+      path: '/api/comments/like',
+      idKey: 'idPost',
+      pick: (app) =>
+        first(
+          app,
+          "SELECT id FROM comments WHERE kind = 'news' AND id NOT IN (SELECT comment_id FROM comment_likes)",
+        ),
+      seen: async (app, id, token) => {
+        const postId = app.ctx.store.commentById(id)!.post_id;
+        const c = (await app.get(`/api/comments/${postId}?token=${token}&type=ajax`)).json.find(
+          (x: any) => x._id === id,
+        );
+        return [c.numLike, c.liked];
+      },
+    },
+  ];
+
+  it.each(kinds)(
+    'leave the $kind count equal to the members who like it',
+    async ({ path, idKey, pick, seen }) => {
+      t = await testApp('demo');
+      const app = t;
+      const members = await Promise.all(
+        Array.from({ length: MEMBERS }, async (_, i) => {
+          const res = await app.post('/api/users/register', {
+            name: `Torcedor ${i}`,
+            whatsapp: '',
+            password: PASSWORD,
+            email: `torcedor${i}@exemplo.com`,
+          });
+          expect(res.status).toBe(200);
+          return { id: res.json.dados.userData._id as string, token: res.json.token as string };
+        }),
+      );
+      const id = pick(app);
+      const [before] = await seen(app, id, '');
+      const like = (m: { id: string; token: string }) =>
+        app.post(path, { [idKey]: id, idUser: m.id, token: m.token });
+
+      const all = await Promise.all(members.map(like));
+      expect(all.map((r) => r.status)).toEqual(members.map(() => 200));
+      expect(await seen(app, id, '')).toEqual([before + MEMBERS, false]);
+
+      // 20 take their like back, 10 tap twice at once (back to liked), 20 leave it.
+      const undo = members.slice(0, 20);
+      const twice = members.slice(20, 30);
+      const answers = await Promise.all([
+        ...undo.map(like),
+        ...twice.flatMap((m) => [like(m), like(m)]),
+      ]);
+      expect(answers.every((r) => r.status === 200)).toBe(true);
+      const likers = MEMBERS - undo.length;
+      expect(await seen(app, id, '')).toEqual([before + likers, false]);
+
+      const flags = await Promise.all(members.map((m) => seen(app, id, m.token)));
+      expect(flags.map(([, liked]) => liked)).toEqual(members.map((_, i) => i >= undo.length));
+      expect(flags.every(([count]) => count === before + likers)).toBe(true);
+    },
+  );
+});
+
+describe('a route that throws', () => {
+  let errors: jest.SpyInstance;
+  beforeEach(async () => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    t = await testApp('empty');
+    const { app, db } = t;
+    app.get('/api/__boom/error', async () => {
+      throw new Error('SQLITE_ERROR: near "SELECT password_hash FROM users": syntax error');
+    });
+    app.get('/api/__boom/sql', async () => db.prepare('SELECT secret FROM no_such_table').all());
+    app.get('/api/__boom/string', async () => {
+      throw 'bare string thrown at /srv/app/server/src/routes/x.ts:12';
+    });
+    app.get('/api/__boom/status', async () => {
+      throw Object.assign(new Error('upstream at 10.1.2.3 refused'), { statusCode: 503 });
+    });
+    app.get('/api/__boom/odd-status', async () => {
+      throw Object.assign(new Error('odd'), { statusCode: 200 });
+    });
+    app.get('/api/__boom/circular', async () => {
+      const o: Record<string, unknown> = { where: 'users table' };
+      o.self = o;
+      return o;
+    });
+    app.get('/api/__boom/bigint', async () => ({ n: BigInt(1) }));
+  });
+  afterEach(() => errors.mockRestore());
+
+  const LEAKS = [
+    /at .*\(/,
+    /\.ts:\d+/,
+    /SQLITE/i,
+    /SELECT/i,
+    /no_such_table/,
+    /stack/i,
+    /10\.1\.2\.3/,
+  ];
+
+  it.each(['error', 'sql', 'string', 'status', 'odd-status', 'circular', 'bigint'])(
+    '%s: answers the generic 500 body with no stack or SQL text',
+    async (name) => {
+      const res = await t!.app.inject({ method: 'GET', url: `/api/__boom/${name}` });
+      expect(res.statusCode).toBe(500);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(res.body)).toEqual(SERVER_ERROR);
+      for (const leak of LEAKS) expect(res.body).not.toMatch(leak);
+    },
+  );
+
+  it.each([
+    ['malformed JSON', '{"email": "a@b.c", "password": ', 'application/json'],
+    ['a body of the wrong type', '{"email": 5, "password": []}', 'application/json'],
+    ['an unsupported body type', 'email=a&password=b', 'text/csv'],
+  ])('%s on a real route answers a fixed client error', async (_name, payload, type) => {
+    const res = await t!.app.inject({
+      method: 'POST',
+      url: '/api/users/login',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(JSON.parse(res.body)).toEqual({ error: expect.any(String) });
+    for (const leak of [...LEAKS, /Unexpected|JSON at position|body\/|must be/]) {
+      expect(res.body).not.toMatch(leak);
+    }
+  });
+});
