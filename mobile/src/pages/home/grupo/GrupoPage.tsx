@@ -34,6 +34,8 @@ const FAILED = 1;
 const LOADING = 2;
 const LOADING_MORE = 5;
 const REMOVING = 30;
+/** Fractional pixels of the web's scroll positions still count as the end. */
+const END_SLACK = 2;
 /** An ad block follows every this many cards. */
 const CARDS_PER_AD = 4;
 
@@ -196,8 +198,14 @@ export function GrupoPage({
           ) : null}
         </>
       }
-      onEndReached={getPlusPost}
-      onEndReachedThreshold={0.05}
+      onScroll={(e) => {
+        // The scroll watcher: the next page is asked for when the feed stands at its very end.
+        const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+        if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) {
+          getPlusPost();
+        }
+      }}
+      scrollEventThrottle={16}
       refreshControl={<RefreshControl refreshing={false} onRefresh={getDataGrupo} />}
       testID="grupo-feed"
     />

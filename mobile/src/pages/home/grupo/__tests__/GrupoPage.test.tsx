@@ -1,0 +1,363 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { RefreshControl } from 'react-native';
+
+import { authController } from '../../../../controller/AuthController';
+import { registry } from '../../../../controller/registry';
+import type { Grupo } from '../../../../models/grupo';
+import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
+import { ToastHost } from '../../../../ui/toast';
+import { TAB_COMUNIDADE, TAB_PERFIL, type TabController } from '../../tabController';
+import { buildAllPosts, GrupoPage } from '../GrupoPage';
+import { FEED_OUTDATED, RequestUpdateFeedController } from '../RequestUpdateFeedController';
+import { type CommunityBackend, startCommunityBackend } from './communityBackend';
+
+const ana = { _id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br', photoUser: '' };
+
+function post(n: number, extra: Grupo = {}): Grupo {
+  return {
+    _id: `p${n}`,
+    idUserPost: 'u2',
+    name: 'Bruno',
+    photoUser: '',
+    date: '2026-06-03 10:00:00.000',
+    textPost: `Post ${n}`,
+    nunLike: 0,
+    nunComment: 0,
+    ...extra,
+  };
+}
+
+function posts(count: number, from = 1): Grupo[] {
+  return Array.from({ length: count }, (_, i) => post(from + i));
+}
+
+const poll = (id: string, voted: boolean): Grupo => ({
+  _id: id,
+  idUserPost: 'u2',
+  name: 'Bruno',
+  date: '2026-06-03 10:00:00.000',
+  textPost: '',
+  titleEnquete: `Enquete ${id}`,
+  enquetePost: [
+    { id: 0, titleOpc: `A ${id}`, votos: 1 },
+    { id: 1, titleOpc: `B ${id}`, votos: 2 },
+    { id: 2, titleOpc: `C ${id}` },
+  ],
+  totalVotosEnquete: 3,
+  voted,
+});
+
+const atEnd = {
+  nativeEvent: {
+    contentOffset: { x: 0, y: 1500 },
+    layoutMeasurement: { width: 400, height: 500 },
+    contentSize: { width: 400, height: 2000 },
+  },
+};
+
+let backend: CommunityBackend;
+let tabs: TabController & { animateTo: jest.Mock };
+
+beforeEach(async () => {
+  registry.clear();
+  backend = await startCommunityBackend({
+    'GET /grupo/posts/5f1c0ffee0ddba11c0ffee01': posts(3),
+    'GET /grupo/posts/plus': [],
+    'POST /grupo/enquete/votar': {},
+    'POST /grupo/delete': {},
+    'POST /grupo/like': {},
+  });
+  tabs = { index: TAB_COMUNIDADE, animateTo: jest.fn() };
+  authController.setDataUser(undefined);
+  authController.setToken(undefined);
+});
+
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  await backend.close();
+});
+
+const FEED = 'GET /grupo/posts/5f1c0ffee0ddba11c0ffee01';
+
+function Layout() {
+  return (
+    <>
+      <Stack />
+      <DialogHost />
+      <ToastHost />
+    </>
+  );
+}
+
+function openFeed() {
+  const view = renderRouter(
+    {
+      _layout: Layout,
+      home: () => <GrupoPage tabController={tabs} />,
+      'usuario/[id]': () => null,
+      comentarios: () => null,
+      'postar/texto': () => null,
+      'postar/foto': () => null,
+      'postar/enquete': () => null,
+    },
+    { initialUrl: '/home' },
+  );
+  jest.useRealTimers();
+  return view;
+}
+
+function signIn() {
+  authController.setDataUser({ ...ana });
+  authController.setToken('tok-1');
+}
+
+it('places an ad block after the 4th and the 8th of 9 posts and not after the 9th', () => {
+  const rows = buildAllPosts(posts(9)).map((r) => (r.kind === 'ad' ? 'ad' : r.post.textPost));
+  expect(rows).toEqual([
+    'Post 1',
+    'Post 2',
+    'Post 3',
+    'Post 4',
+    'ad',
+    'Post 5',
+    'Post 6',
+    'Post 7',
+    'Post 8',
+    'ad',
+    'Post 9',
+  ]);
+});
+
+it('loads the feed with the token and shows the create-post card above the posts', async () => {
+  signIn();
+  openFeed();
+  await screen.findByText('Post 3');
+  screen.getByText('O Que Deseja Compartilhar?');
+  expect(backend.to(FEED)[0].query).toEqual([
+    ['token', 'tok-1'],
+    ['type', 'ajax'],
+  ]);
+});
+
+it('a feed whose first load is empty shows neither the create-post card nor posts', async () => {
+  backend.answer(FEED, []);
+  openFeed();
+  await waitFor(() => expect(backend.to(FEED)).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
+  expect(screen.queryByText('O Que Deseja Compartilhar?')).toBeNull();
+  expect(screen.queryByTestId('post-card')).toBeNull();
+});
+
+it.each([
+  ['Escrever uma postagem', '/postar/texto'],
+  ['Postar uma foto', '/postar/foto'],
+  ['Criar uma enquete', '/postar/enquete'],
+])('"%s" opens %s for a member and the "Perfil" tab for a guest', async (label, path) => {
+  const view = openFeed();
+  fireEvent.press(await screen.findByRole('button', { name: label }));
+  expect(tabs.animateTo).toHaveBeenLastCalledWith(TAB_PERFIL);
+  expect(view.getPathname()).toBe('/home');
+  act(() => signIn());
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  expect(view.getPathname()).toBe(path);
+});
+
+it('after a failed load the retry page loads again', async () => {
+  backend.answer(FEED, { status: 500, body: '{}' });
+  openFeed();
+  const retry = await screen.findByRole('button', { name: 'Atualizar' });
+  backend.answer(FEED, posts(2));
+  fireEvent.press(retry);
+  await screen.findByText('Post 2');
+  expect(screen.queryByRole('button', { name: 'Atualizar' })).toBeNull();
+});
+
+it('pages after the last post once per cursor in flight; an empty page appends nothing', async () => {
+  backend.answer('GET /grupo/posts/plus', 'hang');
+  signIn();
+  openFeed();
+  await screen.findByText('Post 3');
+  const feed = screen.getByTestId('grupo-feed');
+  fireEvent.scroll(feed, atEnd);
+  fireEvent.scroll(feed, {
+    nativeEvent: { ...atEnd.nativeEvent, contentOffset: { x: 0, y: 1501 } },
+  });
+  await waitFor(() => expect(backend.to('GET /grupo/posts/plus')).toHaveLength(1));
+  expect(backend.to('GET /grupo/posts/plus')[0].query).toEqual([
+    ['lastid', 'p3'],
+    ['idTime', '5f1c0ffee0ddba11c0ffee01'],
+    ['token', 'tok-1'],
+  ]);
+});
+
+it('appends the next page, and an empty page leaves the list as it was', async () => {
+  backend.answer('GET /grupo/posts/plus', posts(2, 4));
+  openFeed();
+  await screen.findByText('Post 3');
+  fireEvent.scroll(screen.getByTestId('grupo-feed'), atEnd);
+  await screen.findByText('Post 5');
+  backend.answer('GET /grupo/posts/plus', []);
+  fireEvent.scroll(screen.getByTestId('grupo-feed'), {
+    nativeEvent: {
+      ...atEnd.nativeEvent,
+      contentSize: { width: 400, height: 2600 },
+      contentOffset: { x: 0, y: 2100 },
+    },
+  });
+  await waitFor(() => expect(backend.to('GET /grupo/posts/plus')).toHaveLength(2));
+  expect(backend.to('GET /grupo/posts/plus')[1].query[0]).toEqual(['lastid', 'p5']);
+  expect(screen.getAllByTestId('post-card')).toHaveLength(5);
+});
+
+it('reloads once a composer has set the feed update flag, and clears the flag', async () => {
+  openFeed();
+  await screen.findByText('Post 3');
+  backend.answer(FEED, [post(9, { textPost: 'Nova postagem' }), ...posts(3)]);
+  const flag = registry.find(RequestUpdateFeedController)!;
+  act(() => flag.setAndUpdate(FEED_OUTDATED));
+  await screen.findByText('Nova postagem');
+  expect(backend.to(FEED)).toHaveLength(2);
+  expect(flag.selectIndex).toBe(0);
+});
+
+it('a feed created again watches the flag already in the registry', async () => {
+  const first = registry.put(new RequestUpdateFeedController());
+  openFeed();
+  await screen.findByText('Post 3');
+  act(() => first.setAndUpdate(FEED_OUTDATED));
+  await waitFor(() => expect(backend.to(FEED)).toHaveLength(2));
+});
+
+describe('post card', () => {
+  it.each([
+    [0, 'Comentar'],
+    [1, '1 Comentario'],
+    [7, '7 Comentarios'],
+    [-1, 'Comentar'],
+  ])('%i comments read "%s" and open the comments of the post', async (n, label) => {
+    backend.answer(FEED, [post(1, { nunComment: n })]);
+    const view = openFeed();
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    expect(view.getPathnameWithParams()).toBe('/comentarios?id=p1&tipo=grupo');
+  });
+
+  it('shows text, picture and poll in that order, and only header and bar when all are empty', async () => {
+    backend.answer(FEED, [
+      post(1, { textPost: 'Legenda', coverPost: 'http://img/foto.jpg', ...poll('e', false) }),
+      post(2, { textPost: '' }),
+    ]);
+    openFeed();
+    const [full, bare] = await screen.findAllByTestId('post-card');
+    const texts = (el: typeof full) =>
+      el
+        .findAll((n) => typeof n.type === 'string' && n.type === 'Text')
+        .map((n) => n.props.children)
+        .flat()
+        .filter((c) => typeof c === 'string' && c !== '');
+    const fullTexts = texts(full);
+    expect(fullTexts.indexOf('Enquete e')).toBeGreaterThan(0);
+    expect(within(full).getAllByLabelText('Foto da postagem').length).toBeGreaterThan(0);
+    expect(fullTexts.indexOf('Legenda')).toBeLessThan(fullTexts.indexOf('Enquete e'));
+    expect(within(bare).queryByLabelText('Foto da postagem')).toBeNull();
+    expect(within(bare).queryByText(/Total de Votos/)).toBeNull();
+    within(bare).getByText('3 de junho');
+    within(bare).getByRole('button', { name: 'Comentar' });
+  });
+
+  it('a fresh feed shows the vote form even where "voted" is true; a vote shows the counts and the total up by one', async () => {
+    backend.answer(FEED, [poll('e1', false), poll('e2', true)]);
+    openFeed();
+    await screen.findByText('Enquete e1');
+    expect(screen.queryAllByTestId('poll-result')).toHaveLength(0);
+    expect(screen.getAllByTestId('poll-option')).toHaveLength(6);
+    fireEvent.press(screen.getByRole('button', { name: 'Votar em B e1' }));
+    await screen.findByText('3 Votos');
+    expect(backend.to('POST /grupo/enquete/votar')[0].body).toBe('{"idEscolhida":1,"id":"e1"}');
+    // Every voted poll of the page now shows its results.
+    expect(screen.getAllByTestId('poll-result')).toHaveLength(6);
+    expect(screen.getByText('Total de Votos: 4')).toBeTruthy();
+    expect(screen.getAllByText('0 Votos')).toHaveLength(2);
+    // A reload leaves the results: every poll is back in vote form.
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(backend.to(FEED)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryAllByTestId('poll-result')).toHaveLength(0));
+  });
+
+  it('a failed vote changes no count', async () => {
+    backend.answer(FEED, [poll('e1', false)]);
+    backend.answer('POST /grupo/enquete/votar', { status: 500, body: '{}' });
+    openFeed();
+    fireEvent.press(await screen.findByRole('button', { name: 'Votar em A e1' }));
+    await waitFor(() => expect(backend.to('POST /grupo/enquete/votar')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('Total de Votos: 3')).toBeTruthy();
+    expect(screen.queryAllByTestId('poll-result')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a guest', undefined, 'u1', false],
+    ['a member on his own post', ana, 'u1', true],
+    ['a member on another member', ana, 'u2', false],
+  ])('in the feed, %s is offered delete: %s', async (_who, user, author, offered) => {
+    if (user) act(() => signIn());
+    backend.answer(FEED, [post(1, { idUserPost: author })]);
+    openFeed();
+    fireEvent.press(await screen.findByRole('button', { name: 'Opções da postagem' }));
+    screen.getByText('Escolha uma Opção:');
+    screen.getByRole('button', { name: 'Denunciar Postagem' });
+    expect(screen.queryByRole('button', { name: 'Excluir Postagem' }) !== null).toBe(offered);
+  });
+
+  it('"Denunciar Postagem" thanks with a toast and sends nothing', async () => {
+    openFeed();
+    await screen.findByText('Post 1');
+    const before = backend.to(FEED).length;
+    fireEvent.press(screen.getAllByRole('button', { name: 'Opções da postagem' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Denunciar Postagem' }));
+    await screen.findByText('Postagem Denunciada com Sucesso, Muito Obrigado por Reportar !!');
+    expect(backend.to('POST /grupo/delete')).toHaveLength(0);
+    expect(backend.to(FEED)).toHaveLength(before);
+  });
+
+  it("deleting one's own post takes the card out without a reload and shows the toast", async () => {
+    signIn();
+    backend.answer(FEED, [post(1, { idUserPost: 'u1' }), post(2)]);
+    openFeed();
+    await screen.findByText('Post 1');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Opções da postagem' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Excluir Postagem' }));
+    await screen.findByText('Postagem Excluida com Sucesso !!');
+    expect(screen.queryByText('Post 1')).toBeNull();
+    screen.getByText('Post 2');
+    expect(backend.to('POST /grupo/delete')[0].body).toBe('{"token":"tok-1","idPost":"p1"}');
+    expect(backend.to(FEED)).toHaveLength(1);
+  });
+
+  it('a failed delete keeps the sheet and the card', async () => {
+    signIn();
+    backend.answer(FEED, [post(1, { idUserPost: 'u1' })]);
+    backend.answer('POST /grupo/delete', { status: 500, body: '{}' });
+    openFeed();
+    fireEvent.press(await screen.findByRole('button', { name: 'Opções da postagem' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Excluir Postagem' }));
+    await waitFor(() => expect(backend.to('POST /grupo/delete')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    screen.getByRole('button', { name: 'Excluir Postagem' });
+    screen.getByText('Post 1');
+  });
+
+  it.each([
+    ['a guest', false, 'u1', '/usuario/u1', false],
+    ['a member on another member', true, 'u2', '/usuario/u2', false],
+    ['a member on his own picture', true, 'u1', '/home', true],
+  ])('in the feed, %s tapping the picture', async (_who, member, author, path, perfil) => {
+    if (member) signIn();
+    backend.answer(FEED, [post(1, { idUserPost: author, name: 'Autor' })]);
+    const view = openFeed();
+    fireEvent.press(await screen.findByRole('button', { name: 'Perfil de Autor' }));
+    expect(view.getPathname()).toBe(path);
+    expect(tabs.animateTo.mock.calls.some(([i]) => i === TAB_PERFIL)).toBe(perfil);
+  });
+});

@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { authController } from '../../../../controller/AuthController';
+import { RequestController } from '../../../../controller/RequestController';
+import { PostCard, type PostCardVariant } from '../components/PostCard';
+import { type CommunityBackend, startCommunityBackend } from './communityBackend';
+
+const ana = { _id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br' };
+
+let backend: CommunityBackend;
+
+beforeEach(async () => {
+  backend = await startCommunityBackend({ 'POST /grupo/enquete/votar': {} });
+  authController.setDataUser({ ...ana });
+  authController.setToken('tok-1');
+});
+
+afterEach(async () => {
+  await backend.close();
+});
+
+const post = (idUserPost: string) => ({
+  _id: 'p1',
+  idUserPost,
+  name: 'Autor',
+  date: '2026-06-03T10:00:00.000Z',
+  textPost: 'Olá',
+});
+
+it.each<[PostCardVariant, string, boolean]>([
+  ['perfil', 'u1', true],
+  ['perfil', 'u2', false],
+  ['perfilUsuario', 'u1', false],
+  ['perfilUsuario', 'u2', false],
+])('on the %s page, a post by %s offers "Excluir Postagem": %s', (variant, author, offered) => {
+  render(<PostCard post={post(author)} variant={variant} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Opções da postagem' }));
+  screen.getByRole('button', { name: 'Denunciar Postagem' });
+  expect(screen.queryByRole('button', { name: 'Excluir Postagem' }) !== null).toBe(offered);
+});
+
+it.each<PostCardVariant>(['perfil', 'perfilUsuario'])(
+  'on the %s page the author picture is not a button',
+  (variant) => {
+    render(<PostCard post={post('u2')} variant={variant} />);
+    expect(screen.queryByRole('button', { name: 'Perfil de Autor' })).toBeNull();
+  },
+);
+
+it('a profile page without a controller of its own still shows the results after a vote', async () => {
+  const card = {
+    ...post('u2'),
+    titleEnquete: 'Melhor do jogo?',
+    enquetePost: [
+      { id: 0, titleOpc: 'Goleiro', votos: 0 },
+      { id: 1, titleOpc: 'Atacante', votos: 4 },
+    ],
+    totalVotosEnquete: 4,
+  };
+  render(<PostCard post={card} variant="perfilUsuario" />);
+  fireEvent.press(screen.getByRole('button', { name: 'Votar em Goleiro' }));
+  await screen.findByText('1 Votos');
+  screen.getByText('4 Votos');
+  screen.getByText('Total de Votos: 5');
+  expect(card.totalVotosEnquete).toBe(5);
+});
+
+it('a page controller at 8 already shows the results of a second poll voted later', async () => {
+  const request = new RequestController(8);
+  const second = {
+    ...post('u2'),
+    _id: 'p2',
+    titleEnquete: 'Placar?',
+    enquetePost: [{ id: 0, titleOpc: '1x0', votos: 0 }],
+    totalVotosEnquete: 0,
+    voted: false,
+  };
+  render(<PostCard post={second} variant="grupo" request={request} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Votar em 1x0' }));
+  await screen.findByText('1 Votos');
+  await waitFor(() => expect(backend.to('POST /grupo/enquete/votar')).toHaveLength(1));
+  act(() => request.setAndUpdate(0));
+  screen.getByRole('button', { name: 'Votar em 1x0' });
+});
