@@ -14,6 +14,8 @@ const esm = [
   'stringify-entities',
   'character-entities.*',
   'date-fns',
+  // expo-router's own navigation core ships ES modules.
+  'standard-navigation',
 ];
 
 module.exports = {

@@ -1,10 +1,7 @@
-import { Text, View } from 'react-native';
+import { LoginForm, type LoginApi } from './LoginForm';
+import { closeScreen } from './utilities/closeScreen';
 
-
-export function Login(_props: object) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-      <Text>Login</Text>
-    </View>
-  );
+/** Sign-in opened from the drawer or the registration screen; links to registration. */
+export function Login({ api }: { api?: LoginApi }) {
+  return <LoginForm api={api} withRegisterLink onSignedIn={closeScreen} />;
 }

@@ -1,10 +1,7 @@
-import { Text, View } from 'react-native';
+import { LoginForm, type LoginApi } from './LoginForm';
+import { closeScreen } from './utilities/closeScreen';
 
-
-export function LoginPerfil(_props: object) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-      <Text>LoginPerfil</Text>
-    </View>
-  );
+/** Sign-in opened from the profile tab's guest view; no link to registration. */
+export function LoginPerfil({ api }: { api?: LoginApi }) {
+  return <LoginForm api={api} withRegisterLink={false} onSignedIn={closeScreen} />;
 }

@@ -1,10 +1,16 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from 'expo-router';
 
+import { RegisterForm, type RegisterApi } from './RegisterForm';
+import { closeRegisterAndLogin } from './utilities/closeScreen';
 
-export function Register(_props: object) {
+/** Account creation opened from the login screen; on success it closes itself and that login. */
+export function Register({ api }: { api?: RegisterApi }) {
+  const navigation = useNavigation();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-      <Text>Register</Text>
-    </View>
+    <RegisterForm
+      api={api}
+      withLoginLink
+      onRegistered={() => closeRegisterAndLogin(navigation.getState())}
+    />
   );
 }

@@ -1,10 +1,7 @@
-import { Text, View } from 'react-native';
+import { RegisterForm, type RegisterApi } from './RegisterForm';
+import { closeScreen } from './utilities/closeScreen';
 
-
-export function RegisterPerfil(_props: object) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-      <Text>RegisterPerfil</Text>
-    </View>
-  );
+/** Account creation opened from the profile tab; on success it closes back to that tab. */
+export function RegisterPerfil({ api }: { api?: RegisterApi }) {
+  return <RegisterForm api={api} withLoginLink={false} onRegistered={closeScreen} />;
 }

@@ -1,10 +1,140 @@
-import { Text, View } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useController } from '../../../controller/RequestController';
+import type { Postagens } from '../../../models/OtherUserAndPosts';
+import { _launchURL } from '../../../platform/linkOpener';
+import { ApiService } from '../../../services/ApiService';
+import { LoadingView } from '../../../ui/LoadingView';
+import { RefreshPage } from '../../../ui/RefreshPage';
+import { PostCard } from '../grupo/components/PostCard';
+import { showsContent } from '../perfil/controllers';
+import {
+  getPhotoCapa,
+  getPhotoPerfil,
+  PROFILE_GREEN,
+  ProfileHeader,
+} from '../perfil/components/ProfileHeader';
+import { TitleBar } from '../perfil/components/TitleBar';
+import { useObservable } from '../perfil/observable';
+import { atScrollEnd } from '../perfil/scrollEnd';
+import { type PerfilUserApi, PerfilUserModel, whatsappLink } from './perfilUserModel';
 
-export function PerfilUserPage(_props: { id: string }) {
+let sharedApi: PerfilUserApi | undefined;
+
+const GREY = '#606060';
+
+/** Another member's profile: header, "Enviar Mensagem" when the member has a number, and posts. */
+export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi }) {
+  const [page] = useState(() => new PerfilUserModel(id, api ?? (sharedApi ??= new ApiService())));
+  const request = useController(page.request);
+  const count = useController(page.count);
+  const version = useObservable(page);
+
+  useEffect(() => {
+    page.getPostsPerfil();
+  }, [page]);
+
+  const content = showsContent(request, false);
+  let header = null;
+  if (content) {
+    header = <Header page={page} />;
+  } else if (request === 2) {
+    header = <LoadingView />;
+  } else if (request === 10) {
+    header = <RefreshPage retry={page.getPostsPerfil} />;
+  }
+  const posts = content ? page.posts.slice(0, count) : [];
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-      <Text>PerfilUserPage</Text>
+    <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
+      <TitleBar title="Perfil" />
+      <FlatList<Postagens>
+        testID="perfil-user-list"
+        data={posts}
+        extraData={`${request}:${count}:${version}`}
+        keyExtractor={(post, i) => post._id ?? `i${i}`}
+        renderItem={({ item }) => (
+          <PostCard
+            post={item}
+            variant="perfilUsuario"
+            onDeleted={page.removePost}
+            request={page.request}
+          />
+        )}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          content ? <Text style={styles.empty}>Nenhuma Postagem Encontrada</Text> : null
+        }
+        ListFooterComponent={
+          content && posts.length > 0 ? (
+            <View style={styles.status}>
+              {page.end ? (
+                <Text style={styles.end}>Fim dos Resultados</Text>
+              ) : (
+                <ActivityIndicator color="#000" accessibilityLabel="Carregando mais postagens" />
+              )}
+            </View>
+          ) : null
+        }
+        refreshControl={<RefreshControl refreshing={false} onRefresh={page.getPostsPerfil} />}
+        onScroll={(e) => {
+          if (atScrollEnd(e)) page.getPlusPost();
+        }}
+        scrollEventThrottle={16}
+      />
+    </SafeAreaView>
+  );
+}
+
+function Header({ page }: { page: PerfilUserModel }) {
+  const user = page.user;
+  const whatsapp = user?.whatsapp;
+  return (
+    <View style={styles.header}>
+      <ProfileHeader cover={getPhotoCapa(user)} avatar={getPhotoPerfil(user)} name={user?.name} />
+      {whatsapp ? (
+        <Pressable
+          style={styles.whatsapp}
+          onPress={() => {
+            _launchURL(whatsappLink(whatsapp));
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Enviar Mensagem"
+        >
+          <FontAwesome name="whatsapp" size={20} color="#fff" />
+          <Text style={styles.whatsappText}>Enviar Mensagem</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  header: { marginBottom: 10 },
+  whatsapp: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PROFILE_GREEN,
+    marginHorizontal: 10,
+    marginTop: 10,
+    borderRadius: 4,
+    paddingVertical: 12,
+  },
+  whatsappText: { color: '#fff', fontSize: 16, marginLeft: 8 },
+  empty: { textAlign: 'center', color: GREY, padding: 20 },
+  status: { padding: 10, alignItems: 'center' },
+  end: { textAlign: 'center', color: GREY },
+});

@@ -1,10 +1,56 @@
-import { Text, View } from 'react-native';
+import { type Href, router } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useUser } from '../../../../controller/AuthController';
+import { TitleBar } from '../components/TitleBar';
+import { orNotAdded } from './components/EditorLayout';
 
-export function EditarMyDados(_props: object) {
+/** The profile-editing menu: one card per field of the signed-in member. */
+export function EditarMyDados() {
+  const user = useUser();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 }}>
-      <Text>EditarMyDados</Text>
-    </View>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <TitleBar title="Editar Perfil" />
+      <Card label="Nome:" value={user?.name ?? ''} href="/perfil/editar/nome" />
+      <Card label="Password:" value="********" href="/perfil/editar/senha" />
+      <Card label="E-Mail:" value={user?.email ?? ''} />
+      <Card label="Status:" value={orNotAdded(user?.status)} href="/perfil/editar/status" />
+      <Card label="Whatsapp:" value={orNotAdded(user?.whatsapp)} href="/perfil/editar/whatsapp" />
+    </ScrollView>
   );
 }
+
+function Card({ label, value, href }: { label: string; value: string; href?: Href }) {
+  const body = (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </>
+  );
+  // The e-mail cannot be changed: its card does not react.
+  if (!href) return <View style={styles.card}>{body}</View>;
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => router.push(href)}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value}`}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f1f1f1' },
+  content: { padding: 10 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    padding: 15,
+    marginBottom: 10,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  label: { color: '#606060', fontWeight: 'bold', fontSize: 16 },
+  value: { color: '#9e9e9e', fontSize: 15, marginTop: 4 },
+});

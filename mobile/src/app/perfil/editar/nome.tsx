@@ -1,0 +1,5 @@
+import { EditName } from '../../../pages/home/perfil/editeData/EditName';
+
+export default function Route() {
+  return <EditName />;
+}

@@ -1,0 +1,5 @@
+import { EditPassword } from '../../../pages/home/perfil/editeData/EditPassword';
+
+export default function Route() {
+  return <EditPassword />;
+}

@@ -1,0 +1,5 @@
+import { EditStatus } from '../../../pages/home/perfil/editeData/EditStatus';
+
+export default function Route() {
+  return <EditStatus />;
+}

@@ -1,0 +1,90 @@
+import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useState } from 'react';
+
+import { ApiService } from '../../services/ApiService';
+import { _onClickRegister } from './accessActions';
+import { AccessButton, AccessField, AccessLink, AccessScreen } from './utilities/AccessScreen';
+import { kFieldTextColor } from './utilities/constants';
+import { useExclusive } from './utilities/useExclusive';
+import { whatsappMask } from './utilities/whatsappMask';
+
+export type RegisterApi = Pick<ApiService, 'registerUser'>;
+
+/** The account-creation form shared by Register and RegisterPerfil. */
+export function RegisterForm({
+  api,
+  withLoginLink,
+  onRegistered,
+}: {
+  api?: RegisterApi;
+  withLoginLink: boolean;
+  onRegistered: () => void;
+}) {
+  const [client] = useState<RegisterApi>(() => api ?? new ApiService());
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [whatsapp, setWhatsapp] = useState('');
+  const [register, busy] = useExclusive(async () => {
+    if (await _onClickRegister(client, name, email, password, whatsapp)) onRegistered();
+  });
+
+  return (
+    <AccessScreen title="Criar Conta">
+      <AccessField
+        label="Nome*"
+        icon={<MaterialIcons name="person" size={24} color={kFieldTextColor} />}
+        hint="Digite seu Nome"
+        value={name}
+        onChangeText={setName}
+        autoComplete="name"
+        textContentType="name"
+        returnKeyType="next"
+      />
+      <AccessField
+        label="E-Mail*"
+        icon={<MaterialIcons name="email" size={24} color={kFieldTextColor} />}
+        hint="Digite seu E-Mail"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+      />
+      <AccessField
+        label="Password*"
+        icon={<MaterialIcons name="lock" size={24} color={kFieldTextColor} />}
+        hint="Digite sua Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="next"
+      />
+      <AccessField
+        label="Whatsapp"
+        icon={<FontAwesome name="whatsapp" size={24} color={kFieldTextColor} />}
+        hint="Digite seu Whatsapp"
+        value={whatsapp}
+        onChangeText={setWhatsapp}
+        keyboardType="numeric"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        mask={whatsappMask}
+        returnKeyType="go"
+        onSubmitEditing={register}
+      />
+      <AccessButton label="REGISTRAR" onPress={register} disabled={busy} />
+      {withLoginLink ? (
+        <AccessLink
+          question="Já Possui uma Conta? "
+          action="Fazer Login"
+          onPress={() => router.push('/login')}
+        />
+      ) : null}
+    </AccessScreen>
+  );
+}

@@ -1,0 +1,268 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { authController } from '../../../controller/AuthController';
+import { credentials } from '../../../platform/credentials';
+import { ApiService } from '../../../services/ApiService';
+import { closeAllDialogs, DialogHost } from '../../../ui/AlertUser';
+import { Login } from '../Login';
+import { LoginPerfil } from '../LoginPerfil';
+import { Register } from '../Register';
+import { RegisterPerfil } from '../RegisterPerfil';
+import { type Backend, deadBaseUrl, gate, startBackend } from './testBackend';
+
+const member = {
+  _id: 'u1',
+  name: 'Maria',
+  email: 'maria@exemplo.com.br',
+  whatsapp: '',
+  photoUser: '',
+  photoCap: '',
+  status: '',
+};
+const signedIn = { token: 'tok-1', dados: { log: true, userData: member } };
+
+let backend: Backend;
+let api: ApiService;
+
+beforeEach(async () => {
+  backend = await startBackend({
+    'POST /users/login': { json: signedIn },
+    'POST /users/register': { json: signedIn },
+  });
+  api = new ApiService({ baseUrl: backend.baseUrl });
+  authController.setDataUser(undefined);
+  authController.setToken(undefined);
+  await credentials.remove('email');
+  await credentials.remove('password');
+});
+
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  await backend.close();
+});
+
+function Layout() {
+  return (
+    <>
+      <Stack />
+      <DialogHost />
+    </>
+  );
+}
+
+/** The home with the access screens above it, each talking to the test's backend. */
+function openApp(initialUrl: string, client: () => ApiService = () => api) {
+  const result = renderRouter(
+    {
+      _layout: Layout,
+      home: () => <Text>Página Inicial</Text>,
+      login: () => <Login api={client()} />,
+      'login-perfil': () => <LoginPerfil api={client()} />,
+      register: () => <Register api={client()} />,
+      'register-perfil': () => <RegisterPerfil api={client()} />,
+    },
+    { initialUrl: '/home' },
+  );
+  // The router renders under fake timers; the real server needs the real clock.
+  jest.useRealTimers();
+  if (initialUrl !== '/home') act(() => router.push(initialUrl));
+  return result;
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function dialog(title: string) {
+  await screen.findByText(title);
+}
+
+describe('login', () => {
+  it.each([
+    ['both fields empty', '', ''],
+    ['only the e-mail', 'maria@exemplo.com.br', ''],
+    ['only the password', '', 'segredo123'],
+  ])('%s: asks to fill the form and sends nothing', async (_case, email, password) => {
+    openApp('/login');
+    type('Email', email);
+    type('Password', password);
+    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await dialog('Preencha os Dados');
+    screen.getByText('Você precisa inserir um E-mail e uma Senha para continuar !');
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['the backend refuses', { status: 401, json: { message: 'no' } }],
+    ['the answer has no user', { json: { token: 't', dados: { log: false } } }],
+    ['the answer has no dados', { json: { token: 't' } }],
+  ])('%s: "Dados Incorretos", nothing saved', async (_case, reply) => {
+    backend.answer('POST /users/login', reply);
+    openApp('/login');
+    type('Email', 'maria@exemplo.com.br');
+    type('Password', 'segredo123');
+    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await dialog('Dados Incorretos');
+    screen.getByText('Verifique seus dados preenchidos e tente novamente !');
+    expect(authController.user).toBeUndefined();
+    expect(await credentials.read('email')).toBeNull();
+    // The form keeps what was typed.
+    expect(screen.getByLabelText('Email').props.value).toBe('maria@exemplo.com.br');
+  });
+
+  it('with no connection reads "Dados Incorretos" like a refusal', async () => {
+    const dead = new ApiService({ baseUrl: await deadBaseUrl() });
+    openApp('/login', () => dead);
+    type('Email', 'maria@exemplo.com.br');
+    type('Password', 'segredo123');
+    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await dialog('Dados Incorretos');
+  });
+
+  it('sends blanks as typed, signs in with the token, saves the credentials and closes once', async () => {
+    const hold = gate();
+    backend.answer('POST /users/login', { json: signedIn, hold: hold.promise });
+    const view = openApp('/login');
+    type('Email', ' ');
+    type('Password', 'segredo123');
+    const button = screen.getByRole('button', { name: 'LOGIN' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    hold.open();
+    await waitFor(() => expect(view.getPathname()).toBe('/home'));
+    expect(backend.requests).toHaveLength(1);
+    expect(backend.requests[0].raw).toBe('{"password":"segredo123","email":" "}');
+    expect(authController.user).toMatchObject({ _id: 'u1', name: 'Maria', token: 'tok-1' });
+    expect(authController.token).toBe('tok-1');
+    await waitFor(async () => expect(await credentials.read('password')).toBe('segredo123'));
+    expect(await credentials.read('email')).toBe(' ');
+  });
+
+  it('LoginPerfil has the same form and no registration link', () => {
+    openApp('/login-perfil');
+    screen.getByText('Fazer Login');
+    screen.getByRole('button', { name: 'LOGIN' });
+    expect(screen.queryByText('Criar Conta')).toBeNull();
+  });
+});
+
+type Form = { name: string; email: string; password: string; whatsapp?: string };
+
+function fillRegister(form: Form) {
+  type('Nome*', form.name);
+  type('E-Mail*', form.email);
+  type('Password*', form.password);
+  if (form.whatsapp !== undefined) type('Whatsapp', form.whatsapp);
+  fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR' }));
+}
+
+const filled: Form = { name: 'Maria', email: 'maria@exemplo.com.br', password: '12345678' };
+
+describe('registration', () => {
+  it.each([
+    [
+      'Preencha os Dados',
+      'an empty name, before the password rule',
+      { ...filled, name: '', password: '1' },
+    ],
+    ['Preencha os Dados', 'an empty e-mail', { ...filled, email: '' }],
+    ['Preencha os Dados', 'an empty password', { ...filled, password: '' }],
+    ['Senha Inválida', 'a password of 7 characters', { ...filled, password: '1234567' }],
+    // Three emoji are six UTF-16 units, one more letter makes seven.
+    ['Senha Inválida', 'a password of 7 UTF-16 units', { ...filled, password: '😀😀😀a' }],
+  ])('"%s" for %s, and nothing is sent', async (title, _case, form) => {
+    openApp('/register-perfil');
+    fillRegister(form);
+    await dialog(title);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['8 characters', '12345678'],
+    ['8 UTF-16 units in four emoji', '😀😀😀😀'],
+    ['8 blanks', '        '],
+  ])('a password of %s is sent', async (_case, password) => {
+    openApp('/register-perfil');
+    fillRegister({ ...filled, password });
+    await waitFor(() => expect(backend.to('POST /users/register')).toHaveLength(1));
+    expect(backend.requests[0].body).toEqual({
+      name: 'Maria',
+      whatsapp: '',
+      password,
+      email: 'maria@exemplo.com.br',
+    });
+  });
+
+  it.each([
+    ['dados.log false', 'Dados Incorretos', { json: { token: 't', dados: { log: false } } }],
+    ['no dados', 'Erro Encontrado', { json: { token: 't' } }],
+    ['log true without a user', 'Erro Encontrado', { json: { token: 't', dados: { log: true } } }],
+    ['a server error', 'Erro Encontrado', { status: 500, json: {} }],
+  ])('an answer with %s shows "%s" and saves nothing', async (_case, title, reply) => {
+    backend.answer('POST /users/register', reply);
+    openApp('/register-perfil');
+    fillRegister(filled);
+    await dialog(title);
+    expect(authController.user).toBeUndefined();
+    expect(await credentials.read('email')).toBeNull();
+    expect(await credentials.read('password')).toBeNull();
+  });
+
+  it('with no connection shows "Erro Encontrado"', async () => {
+    const dead = new ApiService({ baseUrl: await deadBaseUrl() });
+    openApp('/register-perfil', () => dead);
+    fillRegister(filled);
+    await dialog('Erro Encontrado');
+    screen.getByText('Verifique sua internet e tente novamente !');
+  });
+
+  it.each([
+    ['eleven digits', '11987654321', '(11) 98765-4321'],
+    ['a twelfth digit', '119876543210', '(11) 98765-4321'],
+    ['letters among the digits', '1a1b9x8', '(11) 98'],
+    ['letters only', 'abc', ''],
+  ])('the WhatsApp mask with %s (%s) shows %j', (_case, typed, shown) => {
+    openApp('/register-perfil');
+    type('Whatsapp', typed);
+    expect(screen.getByLabelText('Whatsapp').props.value).toBe(shown);
+  });
+
+  it('sends the masked number with brackets, blank and hyphen', async () => {
+    openApp('/register-perfil');
+    fillRegister({ ...filled, whatsapp: '11987654321' });
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    expect(backend.requests[0].body?.whatsapp).toBe('(11) 98765-4321');
+  });
+
+  it('Register closes itself and the login below it: the member lands where the login began', async () => {
+    const view = openApp('/login');
+    fireEvent.press(screen.getByRole('link', { name: 'Criar Conta' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/register'));
+    fillRegister(filled);
+    await waitFor(() => expect(view.getPathname()).toBe('/home'));
+    screen.getByText('Página Inicial');
+    expect(view.getRouterState()?.routes[0].state?.routes).toHaveLength(1);
+    expect(authController.user?.name).toBe('Maria');
+    expect(await credentials.read('email')).toBe('maria@exemplo.com.br');
+  });
+
+  it('a login opened from the registration link closes back to the registration screen', async () => {
+    const view = openApp('/register');
+    fireEvent.press(screen.getByRole('link', { name: 'Fazer Login' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    type('Email', 'maria@exemplo.com.br');
+    type('Password', 'segredo123');
+    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/register'));
+  });
+
+  it('RegisterPerfil closes itself only, back to the screen below', async () => {
+    const view = openApp('/register-perfil');
+    fillRegister(filled);
+    await waitFor(() => expect(view.getPathname()).toBe('/home'));
+    expect(authController.token).toBe('tok-1');
+  });
+});

@@ -1,0 +1,63 @@
+import { readLoginModel } from '../../models/loginModel';
+import type { ApiService } from '../../services/ApiService';
+import { alertDialog } from '../../ui/AlertUser';
+import { saveCredentials, startSession } from './utilities/signIn';
+
+type LoginApi = Pick<ApiService, 'loginUser'>;
+type RegisterApi = Pick<ApiService, 'registerUser'>;
+
+/** Runs the "LOGIN" action; true when the member is signed in and the screen should close. */
+export async function _onClickLogin(api: LoginApi, email: string, password: string) {
+  // Compared as typed: a text of blanks counts as filled.
+  if (email === '' || password === '') {
+    alertDialog('Preencha os Dados', 'Você precisa inserir um E-mail e uma Senha para continuar !');
+    return false;
+  }
+  try {
+    const model = readLoginModel(await api.loginUser(email, password));
+    if (!model.dados?.userData) throw new Error('answer without user');
+    saveCredentials(email, password);
+    startSession(model);
+    return true;
+  } catch {
+    alertDialog('Dados Incorretos', 'Verifique seus dados preenchidos e tente novamente !');
+    return false;
+  }
+}
+
+/** Runs the "REGISTRAR" action; true when the account exists, is signed in and the screen should close. */
+export async function _onClickRegister(
+  api: RegisterApi,
+  name: string,
+  email: string,
+  password: string,
+  whatsapp: string,
+) {
+  if (name === '' || email === '' || password === '') {
+    alertDialog(
+      'Preencha os Dados',
+      'Você precisa inserir um Nome, E-mail e uma Senha para continuar !',
+    );
+    return false;
+  }
+  // length counts UTF-16 units: an emoji counts as two.
+  if (password.length < 8) {
+    alertDialog('Senha Inválida', 'Sua Senha precisa conter no mínimo 8 caracteres !');
+    return false;
+  }
+  try {
+    const model = readLoginModel(await api.registerUser(name, email, password, whatsapp));
+    if (!model.dados) throw new Error('answer without dados');
+    if (model.dados.log !== true) {
+      alertDialog('Dados Incorretos', 'Verifique seus dados preenchidos e tente novamente !');
+      return false;
+    }
+    if (!model.dados.userData) throw new Error('answer without user');
+    saveCredentials(email, password);
+    startSession(model);
+    return true;
+  } catch {
+    alertDialog('Erro Encontrado', 'Verifique sua internet e tente novamente !');
+    return false;
+  }
+}

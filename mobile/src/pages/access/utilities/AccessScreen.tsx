@@ -1,0 +1,189 @@
+import { Stack } from 'expo-router';
+import type { ReactNode } from 'react';
+import {
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+  View,
+} from 'react-native';
+import MaskInput, { type Mask } from 'react-native-mask-input';
+
+import { maskedText } from './whatsappMask';
+import { kBoxDecorationStyle, kFieldTextColor, kHintTextStyle, OPEN_SANS } from './constants';
+
+const background = require('../../../../assets/images/login.jpg');
+
+/** The access screens' frame: darkened background picture, no title bar, a centred column. */
+export function AccessScreen({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+      <Stack.Screen options={{ headerShown: false }} />
+      <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
+      <View style={styles.veil}>
+        <ScrollView
+          alwaysBounceVertical
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.column}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {children}
+        </ScrollView>
+      </View>
+    </ImageBackground>
+  );
+}
+
+type AccessFieldProps = {
+  label: string;
+  icon: ReactNode;
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  mask?: Mask;
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
+};
+
+/** A white label above a translucent box holding a one-line field with its icon. */
+export function AccessField(props: AccessFieldProps) {
+  const input: TextInputProps = {
+    style: styles.input,
+    placeholder: props.hint,
+    placeholderTextColor: kHintTextStyle.color as string,
+    keyboardType: props.keyboardType,
+    secureTextEntry: props.secureTextEntry,
+    autoComplete: props.autoComplete,
+    textContentType: props.textContentType,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    accessibilityLabel: props.label,
+    onSubmitEditing: props.onSubmitEditing,
+    returnKeyType: props.returnKeyType,
+  };
+  return (
+    <View style={styles.block}>
+      <Text style={styles.label}>{props.label}</Text>
+      <View style={[kBoxDecorationStyle, styles.box]}>
+        <View style={styles.icon}>{props.icon}</View>
+        {props.mask ? (
+          <MaskInput
+            {...input}
+            mask={props.mask}
+            value={props.value}
+            onChangeText={(masked, unmasked) => props.onChangeText(maskedText(masked, unmasked))}
+          />
+        ) : (
+          <TextInput {...input} value={props.value} onChangeText={props.onChangeText} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The wide button with rounded ends ("LOGIN", "REGISTRAR"). */
+export function AccessButton({
+  label,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+}) {
+  return (
+    <Pressable
+      style={[styles.button, disabled && styles.buttonBusy]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: disabled }}
+      testID={label}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** "<question> <action>" at the bottom of the form, the action in bold. */
+export function AccessLink({
+  question,
+  action,
+  onPress,
+}: {
+  question: string;
+  action: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={action}
+      style={styles.link}
+    >
+      <Text style={styles.linkText}>
+        {question}
+        <Text style={styles.bold}>{action}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000' },
+  veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 60,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
+  title: { color: '#fff', fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginBottom: 30 },
+  block: { marginBottom: 20 },
+  label: { color: '#fff', fontWeight: 'bold', fontFamily: OPEN_SANS, marginBottom: 10 },
+  box: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 48, alignItems: 'center' },
+  input: {
+    flex: 1,
+    height: '100%',
+    color: kFieldTextColor,
+    fontFamily: OPEN_SANS,
+    fontSize: 16,
+    paddingRight: 12,
+  },
+  button: {
+    marginTop: 10,
+    paddingVertical: 15,
+    borderRadius: 30,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    elevation: 5,
+  },
+  buttonBusy: { opacity: 0.6 },
+  buttonText: {
+    color: '#000',
+    fontSize: 18,
+    fontWeight: 'bold',
+    letterSpacing: 1.5,
+    fontFamily: OPEN_SANS,
+  },
+  link: { marginTop: 25, alignItems: 'center' },
+  linkText: { color: '#fff', fontSize: 18, textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+});

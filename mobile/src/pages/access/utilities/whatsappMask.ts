@@ -1,0 +1,9 @@
+import { Masks } from 'react-native-mask-input';
+
+/** "(##) #####-####": digits only, at most 11; the brackets, blank and hyphen come by themselves. */
+export const whatsappMask = Masks.BRL_PHONE;
+
+/** The field's text: nothing typed (or only refused characters) leaves it empty, not "(". */
+export function maskedText(masked: string, unmasked: string): string {
+  return unmasked === '' ? '' : masked;
+}

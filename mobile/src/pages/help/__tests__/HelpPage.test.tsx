@@ -1,0 +1,127 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { authController } from '../../../controller/AuthController';
+import { ApiService, getIdTime } from '../../../services/ApiService';
+import { closeAllDialogs, DialogHost } from '../../../ui/AlertUser';
+import { type Backend, deadBaseUrl, startBackend } from '../../access/__tests__/testBackend';
+import { HelpPage } from '../HelpPage';
+
+let backend: Backend;
+
+beforeEach(async () => {
+  backend = await startBackend({ 'POST /contatos': { json: {} } });
+  authController.setDataUser(undefined);
+});
+
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  await backend.close();
+});
+
+function Layout() {
+  return (
+    <>
+      <Stack />
+      <DialogHost />
+    </>
+  );
+}
+
+function openHelp(baseUrl = backend.baseUrl) {
+  renderRouter(
+    { _layout: Layout, help: () => <HelpPage api={new ApiService({ baseUrl })} /> },
+    { initialUrl: '/help' },
+  );
+  jest.useRealTimers();
+}
+
+function fill(nome: string, email: string, mensagem: string) {
+  fireEvent.changeText(screen.getByLabelText('Seu Nome'), nome);
+  fireEvent.changeText(screen.getByLabelText('Seu Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Sua mensagem'), mensagem);
+}
+
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar Mensagem' }));
+
+it.each([
+  ['all empty', '', '', '', ['Informe o seu nome', 'Informe seu e-mail', 'Informe sua mensagem']],
+  ['an empty message', 'Maria', 'maria@x.br', '', ['Informe sua mensagem']],
+  ['an empty name', '', 'maria@x.br', 'Oi', ['Informe o seu nome']],
+])('%s shows its messages and sends nothing', async (_case, nome, email, mensagem, messages) => {
+  openHelp();
+  fill(nome, email, mensagem);
+  send();
+  for (const m of messages) screen.getByText(m);
+  const all = ['Informe o seu nome', 'Informe seu e-mail', 'Informe sua mensagem'];
+  for (const m of all.filter((x) => !messages.includes(x)))
+    expect(screen.queryByText(m)).toBeNull();
+  await new Promise((r) => setTimeout(r, 50));
+  expect(backend.requests).toHaveLength(0);
+});
+
+it('a guest sends what was typed, blanks and an unchecked e-mail included, in key order', async () => {
+  openHelp();
+  fill(' ', 'não-é-email', 'Olá, suporte');
+  send();
+  await screen.findByText('Mensagem Enviada');
+  screen.getByText('Obrigado por entrar em contato conosco, responderemos em breve via E-Mail !!!');
+  expect(backend.requests[0].raw).toBe(
+    JSON.stringify({
+      email: 'não-é-email',
+      mensagem: 'Olá, suporte',
+      nome: ' ',
+      idTime: getIdTime(),
+    }),
+  );
+  fireEvent.press(screen.getByText('OK'));
+  expect(screen.queryByText('Mensagem Enviada')).toBeNull();
+  expect(screen.getByLabelText('Sua mensagem').props.value).toBe('Olá, suporte');
+});
+
+it('a member finds the name and e-mail filled in and can change them', async () => {
+  authController.setDataUser({ _id: 'u1', name: 'Maria', email: 'maria@exemplo.com.br' });
+  openHelp();
+  expect(screen.getByLabelText('Seu Nome').props.value).toBe('Maria');
+  expect(screen.getByLabelText('Seu Email').props.value).toBe('maria@exemplo.com.br');
+  fireEvent.changeText(screen.getByLabelText('Seu Nome'), 'Maria S.');
+  fireEvent.changeText(screen.getByLabelText('Sua mensagem'), 'Oi');
+  send();
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  expect(backend.requests[0].body).toMatchObject({
+    nome: 'Maria S.',
+    email: 'maria@exemplo.com.br',
+  });
+});
+
+it('the message takes up to 1000 characters and shows the count', async () => {
+  openHelp();
+  const field = screen.getByLabelText('Sua mensagem');
+  expect(field.props.maxLength).toBe(1000);
+  const text = 'a'.repeat(1000);
+  fill('Maria', 'maria@x.br', text);
+  screen.getByText('1000/1000');
+  send();
+  await waitFor(() => expect(backend.requests).toHaveLength(1));
+  expect(backend.requests[0].body?.mensagem).toBe(text);
+});
+
+it.each([
+  ['the backend fails', async () => backend.baseUrl, 500],
+  ['there is no connection', deadBaseUrl, 200],
+])('when %s the failure dialog shows', async (_case, url, status) => {
+  backend.answer('POST /contatos', { status, json: {} });
+  openHelp(await url());
+  fill('Maria', 'maria@x.br', 'Oi');
+  send();
+  await screen.findByText('Alguma coisa Aconteceu');
+  screen.getByText('Não conseguimos completar sua solicitação, tente novamente mais tarde !!!');
+});
+
+it('two quick taps send two messages', async () => {
+  openHelp();
+  fill('Maria', 'maria@x.br', 'Oi');
+  send();
+  send();
+  await waitFor(() => expect(backend.requests).toHaveLength(2));
+});

@@ -1,0 +1,302 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { authController } from '../../../../controller/AuthController';
+import type { PickedFile } from '../../../../platform/imagePicker';
+import { ApiService } from '../../../../services/ApiService';
+import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
+import { logLines } from '../../../../utils/log';
+import { RegisterPerfil } from '../../../access/RegisterPerfil';
+import { LoginPerfil } from '../../../access/LoginPerfil';
+import { type Backend, gate, startBackend } from '../../../access/__tests__/testBackend';
+import { TAB_COMUNIDADE, TAB_PERFIL, type TabController } from '../../tabController';
+import { PerfilPage } from '../PerfilPage';
+
+const maria = {
+  _id: 'u1',
+  name: 'Maria',
+  email: 'maria@exemplo.com.br',
+  whatsapp: '',
+  photoUser: '',
+  photoCap: '',
+  status: '',
+  token: 'tok-1',
+};
+
+function posts(n: number, from = 1) {
+  return Array.from({ length: n }, (_, i) => ({
+    _id: `p${from + i}`,
+    idUserPost: 'u1',
+    name: 'Maria',
+    photoUser: '',
+    textPost: `Post ${from + i}`,
+    date: '2026-06-03 10:00:00.000',
+  }));
+}
+
+let backend: Backend;
+let api: ApiService;
+let tabs: TabController & { animateTo: jest.Mock };
+let picks: (PickedFile | null)[];
+const pick = jest.fn(async (_: { maxWidth: number }) => picks.shift() ?? null);
+
+beforeEach(async () => {
+  backend = await startBackend({
+    'GET /users/mydata': { json: posts(3) },
+    'GET /grupo/mydata/posts/plus': { json: [] },
+    'POST /users/register': { json: { token: 'tok-1', dados: { log: true, userData: maria } } },
+    'POST /users/login': { json: { token: 'tok-1', dados: { log: true, userData: maria } } },
+  });
+  // Pictures are read from disk by the client; here the part is a small JPEG blob.
+  api = new ApiService({
+    baseUrl: backend.baseUrl,
+    filePart: async () =>
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+  });
+  tabs = { index: TAB_PERFIL, animateTo: jest.fn() };
+  picks = [];
+  pick.mockClear();
+  authController.setDataUser(undefined);
+  authController.setToken(undefined);
+});
+
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  await backend.close();
+});
+
+function Layout() {
+  return (
+    <>
+      <Stack />
+      <DialogHost />
+    </>
+  );
+}
+
+/** The profile tab as the home, with the screens it opens. */
+function openTab() {
+  const view = renderRouter(
+    {
+      _layout: Layout,
+      home: () => <PerfilPage tabController={tabs} api={api} pick={pick} />,
+      'login-perfil': () => <LoginPerfil api={api} />,
+      'register-perfil': () => <RegisterPerfil api={api} />,
+      'perfil/editar/index': () => null,
+    },
+    { initialUrl: '/home' },
+  );
+  jest.useRealTimers();
+  return view;
+}
+
+function signIn(user = maria) {
+  authController.setDataUser({ ...user });
+  authController.setToken('tok-1');
+}
+
+const atEnd = {
+  nativeEvent: {
+    contentOffset: { x: 0, y: 500 },
+    layoutMeasurement: { width: 400, height: 500 },
+    contentSize: { width: 400, height: 1000 },
+  },
+};
+
+describe('guest', () => {
+  it.each([
+    ['Fazer Login', '/login-perfil'],
+    ['Criar Conta', '/register-perfil'],
+  ])('"%s" opens %s', (label, path) => {
+    const view = openTab();
+    screen.getByText('Você Precisa Criar uma Conta');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(view.getPathname()).toBe(path);
+  });
+
+  it('RegisterPerfil lands back on the profile tab, which shows the member view', async () => {
+    const view = openTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Criar Conta' }));
+    fireEvent.changeText(screen.getByLabelText('Nome*'), 'Maria');
+    fireEvent.changeText(screen.getByLabelText('E-Mail*'), 'maria@exemplo.com.br');
+    fireEvent.changeText(screen.getByLabelText('Password*'), '12345678');
+    fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/home'));
+    await screen.findByText('Edidar Dados');
+    expect(screen.getByTestId('profile-name').props.children).toBe('Maria');
+    // Signed in while the page stood: no posts until a pull-to-refresh.
+    screen.getByText('Nenhuma Postagem Encontrada');
+  });
+
+  it('LoginPerfil lands back on the profile tab with the member view', async () => {
+    const view = openTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Fazer Login' }));
+    fireEvent.changeText(screen.getByLabelText('Email'), 'maria@exemplo.com.br');
+    fireEvent.changeText(screen.getByLabelText('Password'), '12345678');
+    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/home'));
+    await screen.findByText('Edidar Dados');
+  });
+});
+
+describe('member', () => {
+  it('shows the header and the own posts, asked for with the token', async () => {
+    signIn();
+    openTab();
+    await screen.findByText('Post 3');
+    expect(screen.getByTestId('profile-name').props.children).toBe('Maria');
+    expect(backend.to('GET /users/mydata')[0].query.get('token')).toBe('tok-1');
+  });
+
+  it('shows the default pictures for a member without cover and avatar', async () => {
+    signIn();
+    openTab();
+    await screen.findByText('Post 1');
+    const cover = screen.getByTestId('profile-cover');
+    expect(cover.props.source).not.toHaveProperty('uri');
+  });
+
+  it('"Postar" switches to the community tab; "Edidar Dados" opens the menu', async () => {
+    signIn();
+    const view = openTab();
+    fireEvent.press(await screen.findByRole('button', { name: 'Postar' }));
+    expect(tabs.animateTo).toHaveBeenCalledWith(TAB_COMUNIDADE);
+    fireEvent.press(screen.getByRole('button', { name: 'Edidar Dados' }));
+    expect(view.getPathname()).toBe('/perfil/editar');
+  });
+
+  it('a member with no posts sees "Nenhuma Postagem Encontrada"', async () => {
+    backend.answer('GET /users/mydata', { json: [] });
+    signIn();
+    openTab();
+    await screen.findByText('Nenhuma Postagem Encontrada');
+  });
+
+  it.each([
+    ['fails', { status: 500, json: {} }],
+    ['is not a list of posts', { json: { erro: true } }],
+  ])('a first page that %s shows the retry page', async (_case, reply) => {
+    backend.answer('GET /users/mydata', reply);
+    signIn();
+    openTab();
+    const retry = await screen.findByRole('button', { name: 'Atualizar' });
+    backend.answer('GET /users/mydata', { json: posts(1) });
+    fireEvent.press(retry);
+    await screen.findByText('Post 1');
+  });
+
+  it('pages after the last post; a cursor in flight is not asked twice; an empty page appends nothing', async () => {
+    const hold = gate();
+    backend.answer('GET /grupo/mydata/posts/plus', { json: posts(2, 4), hold: hold.promise });
+    signIn();
+    openTab();
+    await screen.findByText('Post 3');
+    const list = screen.getByTestId('perfil-list');
+    fireEvent.scroll(list, atEnd);
+    fireEvent.scroll(list, atEnd);
+    await screen.findByLabelText('Carregando mais postagens');
+    hold.open();
+    await screen.findByText('Post 5');
+    const asked = backend.to('GET /grupo/mydata/posts/plus');
+    expect(asked).toHaveLength(1);
+    expect([...asked[0].query.entries()]).toEqual([
+      ['lastid', 'p3'],
+      ['token', 'tok-1'],
+    ]);
+    backend.answer('GET /grupo/mydata/posts/plus', { json: [] });
+    fireEvent.scroll(list, atEnd);
+    await waitFor(() => expect(backend.to('GET /grupo/mydata/posts/plus')).toHaveLength(2));
+    expect(backend.to('GET /grupo/mydata/posts/plus')[1].query.get('lastid')).toBe('p5');
+    await waitFor(() => expect(screen.queryByLabelText('Carregando mais postagens')).toBeNull());
+    expect(screen.getAllByText(/^Post \d+$/)).toHaveLength(5);
+  });
+
+  it('signing out turns the header into the guest block; another member never sees the old posts', async () => {
+    signIn();
+    openTab();
+    await screen.findByText('Post 3');
+    act(() => authController.setDataUserAndUpdate(undefined));
+    await screen.findByText('Você Precisa Criar uma Conta');
+    act(() => signIn({ ...maria, _id: 'u9', name: 'Joana' }));
+    await waitFor(() => expect(screen.getByTestId('profile-name').props.children).toBe('Joana'));
+    expect(screen.queryByText('Post 3')).toBeNull();
+  });
+});
+
+describe('pictures', () => {
+  const foto: PickedFile = { uri: 'file:///tmp/foto.jpg', name: 'foto.jpg', width: 200 };
+
+  it('picking a cover shows it with close and upload buttons; closing brings back the stored one', async () => {
+    signIn({ ...maria, photoCap: 'http://img/capa-antiga.jpg' });
+    openTab();
+    picks = [{ ...foto, uri: 'file:///tmp/capa.jpg' }];
+    fireEvent.press(await screen.findByRole('button', { name: 'Escolher capa' }));
+    await screen.findByRole('button', { name: 'Enviar capa' });
+    expect(pick).toHaveBeenCalledWith({ maxWidth: 600 });
+    expect(screen.getByTestId('profile-cover').props.source).toEqual({
+      uri: 'file:///tmp/capa.jpg',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar capa escolhida' }));
+    await screen.findByRole('button', { name: 'Escolher capa' });
+    expect(screen.queryByRole('button', { name: 'Enviar capa' })).toBeNull();
+    expect(screen.getByTestId('profile-cover').props.source).toEqual({
+      uri: 'http://img/capa-antiga.jpg',
+    });
+  });
+
+  it('cancelling the gallery changes nothing', async () => {
+    signIn();
+    openTab();
+    picks = [null];
+    fireEvent.press(await screen.findByRole('button', { name: 'Escolher foto de perfil' }));
+    await waitFor(() => expect(pick).toHaveBeenCalledWith({ maxWidth: 200 }));
+    expect(screen.queryByRole('button', { name: 'Enviar foto de perfil' })).toBeNull();
+  });
+
+  it.each([
+    ['cover', 'Escolher capa', 'Enviar capa', 'Enviando capa', '/upload/covercapa', 'photoCap'],
+    [
+      'avatar',
+      'Escolher foto de perfil',
+      'Enviar foto de perfil',
+      'Enviando foto de perfil',
+      '/upload/coverperfil',
+      'photoUser',
+    ],
+  ] as const)(
+    'uploading the %s veils it, then the session holds the new picture',
+    async (_kind, choose, send, veil, path, field) => {
+      const hold = gate();
+      backend.answer(`POST ${path}`, {
+        json: { ...maria, [field]: 'http://img/nova.jpg', token: undefined },
+        hold: hold.promise,
+      });
+      signIn();
+      openTab();
+      picks = [foto];
+      fireEvent.press(await screen.findByRole('button', { name: choose }));
+      fireEvent.press(await screen.findByRole('button', { name: send }));
+      await screen.findByLabelText(veil);
+      expect(screen.queryByRole('button', { name: choose })).toBeNull();
+      hold.open();
+      await screen.findByRole('button', { name: choose });
+      expect(authController.user).toEqual({ ...maria, [field]: 'http://img/nova.jpg' });
+      const upload = backend.to(`POST ${path}`)[0];
+      expect(upload.contentType).toMatch(/^multipart\/form-data/);
+      expect(upload.raw).toContain('Content-Type: image/jpeg');
+      expect(upload.raw).toContain('tok-1');
+    },
+  );
+
+  it('a failed upload drops the picked picture silently and keeps the old one', async () => {
+    backend.answer('POST /upload/coverperfil', { status: 500, json: {} });
+    signIn({ ...maria, photoUser: 'http://img/velha.jpg' });
+    openTab();
+    picks = [foto];
+    fireEvent.press(await screen.findByRole('button', { name: 'Escolher foto de perfil' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Enviar foto de perfil' }));
+    await screen.findByRole('button', { name: 'Escolher foto de perfil' });
+    expect(authController.user?.photoUser).toBe('http://img/velha.jpg');
+    expect(logLines().some((l) => l.includes('500'))).toBe(true);
+  });
+});

@@ -1,0 +1,40 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { PROFILE_GREEN } from './ProfileHeader';
+
+/** The small green round button of the picture controls. */
+export function RoundButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+    >
+      <MaterialIcons name={icon} size={18} color="#fff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: PROFILE_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+});

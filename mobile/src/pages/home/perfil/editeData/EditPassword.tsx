@@ -1,0 +1,37 @@
+import { useState } from 'react';
+
+import { closeScreen } from '../../../access/utilities/closeScreen';
+import { useExclusive } from '../../../access/utilities/useExclusive';
+import { EditField, EditorLayout } from './components/EditorLayout';
+import { attPassword, type EditApi } from './editActions';
+import { editorApi } from './editorApi';
+
+export function EditPassword({ api }: { api?: EditApi }) {
+  const [client] = useState(() => editorApi(api));
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [update, busy] = useExclusive(async () => {
+    if (await attPassword(client, current, next)) closeScreen();
+  });
+  return (
+    <EditorLayout title="Editar Password" onUpdate={update} busy={busy}>
+      <EditField
+        label="Password Atual:"
+        value={current}
+        onChangeText={setCurrent}
+        secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+      />
+      <EditField
+        label="Nova Password:"
+        value={next}
+        onChangeText={setNext}
+        secureTextEntry
+        autoComplete="new-password"
+        textContentType="newPassword"
+        onSubmitEditing={update}
+      />
+    </EditorLayout>
+  );
+}

@@ -1,0 +1,145 @@
+import { authController } from '../../../controller/AuthController';
+import { registry } from '../../../controller/registry';
+import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
+import { type DataUser, readDataUser, writeDataUser } from '../../../models/loginModel';
+import { type PickedFile, pickImage } from '../../../platform/imagePicker';
+import type { ApiService } from '../../../services/ApiService';
+import { log } from '../../../utils/log';
+import { RequestCoversController, RequestPerfilController } from './controllers';
+import { Observable } from './observable';
+
+export type PerfilApi = Pick<ApiService, 'getPostsPerfil' | 'getPlusMyPosts' | 'uploadImage'>;
+
+export type PictureKind = 'cover' | 'avatar';
+
+export type PickPicture = typeof pickImage;
+
+const pictures = {
+  cover: { maxWidth: 600, uploading: 2, path: '/upload/covercapa', field: 'photoCap' },
+  avatar: { maxWidth: 200, uploading: 3, path: '/upload/coverperfil', field: 'photoUser' },
+} as const;
+
+/** The own profile's data: the member's posts, the picked pictures and their uploads. */
+export class PerfilPageModel extends Observable {
+  readonly request = new RequestPerfilController();
+  readonly covers = new RequestCoversController();
+  posts: Grupo[] = [];
+  picked: Record<PictureKind, PickedFile | null> = { cover: null, avatar: null };
+  /** Whose posts the list holds, so another member signing in never sees them. */
+  private owner: string | undefined;
+  // A reload replaces the list: next-page answers for the old list are dropped.
+  private generation = 0;
+  private cursorsInFlight = new Set<string>();
+
+  constructor(
+    private readonly api: PerfilApi,
+    private readonly pick: PickPicture = pickImage,
+  ) {
+    super();
+    registry.put(this.request);
+    registry.put(this.covers);
+    this.owner = authController.user?._id;
+  }
+
+  /** Drops the list when the signed-in member changes (sign-out, another sign-in). */
+  followUser(user: DataUser | undefined): void {
+    if (user?._id === this.owner) return;
+    this.owner = user?._id;
+    this.generation++;
+    this.posts = [];
+    this.picked = { cover: null, avatar: null };
+    this.covers.setAndUpdate(0);
+    this.changed();
+  }
+
+  getPostsPerfil = (): void => {
+    const generation = ++this.generation;
+    this.posts = [];
+    this.changed();
+    this.request.setAndUpdate(2);
+    this.api.getPostsPerfil(authController.token ?? '').then(
+      (answer) => {
+        if (generation !== this.generation) return;
+        try {
+          this.posts = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
+        } catch (e) {
+          log('Posts perfil ilegíveis', String(e));
+          this.request.setAndUpdate(10);
+          return;
+        }
+        this.changed();
+        this.request.setAndUpdate(0);
+      },
+      () => {
+        if (generation === this.generation) this.request.setAndUpdate(10);
+      },
+    );
+  };
+
+  getPlusPost = async (): Promise<void> => {
+    const last = this.posts[this.posts.length - 1];
+    if (!last?._id || this.cursorsInFlight.has(last._id)) return;
+    const cursor = last._id;
+    const generation = this.generation;
+    this.cursorsInFlight.add(cursor);
+    this.request.setAndUpdate(5);
+    try {
+      const answer = await this.api.getPlusMyPosts(cursor, authController.token ?? '');
+      const more = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
+      if (generation !== this.generation) return;
+      this.posts = [...this.posts, ...more];
+      this.changed();
+      this.request.setAndUpdate(0);
+    } catch (e) {
+      // Silent: the progress row stays until the member reaches the end again.
+      log('Próxima página do perfil falhou', String(e));
+    } finally {
+      this.cursorsInFlight.delete(cursor);
+    }
+  };
+
+  /** The post card removed a post: drop it from the list. */
+  removePost = (id: string): void => {
+    this.posts = this.posts.filter((p) => p._id !== id);
+    this.changed();
+  };
+
+  /** Drops the picked picture, or opens the gallery to pick one. */
+  choose = async (kind: PictureKind): Promise<void> => {
+    if (this.picked[kind]) {
+      this.picked = { ...this.picked, [kind]: null };
+      this.changed();
+      this.covers.setAndUpdate(0);
+      return;
+    }
+    const file = await this.pick({ maxWidth: pictures[kind].maxWidth });
+    if (!file) return;
+    this.picked = { ...this.picked, [kind]: file };
+    this.changed();
+    this.covers.setAndUpdate(1);
+  };
+
+  upload = async (kind: PictureKind): Promise<void> => {
+    const file = this.picked[kind];
+    if (!file) return;
+    const { uploading, path, field } = pictures[kind];
+    this.covers.setAndUpdate(uploading);
+    try {
+      const answer = readDataUser(
+        await this.api.uploadImage(path, file, 'image/jpeg', authController.token ?? ''),
+      );
+      const user = authController.user;
+      // Signed out meanwhile: the picture is stored, but there is no session to update.
+      if (user) {
+        const copy = readDataUser(writeDataUser({ ...user, [field]: answer[field] }));
+        authController.setDataUserAndUpdate(copy);
+      }
+      if (kind === 'avatar') log('upei');
+    } catch (e) {
+      if (kind === 'avatar') log(String(e));
+    }
+    this.picked = { ...this.picked, [kind]: null };
+    this.changed();
+    this.covers.setAndUpdate(0);
+  };
+}

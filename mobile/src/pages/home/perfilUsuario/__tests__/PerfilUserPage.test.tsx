@@ -1,0 +1,167 @@
+import { router } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { FlatList, Text } from 'react-native';
+
+import { authController } from '../../../../controller/AuthController';
+import { ApiService } from '../../../../services/ApiService';
+import { type Backend, startBackend } from '../../../access/__tests__/testBackend';
+import { PerfilUserPage } from '../PerfilUserPage';
+import { whatsappLink } from '../perfilUserModel';
+
+function posts(n: number, from = 1) {
+  return Array.from({ length: n }, (_, i) => ({
+    _id: `p${from + i}`,
+    idUserPost: 'u2',
+    name: 'João',
+    photoUser: '',
+    textPost: `Post ${from + i}`,
+    date: '2026-06-03 10:00:00.000',
+  }));
+}
+
+const joao = { _id: 'u2', name: 'João', whatsapp: '(11) 98765-4321', photoUser: '', photoCap: '' };
+
+let backend: Backend;
+let api: ApiService;
+
+beforeEach(async () => {
+  backend = await startBackend({
+    'GET /users/getuserandposts': { json: { postagens: posts(11), userDados: joao } },
+    'GET /grupo/otheruser/posts/plus': { json: [] },
+  });
+  api = new ApiService({ baseUrl: backend.baseUrl });
+  authController.setDataUser(undefined);
+  authController.setToken(undefined);
+});
+
+afterEach(() => backend.close());
+
+/** The member's name in the header (the post cards show it too). */
+async function headerName() {
+  return (await screen.findByTestId('profile-name')).props.children;
+}
+
+/** The posts the list holds, in order (the list draws only the first ones under test). */
+function listed() {
+  return (screen.UNSAFE_getByType(FlatList).props.data as { textPost: string }[]).map(
+    (p) => p.textPost,
+  );
+}
+
+/** Another member's profile opened on top of the home. */
+function openProfile() {
+  const view = renderRouter(
+    {
+      home: () => <Text>Página Inicial</Text>,
+      'usuario/[id]': () => <PerfilUserPage id="u2" api={api} />,
+    },
+    { initialUrl: '/home' },
+  );
+  jest.useRealTimers();
+  act(() => router.push('/usuario/u2'));
+  return view;
+}
+
+const atEnd = {
+  nativeEvent: {
+    contentOffset: { x: 0, y: 500 },
+    layoutMeasurement: { width: 400, height: 500 },
+    contentSize: { width: 400, height: 1000 },
+  },
+};
+
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('perfil-user-list'), atEnd);
+}
+
+it.each([
+  [10, true],
+  [11, false],
+])('a first page of %i posts: end flag %s', async (count, ended) => {
+  backend.answer('GET /users/getuserandposts', {
+    json: { postagens: posts(count), userDados: joao },
+  });
+  openProfile();
+  await screen.findByText('Post 1');
+  expect(listed()).toHaveLength(count);
+  expect(screen.queryByText('Fim dos Resultados') !== null).toBe(ended);
+  expect(screen.queryByLabelText('Carregando mais postagens') !== null).toBe(!ended);
+});
+
+it('asks for the posts after the last one with the member id; an empty page sets the end flag', async () => {
+  authController.setDataUser({ _id: 'u1', name: 'Maria' });
+  authController.setToken('tok-1');
+  openProfile();
+  await screen.findByText('Post 1');
+  expect(backend.requests[0].query.get('id')).toBe('u2');
+  expect(backend.requests[0].query.get('token')).toBe('tok-1');
+  scrollToEnd();
+  // A cursor already in flight is not asked for again.
+  scrollToEnd();
+  await screen.findByText('Fim dos Resultados');
+  const more = backend.to('GET /grupo/otheruser/posts/plus');
+  expect(more).toHaveLength(1);
+  expect([...more[0].query.entries()]).toEqual([
+    ['lastid', 'p11'],
+    ['idUser', 'u2'],
+    ['token', 'tok-1'],
+  ]);
+});
+
+it('appends a next page in order', async () => {
+  backend.answer('GET /grupo/otheruser/posts/plus', { json: posts(3, 12) });
+  openProfile();
+  await screen.findByText('Post 1');
+  scrollToEnd();
+  await waitFor(() => expect(listed()).toEqual(posts(14).map((p) => p.textPost)));
+  expect(screen.queryByText('Fim dos Resultados')).toBeNull();
+});
+
+it('a guest opens a profile: the first request carries no token', async () => {
+  openProfile();
+  expect(await headerName()).toBe('João');
+  expect(backend.requests[0].query.get('token')).toBe('');
+});
+
+it('a member without a number has no "Enviar Mensagem"', async () => {
+  backend.answer('GET /users/getuserandposts', {
+    json: { postagens: posts(2), userDados: { ...joao, whatsapp: '' } },
+  });
+  openProfile();
+  expect(await headerName()).toBe('João');
+  expect(screen.queryByText('Enviar Mensagem')).toBeNull();
+});
+
+it('"Enviar Mensagem" opens the click-to-chat link with +55 and the encoded number', async () => {
+  const open = jest
+    .spyOn(WebBrowser, 'openBrowserAsync')
+    .mockResolvedValue({ type: 'opened' } as never);
+  openProfile();
+  fireEvent.press(await screen.findByRole('button', { name: 'Enviar Mensagem' }));
+  await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+  const url = new URL(open.mock.calls[0][0]);
+  expect(url.searchParams.get('phone')).toBe('+55(11) 98765-4321');
+  expect(url.searchParams.get('text')).toBe('');
+  expect(open.mock.calls[0][0]).toBe(whatsappLink('(11) 98765-4321'));
+  expect(open.mock.calls[0][0]).toContain('phone=%2B55(11)%2098765-4321');
+});
+
+it.each([
+  ['fails', { status: 500, json: {} }],
+  ['has no postagens', { json: { userDados: joao } }],
+])('a first page that %s shows the retry page, which loads again', async (_case, reply) => {
+  backend.answer('GET /users/getuserandposts', reply);
+  openProfile();
+  const retry = await screen.findByRole('button', { name: 'Atualizar' });
+  backend.answer('GET /users/getuserandposts', { json: { postagens: posts(1), userDados: joao } });
+  act(() => fireEvent.press(retry));
+  await screen.findByText('Post 1');
+});
+
+it('a member with no posts shows "Nenhuma Postagem Encontrada"', async () => {
+  backend.answer('GET /users/getuserandposts', { json: { postagens: [], userDados: joao } });
+  openProfile();
+  await screen.findByText('Nenhuma Postagem Encontrada');
+  screen.getByText('João');
+});
