@@ -117,6 +117,11 @@ function uploadName(file: PickedFile): string {
   return fileNameOf(file.uri);
 }
 
+// A web picture's address holds the whole picture; its name stands for it in the log.
+function filePathForLog(file: PickedFile): string {
+  return /^(data|blob):/.test(file.uri) ? file.name : file.uri;
+}
+
 async function defaultFilePart(
   file: PickedFile,
   name: string,
@@ -340,7 +345,7 @@ export class ApiService {
     const form = await this.formWithFile(file, mediaType);
     form.append('token', token ?? '');
     form.append('type', 'ajax');
-    log(path, file.uri, mediaType);
+    log(path, filePathForLog(file), mediaType);
     return readDataUser(await this.request(path, { method: 'POST', body: form }));
   }
 
@@ -361,7 +366,7 @@ export class ApiService {
     form.append('date', localTimestamp());
     form.append('token', token ?? '');
     form.append('type', 'ajax');
-    log(path, file.uri, mediaType);
+    log(path, filePathForLog(file), mediaType);
     try {
       return await this.request(path, { method: 'POST', body: form });
     } catch (e) {

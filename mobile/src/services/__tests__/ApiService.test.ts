@@ -578,6 +578,17 @@ describe('uploads', () => {
     expect(r.parts![2].value).toBe('ajax');
   });
 
+  it('a web picture (data: address) goes up under its picked name and stays out of the log', async () => {
+    server.reply = () => ({ body: '{"_id":"u1"}' });
+    const web = { uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', name: 'foto-1.jpg' };
+    await api.uploadImage('/upload/covercapa', web, 'image/jpeg', TOKEN);
+    expect(server.last().parts![0]).toMatchObject({
+      filename: 'foto-1.jpg',
+      contentType: 'image/jpeg',
+    });
+    expect(logLines().join('\n')).not.toContain('base64');
+  });
+
   it('a group picture post sends its seven fields in order', async () => {
     server.reply = () => ({ body: '{"post":true}' });
     await expect(
