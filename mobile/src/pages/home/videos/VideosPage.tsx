@@ -180,7 +180,7 @@ export function VideosPage({ api }: { api?: VideosApi } = {}) {
       refreshControl={refreshControl}
       onEndReached={() => void page.getPlusPost()}
       onEndReachedThreshold={0.05}
-      initialNumToRender={5}
+      initialNumToRender={8}
       windowSize={7}
     />
   );

@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { renderRouter } from 'expo-router/testing-library';
+import * as WebBrowser from 'expo-web-browser';
+import { Text } from 'react-native';
+
+import { authController } from '../../controller/AuthController';
+import { HomeTabController } from '../../pages/home/tabController';
+import { NavDrawer } from '../NavDrawer';
+
+const browser = WebBrowser as unknown as { openBrowserAsync: jest.Mock };
+const member = { _id: 'u1', name: 'Maria', email: 'maria@exemplo.com.br', photoUser: '' };
+
+let tabs: HomeTabController;
+let closeDrawer: jest.Mock;
+
+async function open() {
+  tabs = new HomeTabController();
+  closeDrawer = jest.fn();
+  renderRouter(
+    {
+      index: () => <NavDrawer tabController={tabs} closeDrawer={closeDrawer} />,
+      login: () => <Text>tela de login</Text>,
+      politica: () => <Text>tela da política</Text>,
+      help: () => <Text>tela de contato</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  act(() => {
+    authController.setDataUser(undefined);
+    authController.setWebsite(undefined);
+  });
+});
+
+describe('NavDrawer', () => {
+  it('shows the guest form: logo, "Bem Vindo(a)", "Fazer Login" and no "Sair"', async () => {
+    await open();
+    expect(screen.getByTestId('drawer-guest')).toBeTruthy();
+    expect(screen.getByText('Bem Vindo(a)')).toBeTruthy();
+    expect(screen.getByLabelText('Fazer Login')).toBeTruthy();
+    expect(screen.queryByLabelText('Sair')).toBeNull();
+  });
+
+  it('follows a sign-in by itself and shows the default picture for an empty photoUser', async () => {
+    await open();
+    act(() => {
+      authController.setDataUser(member);
+    });
+    expect(screen.getByText('Maria')).toBeTruthy();
+    expect(screen.getByLabelText('Sair')).toBeTruthy();
+    expect(screen.queryByLabelText('Fazer Login')).toBeNull();
+    const avatar = screen.UNSAFE_getAllByType(Image).find((i) => i.props.placeholder);
+    expect(avatar?.props.source).toBe(require('../../../assets/images/userDefault.jpg'));
+  });
+
+  it('"Sair" closes the drawer and signs out; the guest form returns', async () => {
+    act(() => {
+      authController.setDataUser(member);
+    });
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Sair'));
+    });
+    expect(closeDrawer).toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByText('Bem Vindo(a)')).toBeTruthy());
+    expect(authController.user).toBeUndefined();
+  });
+
+  it.each([
+    ['Página Incial', 0],
+    ['Vídeos', 1],
+    ['Comunidade', 2],
+    ['Jogos', 3],
+    ['Campeonatos', 4],
+    ['Perfil', 5],
+    ['Chat', 6],
+  ])('"%s" switches to tab %i and closes the drawer', async (label, index) => {
+    await open();
+    tabs.animateTo(index === 0 ? 3 : 0);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(tabs.index).toBe(index);
+    expect(closeDrawer).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Fazer Login', 'tela de login'],
+    ['Política de Privacidade', 'tela da política'],
+    ['Entrar em Contato', 'tela de contato'],
+  ])('"%s" closes the drawer and opens its screen', async (label, text) => {
+    await open();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(closeDrawer).toHaveBeenCalled();
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('"Avaliar Aplicativo" does nothing before the configuration, then opens linkApp', async () => {
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Avaliar Aplicativo'));
+    });
+    expect(browser.openBrowserAsync).not.toHaveBeenCalled();
+
+    act(() => {
+      authController.setWebsite({ linkApp: 'https://loja.exemplo/app' });
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Avaliar Aplicativo'));
+    });
+    expect(browser.openBrowserAsync).toHaveBeenCalledWith(
+      'https://loja.exemplo/app',
+      expect.objectContaining({ toolbarColor: '#000000', showTitle: true }),
+    );
+    expect(closeDrawer).not.toHaveBeenCalled();
+  });
+});
