@@ -46,6 +46,30 @@ export function packageOf(source) {
   return '(runtime and polyfills)';
 }
 
+// For every JSON source of a map: how its first entry appears in the minified bundle.
+function jsonSignatures(map) {
+  const out = [];
+  map.sources.forEach((source, i) => {
+    if (!source.endsWith('.json') || !map.sourcesContent?.[i]) return;
+    try {
+      const value = JSON.parse(map.sourcesContent[i]);
+      const [key, v] = Object.entries(value)[0] ?? [];
+      if (key === undefined) return;
+      const val = JSON.stringify(v).slice(0, 40);
+      out.push({ source, marks: [`"${key}":${val}`, `${key}:${val}`] });
+    } catch {
+      // not a JSON object: left unnamed
+    }
+  });
+  return out;
+}
+
+function jsonModuleOf(lead, signatures) {
+  if (lead.length < 200) return null;
+  const head = lead.slice(0, 400);
+  return signatures.find((s) => s.marks.some((m) => head.includes(m)))?.source ?? null;
+}
+
 /**
  * The bytes of each package in the export's JS bundles, attributed through their source maps:
  * every generated span belongs to the source its mapping names. The gzip figure of a package is
@@ -61,21 +85,33 @@ export function weighPackages(dir) {
       continue;
     }
     const lines = readFileSync(js, 'utf8').split('\n');
-    const consumer = new sourceMap.SourceMapConsumer(JSON.parse(mapText));
+    const map = JSON.parse(mapText);
+    const consumer = new sourceMap.SourceMapConsumer(map);
+    const jsonModules = jsonSignatures(map);
     let prev = null;
+    const add = (source, text) => {
+      const pkg = packageOf(source ?? '');
+      const list = chunks.get(pkg) ?? [];
+      list.push(text);
+      chunks.set(pkg, list);
+    };
     const flush = (line, col) => {
       if (!prev) return;
       const text =
         prev.line === line
           ? lines[prev.line - 1].slice(prev.col, col)
           : lines[prev.line - 1].slice(prev.col);
-      const pkg = packageOf(prev.source ?? '');
-      const list = chunks.get(pkg) ?? [];
-      list.push(text);
-      chunks.set(pkg, list);
+      add(prev.source, text);
     };
     consumer.eachMapping((m) => {
       flush(m.generatedLine, m.generatedColumn);
+      // A module's wrapper opens its line before the first mapping: it belongs to that module.
+      // JSON modules have no mappings at all; they are recognised by their first entry.
+      if (!prev || prev.line !== m.generatedLine) {
+        const lead = lines[m.generatedLine - 1].slice(0, m.generatedColumn);
+        const named = m.source && m.source !== '.' ? m.source : null;
+        add(named ?? jsonModuleOf(lead, jsonModules), lead);
+      }
       prev = { line: m.generatedLine, col: m.generatedColumn, source: m.source };
     });
     flush(Infinity, 0);
