@@ -245,21 +245,16 @@ describe('post card', () => {
 
   it('shows text, picture and poll in that order, and only header and bar when all are empty', async () => {
     backend.answer(FEED, [
-      post(1, { textPost: 'Legenda', coverPost: 'http://img/foto.jpg', ...poll('e', false) }),
+      post(1, { ...poll('e', false), textPost: 'Legenda', coverPost: 'http://img/foto.jpg' }),
       post(2, { textPost: '' }),
     ]);
     openFeed();
     const [full, bare] = await screen.findAllByTestId('post-card');
-    const texts = (el: typeof full) =>
-      el
-        .findAll((n) => typeof n.type === 'string' && n.type === 'Text')
-        .map((n) => n.props.children)
-        .flat()
-        .filter((c) => typeof c === 'string' && c !== '');
-    const fullTexts = texts(full);
-    expect(fullTexts.indexOf('Enquete e')).toBeGreaterThan(0);
+    const shown = within(full)
+      .getAllByText(/^(Legenda|Enquete e)$/)
+      .map((n) => n.props.children);
+    expect(shown).toEqual(['Legenda', 'Enquete e']);
     expect(within(full).getAllByLabelText('Foto da postagem').length).toBeGreaterThan(0);
-    expect(fullTexts.indexOf('Legenda')).toBeLessThan(fullTexts.indexOf('Enquete e'));
     expect(within(bare).queryByLabelText('Foto da postagem')).toBeNull();
     expect(within(bare).queryByText(/Total de Votos/)).toBeNull();
     within(bare).getByText('3 de junho');

@@ -1,0 +1,252 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { authController } from '../../../../../controller/AuthController';
+import { registry } from '../../../../../controller/registry';
+import type { PickedFile } from '../../../../../platform/imagePicker';
+import { ApiService } from '../../../../../services/ApiService';
+import { closeAllDialogs, DialogHost } from '../../../../../ui/AlertUser';
+import { ToastHost } from '../../../../../ui/toast';
+import { type CommunityBackend, startCommunityBackend } from '../../__tests__/communityBackend';
+import { RequestUpdateFeedController } from '../../RequestUpdateFeedController';
+import { PostCover } from '../PostCover';
+import { PostEnquete } from '../PostEnquete';
+import { PostText } from '../PostText';
+
+const CLUB = '5f1c0ffee0ddba11c0ffee01';
+const TIMESTAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
+
+let backend: CommunityBackend;
+let flag: RequestUpdateFeedController;
+let picks: (PickedFile | null)[];
+const pick = jest.fn(async (_: { maxWidth: number }) => picks.shift() ?? null);
+
+beforeEach(async () => {
+  registry.clear();
+  flag = registry.put(new RequestUpdateFeedController());
+  backend = await startCommunityBackend({
+    'POST /grupo/texto': { post: true },
+    'POST /grupo/enquete': { post: true },
+    'POST /upload/post': { post: true },
+  });
+  authController.setDataUser({ _id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br' });
+  authController.setToken('tok-1');
+  picks = [];
+  pick.mockClear();
+});
+
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  await backend.close();
+});
+
+function Layout() {
+  return (
+    <>
+      <Stack />
+      <DialogHost />
+      <ToastHost />
+    </>
+  );
+}
+
+/** Opens a composer on top of the home, as the feed does. */
+function open(path: '/postar/texto' | '/postar/foto' | '/postar/enquete') {
+  // Pictures are read from disk by the client; here the part is a small JPEG blob.
+  const api = new ApiService({
+    baseUrl: backend.baseUrl,
+    filePart: async () =>
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+  });
+  const view = renderRouter(
+    {
+      _layout: Layout,
+      home: () => null,
+      'postar/texto': () => <PostText api={api} />,
+      'postar/foto': () => <PostCover api={api} pick={pick} />,
+      'postar/enquete': () => <PostEnquete api={api} />,
+    },
+    { initialUrl: '/home' },
+  );
+  jest.useRealTimers();
+  act(() => require('expo-router').router.push(path));
+  return view;
+}
+
+function json(route: string, i = 0): Record<string, unknown> {
+  return JSON.parse(backend.to(route)[i].body);
+}
+
+const pause = () => new Promise((r) => setTimeout(r, 50));
+
+describe('PostText', () => {
+  it('an empty text opens "Escreva Algo" and sends nothing', async () => {
+    open('/postar/texto');
+    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    screen.getByText('Escreva Algo');
+    screen.getByText('Você precisa escrever algo para continuar !');
+    await pause();
+    expect(backend.to('POST /grupo/texto')).toHaveLength(0);
+  });
+
+  it('publishes, thanks with the toast, sets the feed update flag and closes', async () => {
+    const view = open('/postar/texto');
+    screen.getByText('Público');
+    fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Bora, Velmão!');
+    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await screen.findByText('Postagem Feita com Sucesso !');
+    expect(view.getPathname()).toBe('/home');
+    expect(flag.selectIndex).toBe(1);
+    const body = json('POST /grupo/texto');
+    expect(Object.keys(body)).toEqual(['date', 'idTime', 'textPost', 'token']);
+    expect(body).toMatchObject({ idTime: CLUB, textPost: 'Bora, Velmão!', token: 'tok-1' });
+    expect(body.date).toMatch(TIMESTAMP);
+  });
+
+  it('a post the backend did not store shows the error toast and keeps the text', async () => {
+    backend.answer('POST /grupo/texto', { post: false, message: 'erro' });
+    const view = open('/postar/texto');
+    fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Texto');
+    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await screen.findByText(
+      'Erro ao Fazer Postagem, revise seus dados cadastrados e Tente Novamente !',
+    );
+    expect(view.getPathname()).toBe('/postar/texto');
+    expect(screen.getByLabelText('Texto da postagem').props.value).toBe('Texto');
+    expect(flag.selectIndex).toBe(0);
+  });
+
+  it('a failed request shows nothing, keeps the text and lets "Postar" be pressed again', async () => {
+    backend.answer('POST /grupo/texto', { status: 500, body: '{}' });
+    const view = open('/postar/texto');
+    fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Texto');
+    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await screen.findByRole('button', { name: 'Postar' });
+    expect(view.getPathname()).toBe('/postar/texto');
+    expect(screen.getByLabelText('Texto da postagem').props.value).toBe('Texto');
+    backend.answer('POST /grupo/texto', { post: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/home'));
+  });
+
+  it('a second press while the post is on its way sends nothing more', async () => {
+    backend.answer('POST /grupo/texto', 'hang');
+    open('/postar/texto');
+    fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Uma vez só');
+    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Postando' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Postando' }));
+    await waitFor(() => expect(backend.to('POST /grupo/texto')).toHaveLength(1));
+    await pause();
+    expect(backend.to('POST /grupo/texto')).toHaveLength(1);
+  });
+});
+
+describe('PostEnquete', () => {
+  const labels = () =>
+    screen.getAllByLabelText(/^Alternativa \d+$/).map((el) => el.props.accessibilityLabel);
+
+  it('sends a poll with A, B and C as the exact "enquete" text', async () => {
+    const view = open('/postar/enquete');
+    fireEvent.changeText(screen.getByLabelText('Título da Enquete'), 'Quem joga?');
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
+    fireEvent.changeText(screen.getByLabelText('Alternativa 1'), 'A');
+    fireEvent.changeText(screen.getByLabelText('Alternativa 2'), 'B');
+    fireEvent.changeText(screen.getByLabelText('Alternativa 3'), 'C');
+    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await screen.findByText('Postagem Feita com Sucesso !');
+    expect(view.getPathname()).toBe('/home');
+    expect(flag.selectIndex).toBe(1);
+    const body = json('POST /grupo/enquete');
+    expect(Object.keys(body)).toEqual([
+      'titleEnquete',
+      'date',
+      'enquete',
+      'token',
+      'numberIdEnquete',
+      'idTime',
+    ]);
+    expect(body.enquete).toBe(
+      '[{"id":0,"titleOpc":"A","votos":0},{"id":1,"titleOpc":"B","votos":0},{"id":2,"titleOpc":"C","votos":0}]',
+    );
+    expect(body).toMatchObject({ titleEnquete: 'Quem joga?', token: 'tok-1', idTime: CLUB });
+    expect(Number.isInteger(body.numberIdEnquete)).toBe(true);
+    expect(body.numberIdEnquete).toBeGreaterThanOrEqual(0);
+    expect(body.numberIdEnquete).toBeLessThan(1000000);
+  });
+
+  it('removing the third of four alternatives leaves 1, 2 and 4; the next added is 4 as well', () => {
+    open('/postar/enquete');
+    expect(labels()).toEqual(['Alternativa 1', 'Alternativa 2']);
+    // The first two have no remove button: a poll keeps at least two.
+    expect(screen.queryByRole('button', { name: /^Remover/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
+    fireEvent.changeText(screen.getByLabelText('Alternativa 4'), 'quarta');
+    fireEvent.press(screen.getByRole('button', { name: 'Remover Alternativa 3' }));
+    expect(labels()).toEqual(['Alternativa 1', 'Alternativa 2', 'Alternativa 4']);
+    expect(screen.getByLabelText('Alternativa 4').props.value).toBe('quarta');
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
+    expect(labels()).toEqual(['Alternativa 1', 'Alternativa 2', 'Alternativa 4', 'Alternativa 4']);
+  });
+
+  it('an empty title opens "Conteúdo vazio"; empty alternatives are sent as they are', async () => {
+    open('/postar/enquete');
+    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    screen.getByText('Conteúdo vazio');
+    screen.getByText('Informe o conteúdo de sua postagem');
+    act(() => closeAllDialogs());
+    await pause();
+    expect(backend.to('POST /grupo/enquete')).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Título da Enquete'), 'Sem opções');
+    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await waitFor(() => expect(backend.to('POST /grupo/enquete')).toHaveLength(1));
+    expect(JSON.parse(json('POST /grupo/enquete').enquete as string)).toEqual([
+      { id: 0, titleOpc: '', votos: 0 },
+      { id: 1, titleOpc: '', votos: 0 },
+    ]);
+  });
+});
+
+describe('PostCover', () => {
+  const foto: PickedFile = { uri: 'file:///tmp/estadio.jpg', name: 'estadio.jpg', width: 600 };
+
+  it('opens the gallery at 600 wide; a cancel leaves "Escolher Imagem", no preview, and "Postar" sends nothing', async () => {
+    picks = [null];
+    open('/postar/foto');
+    await screen.findByRole('button', { name: 'Escolher Imagem' });
+    expect(pick).toHaveBeenCalledWith({ maxWidth: 600 });
+    expect(screen.queryByLabelText('Foto escolhida')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await pause();
+    expect(backend.to('POST /upload/post')).toHaveLength(0);
+  });
+
+  it('a chosen picture is previewed and uploaded with the caption, then the screen closes', async () => {
+    picks = [null, foto];
+    const view = open('/postar/foto');
+    fireEvent.press(await screen.findByRole('button', { name: 'Escolher Imagem' }));
+    await screen.findByLabelText('Foto escolhida');
+    expect(screen.queryByRole('button', { name: 'Escolher Imagem' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Legenda da foto'), 'No estádio');
+    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await screen.findByText('Postagem Feita com Sucesso !');
+    expect(view.getPathname()).toBe('/home');
+    expect(flag.selectIndex).toBe(1);
+    const parts = backend.to('POST /upload/post')[0].parts!;
+    expect(parts.map((p) => p.name)).toEqual([
+      'file',
+      'idUser',
+      'textPost',
+      'idTime',
+      'date',
+      'token',
+      'type',
+    ]);
+    expect(parts[0]).toMatchObject({ filename: 'estadio.jpg', contentType: 'image/jpeg' });
+    // The scripted server reads parts as latin1 bytes.
+    const caption = parts.find((p) => p.name === 'textPost')?.value ?? '';
+    expect(Buffer.from(caption, 'latin1').toString('utf8')).toBe('No estádio');
+    expect(parts.find((p) => p.name === 'idUser')?.value).toBe('u1');
+  });
+});
