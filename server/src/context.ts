@@ -9,11 +9,13 @@ import type { Settings } from './settings';
 export class AnswerCache {
   private entries = new Map<string, unknown>();
 
+  constructor(private readonly max = 2000) {}
+
   get<T>(key: string, build: () => T): T {
     if (this.entries.has(key)) return this.entries.get(key) as T;
     const value = build();
-    // Origins come from Host headers: keep the map small whatever clients send.
-    if (this.entries.size >= 64) this.entries.clear();
+    // Keys hold origins from Host headers and members: bound the map whatever clients send.
+    if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!);
     this.entries.set(key, value);
     return value;
   }

@@ -139,6 +139,7 @@ export class Store {
       userByToken: p(
         'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?',
       ),
+      session: p('SELECT user_id, expires_at FROM tokens WHERE hash = ? AND expires_at > ?'),
       dropOtherTokens: p('DELETE FROM tokens WHERE user_id = ? AND hash <> ?'),
       pruneTokens: p('DELETE FROM tokens WHERE expires_at <= ?'),
 
@@ -291,6 +292,9 @@ export class Store {
   }
   userByToken(hash: string, now: number): UserRow | undefined {
     return this.get('userByToken', hash, now);
+  }
+  session(hash: string, now: number): { user_id: string; expires_at: number } | undefined {
+    return this.get('session', hash, now);
   }
   dropOtherTokens(userId: string, keepHash: string): void {
     this.run('dropOtherTokens', userId, keepHash);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { notFound, sendJsonText } from '../http';
+import { hashToken } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
 import { obj, PAGE, str, tokenQuery } from './schemas';
@@ -28,19 +29,38 @@ export function homeParts(ctx: Ctx, club: string, origin: string): HomeParts | n
   });
 }
 
+function homeBody(parts: HomeParts, liked: Set<string> | null): string {
+  const items = liked
+    ? parts.ids.map((id, i) => (liked.has(id) ? parts.liked[i] : parts.plain[i]))
+    : parts.plain;
+  return parts.head + items.join(',') + parts.tail;
+}
+
 export function dadosRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { club: string }; Querystring: { token?: string } }>(
     '/dados/:club',
     { schema: { params: obj({ club: str }), querystring: tokenQuery } },
     async (req, reply) => {
-      const parts = homeParts(ctx, req.params.club, ctx.origin(req));
+      const club = req.params.club;
+      const origin = ctx.origin(req);
+      const parts = homeParts(ctx, club, origin);
       if (!parts) throw notFound('Time');
-      const me = ctx.authenticate(req.query.token);
-      const liked = me && parts.ids.length ? ctx.store.newsLikedAmong(me.id, parts.ids) : null;
-      const items = liked
-        ? parts.ids.map((id, i) => (liked.has(id) ? parts.liked[i] : parts.plain[i]))
-        : parts.plain;
-      return sendJsonText(reply, parts.head + items.join(',') + parts.tail);
+      const token = req.query.token;
+      const session = token ? ctx.store.session(hashToken(token), Date.now()) : undefined;
+      if (!session) {
+        return sendJsonText(
+          reply,
+          ctx.cache.get(`homeGuest|${club}|${origin}`, () => homeBody(parts, null)),
+        );
+      }
+      // A member's answer differs only in "liked"; it is kept until the next write.
+      const body = ctx.cache.get(`homeMember|${club}|${origin}|${session.user_id}`, () =>
+        homeBody(
+          parts,
+          parts.ids.length ? ctx.store.newsLikedAmong(session.user_id, parts.ids) : null,
+        ),
+      );
+      return sendJsonText(reply, body);
     },
   );
 
