@@ -1,0 +1,31 @@
+import { authController, AuthController } from '../../controller/AuthController';
+import { registry } from '../../controller/registry';
+import { ThemeController } from '../../controller/ThemeController';
+import { logLines } from '../../utils/log';
+import { main } from '../main';
+
+const mockInitializeApp = jest.fn(() => {
+  throw new Error('firebase down');
+});
+const mockInitialize = jest.fn(() => Promise.reject(new Error('admob down')));
+
+jest.mock('firebase/app', () => ({ initializeApp: () => mockInitializeApp() }));
+jest.mock('react-native-google-mobile-ads', () => ({
+  __esModule: true,
+  default: () => ({ initialize: mockInitialize }),
+}));
+
+it('starts Firebase and AdMob without waiting, swallows their failures, and registers once', async () => {
+  registry.clear();
+  jest.spyOn(authController, 'getDataUser').mockResolvedValue();
+  expect(() => main()).not.toThrow();
+  expect(registry.find(AuthController)).toBe(authController);
+  expect(registry.find(ThemeController)).toBeDefined();
+  expect(logLines()).toContain('load auth controller');
+  await new Promise((r) => setTimeout(r, 0));
+  expect(mockInitializeApp).toHaveBeenCalledTimes(1);
+  expect(mockInitialize).toHaveBeenCalledTimes(1);
+  main();
+  expect(authController.getDataUser).toHaveBeenCalledTimes(1);
+  expect(mockInitialize).toHaveBeenCalledTimes(1);
+});
