@@ -42,15 +42,22 @@ async function waitUntilUp(url, child, output) {
 }
 
 /** Runs `node [--import tsx] script` with PORT set; resolves once `probePath` answers. */
-export async function startChild(script, { env = {}, probePath = '/', tsx = true } = {}) {
+export async function startChild(
+  script,
+  { env = {}, probePath = '/', tsx = true, nodeArgs = [] } = {},
+) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   let log = '';
-  const child = spawn(process.execPath, [...(tsx ? ['--import', 'tsx'] : []), script], {
-    cwd: rootDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...nodeArgs, ...(tsx ? ['--import', 'tsx'] : []), script],
+    {
+      cwd: rootDir,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const keep = (chunk) => {
     log = (log + chunk.toString()).slice(-20_000);
   };
@@ -76,9 +83,10 @@ export async function startChild(script, { env = {}, probePath = '/', tsx = true
 
 /**
  * The stand-in backend over a throw-away data folder (seeded with the demo club at its first
- * start). `webDir` serves a web export; `testRoutes` enables the scenario reset route.
+ * start). `webDir` serves a web export; `testRoutes` enables the scenario reset route;
+ * `nodeArgs` go to node (for example --cpu-prof).
  */
-export async function startStandIn({ webDir, testRoutes = false } = {}) {
+export async function startStandIn({ webDir, testRoutes = false, nodeArgs = [] } = {}) {
   const work = mkdtempSync(path.join(tmpdir(), 'velmao-bench-'));
   const demoPassword = randomBytes(12).toString('base64url');
   const env = {
@@ -95,6 +103,7 @@ export async function startStandIn({ webDir, testRoutes = false } = {}) {
   try {
     server = await startChild('server/src/main.ts', {
       env,
+      nodeArgs,
       probePath: `/api/dados/${CLUB_ID}?token=&type=ajax`,
     });
   } catch (err) {
