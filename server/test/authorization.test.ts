@@ -208,11 +208,21 @@ const table = [
   ...routes.map(([name, req]) => [name, 'another member', req, 403] as const),
   ...[...routes, ...guestOnly].map(([name, req]) => [name, 'a guest', req, 401] as const),
   ...guestOnly.slice(0, 1).map(([name, req]) => [name, 'an unknown token', req, 401] as const),
+  ...routes
+    .slice(0, 3)
+    .map(([name, req]) => [name, 'a guest without a token key', req, 401] as const),
 ];
 
-it.each(table)('%s by %s is refused and changes nothing', async (_name, who, req, status) => {
+it.each(table)('%s by %s is refused and changes nothing', async (_name, who, reqOf, status) => {
+  let req = reqOf;
   const token = who === 'another member' ? brunoToken : who === 'a guest' ? '' : 'x'.repeat(43);
   const before = snapshot(t);
+  if (who === 'a guest without a token key') {
+    const r = req();
+    const body = r.body('');
+    delete body.token;
+    req = () => ({ ...r, body: () => body });
+  }
   const files = fs.readdirSync(t.ctx.uploadsDir);
   const res = await send(req(), token);
   expect(res.statusCode).toBe(status);

@@ -4,8 +4,16 @@ export const str = { type: 'string' } as const;
 export const nonEmpty = { type: 'string', minLength: 1 } as const;
 export const int = { type: 'integer' } as const;
 
+/**
+ * An object schema. "token" is never required here: a missing token is a guest, and the route's
+ * `requireMember` answers 401 for it (JSON bodies drop keys whose value is undefined).
+ */
 export function obj(props: Record<string, object>, required: string[] = Object.keys(props)) {
-  return { type: 'object', properties: props, required } as const;
+  return {
+    type: 'object',
+    properties: props,
+    required: required.filter((k) => k !== 'token'),
+  } as const;
 }
 
 /** Query of a query GET: "token" (may be empty or a bare key) and "type". */
