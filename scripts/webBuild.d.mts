@@ -4,5 +4,5 @@ export declare const distDir: string;
 export declare function webBuildStaleReason(): string | null;
 export declare function ensureWebBuild(options?: {
   log?: (line: string) => void;
-  toStderr?: boolean;
+  quiet?: boolean;
 }): Promise<boolean>;

@@ -46,7 +46,7 @@ let shared: Promise<Shared> | undefined;
 
 function setup(): Promise<Shared> {
   shared ??= (async () => {
-    await ensureWebBuild({ log: (line) => process.stderr.write(line + '\n'), toStderr: true });
+    await ensureWebBuild({ log: (line) => process.stderr.write(line + '\n'), quiet: true });
     const server = await startServer();
     const browser = await chromium.launch({
       executablePath: findChromium(),

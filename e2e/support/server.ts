@@ -63,6 +63,8 @@ export async function startServer(): Promise<RunningServer> {
       WEB_DIR: webDir,
       PUBLIC_ORIGIN: origin,
       ENABLE_TEST_ROUTES: '1',
+      // Many sign-ins from one address within a minute: the journeys, not an attack.
+      RATE_PER_ADDRESS: '1000',
       NODE_ENV: 'test',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
