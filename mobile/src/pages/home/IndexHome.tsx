@@ -80,7 +80,7 @@ export function Header({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { paddingTop: insets.top }]}>
+    <View style={[styles.header, { paddingTop: insets.top }]} testID="home-header">
       <View style={styles.headerRow}>
         <HeaderButton icon="menu" label="Abrir menu" onPress={onMenu} />
         <HeaderButton
