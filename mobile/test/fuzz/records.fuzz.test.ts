@@ -278,6 +278,8 @@ function richFixture(t: AnyTable, n = 1): Json {
 // A number token that JSON.parse turns into the same integer but that is written as a fraction.
 const fractionForms = (n: number) => [`${n}.0`, `${n}e0`, `${n}E+0`, `${n}.00`];
 const SENTINEL = 'fraction-sentinel-0b9c';
+// Backends pretty-print too: a number may be followed by a newline before its delimiter.
+const indent = fc.constantFrom<string | number | undefined>(undefined, 1, 2, '\t');
 
 describe.each(families)('$name reader', ({ name, table, read, wrap }) => {
   let walked = 0;
@@ -339,12 +341,12 @@ describe.each(families)('$name reader', ({ name, table, read, wrap }) => {
 
   it('decoded answers keep whole numbers whole and reject one written with a fraction', () => {
     fc.assert(
-      fc.property(validArb(table), fc.nat(), fc.nat(), (rec, pick, formPick) => {
+      fc.property(validArb(table), fc.nat(), fc.nat(), indent, (rec, pick, formPick, space) => {
         const body = wrap ? (rec[wrap] ?? []) : rec;
         const decode = (t: string) => (wrap ? { [wrap]: decodeJson(t) } : decodeJson(t));
         const expected: Json = wrap ? { [wrap]: body } : rec;
 
-        expect(read(decode(JSON.stringify(body)))).toStrictEqual(expected);
+        expect(read(decode(JSON.stringify(body, null, space)))).toStrictEqual(expected);
 
         const ints = keyPaths(table, expected).filter((p) => p.kind === 'int');
         if (ints.length === 0) return;
@@ -355,7 +357,7 @@ describe.each(families)('$name reader', ({ name, table, read, wrap }) => {
         const forms = fractionForms(n);
         const marked = setAt(expected, p.segs, SENTINEL);
         const markedBody = wrap ? marked[wrap] : marked;
-        const wireText = JSON.stringify(markedBody).replace(
+        const wireText = JSON.stringify(markedBody, null, space).replace(
           `"${SENTINEL}"`,
           forms[formPick % forms.length],
         );
