@@ -13,7 +13,8 @@ const TEST_INTERSTITIAL_ANDROID = 'ca-app-pub-3940256099942544/1033173712';
 const TEST_INTERSTITIAL_IOS = 'ca-app-pub-3940256099942544/4411468910';
 
 export type Settings = {
-  apiOrigin: string | null;
+  /** '' when unset: the web build then talks to its own origin. Not null: the exported manifest turns null into {}. */
+  apiOrigin: string;
   clubId: string;
   moderatorEmail: string;
   admob: {
@@ -46,7 +47,7 @@ export function readSettings(env: Env, release: boolean): Settings {
   }
 
   const rawOrigin = env.EXPO_PUBLIC_API_ORIGIN?.trim() || null;
-  let apiOrigin: string | null = null;
+  let apiOrigin = '';
   if (rawOrigin) {
     let url: URL;
     try {

@@ -51,7 +51,7 @@ describe('build settings', () => {
   });
 
   it('leaves the origin unset when not given', () => {
-    expect(readSettings({}, true).apiOrigin).toBeNull();
+    expect(readSettings({}, true).apiOrigin).toBe('');
   });
 });
 
