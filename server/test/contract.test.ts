@@ -66,6 +66,13 @@ const lastPostId = () =>
 const pollId = () =>
   (t.ctx.store.db.prepare('SELECT id FROM posts WHERE is_poll = 1').get() as { id: string }).id;
 const now = '2026-12-19 10:00:00.123';
+/** The id of one of Ana's own messages, comments or posts. */
+const own = (table: 'messages' | 'comments' | 'posts') =>
+  (
+    t.db.prepare(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY seq DESC`).get(anaId) as {
+      id: string;
+    }
+  ).id;
 
 type Case = {
   name: string;
@@ -388,6 +395,26 @@ describe('requests whose answers are not read', () => {
         }),
     ],
     ['password change', () => post('/api/users/edit/password', { newPassword: PASSWORD, token })],
+    [
+      'comment like',
+      () => post('/api/comments/like', { idPost: own('comments'), idUser: anaId, token }),
+    ],
+    [
+      'comment delete',
+      () => {
+        const c = t.ctx.store.commentById(own('comments'))!;
+        return post(`/api/comments/delete/${c.kind}/`, {
+          idCommnet: c.id,
+          idPost: c.post_id,
+          token,
+        });
+      },
+    ],
+    [
+      'chat delete',
+      () => post(`/api/message/delete/${own('messages')}`, { idPost: own('messages'), token }),
+    ],
+    ['post delete', () => post('/api/grupo/delete', { token, idPost: own('posts') })],
   ];
   it.each(notRead)('%s succeeds with a JSON object', async (_name, send) => {
     const res = await send();
