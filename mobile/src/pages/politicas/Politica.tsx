@@ -1,5 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import RenderHtml, { type MixedStyleRecord } from '@native-html/render';
+import RenderHtml, {
+  HTMLContentModel,
+  HTMLElementModel,
+  type MixedStyleRecord,
+} from '@native-html/render';
 import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -16,6 +20,14 @@ const tagsStyles: MixedStyleRecord = {
 };
 
 const source = { html: POLITICA_HTML };
+
+// The renderer drops the content of elements it does not know; `font` is an inline text wrapper.
+const customHTMLElementModels = {
+  font: HTMLElementModel.fromCustomModel({
+    tagName: 'font',
+    contentModel: HTMLContentModel.textual,
+  }),
+};
 
 /** The privacy policy; its links open in the in-app browser tab, never in the page. */
 export function Politica() {
@@ -52,6 +64,7 @@ export function Politica() {
           contentWidth={width - 32}
           source={source}
           tagsStyles={tagsStyles}
+          customHTMLElementModels={customHTMLElementModels}
           renderersProps={renderersProps}
         />
       </ScrollView>
