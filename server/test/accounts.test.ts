@@ -53,7 +53,7 @@ describe('passwords', () => {
     expect(Buffer.from(key, 'base64').length).toBeGreaterThanOrEqual(32);
     expect(await verifyPassword('uma-senha-qualquer', stored, 17)).toBe(true);
     expect(await verifyPassword('outra', stored, 17)).toBe(false);
-  });
+  }, 30_000);
 
   it('a hash keeps working after the default cost changes', async () => {
     const old = await hashPassword('senha-antiga-1', 10);

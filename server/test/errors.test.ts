@@ -144,3 +144,48 @@ it('the home answer for a member carries his likes although the rest is cached',
     await t.close();
   }
 });
+
+it.each([
+  [
+    'a chat message',
+    '/api/message',
+    (me: string, token: string) => ({
+      idUserCadastrado: me,
+      idTime: CLUB,
+      message: 'x'.repeat(10001),
+      token,
+    }),
+  ],
+  [
+    'a text post',
+    '/api/grupo/texto',
+    (_me: string, token: string) => ({
+      date: 'd',
+      idTime: CLUB,
+      textPost: 'x'.repeat(10001),
+      token,
+    }),
+  ],
+  [
+    'a name',
+    '/api/users/edit/name',
+    (_me: string, token: string) => ({ name: 'x'.repeat(101), token }),
+  ],
+])('%s longer than its bound is refused', async (_name, url, body) => {
+  const t = await testApp('demo');
+  try {
+    const token = await t.login('ana@velmao.app');
+    const me = t.ctx.store.userByEmail('ana@velmao.app')!.id;
+    expect((await t.post(url, body(me, token))).status).toBe(400);
+    expect(
+      (
+        await t.post(url, {
+          ...body(me, token),
+          ...JSON.parse(JSON.stringify(body(me, token)).replace(/x{10,}/, 'x'.repeat(100))),
+        })
+      ).status,
+    ).toBe(200);
+  } finally {
+    await t.close();
+  }
+});

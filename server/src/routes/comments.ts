@@ -4,7 +4,7 @@ import { forbidden, notFound } from '../http';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
-import { nonEmpty, obj, str, tokenQuery } from './schemas';
+import { dateText, longText, nonEmpty, obj, shortText, str, tokenQuery } from './schemas';
 
 const kindSchema = { type: 'string', enum: ['news', 'grupo'] } as const;
 
@@ -36,8 +36,8 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
         body: obj({
           idUser: str,
           idPost: nonEmpty,
-          comment: nonEmpty,
-          dateComment: str,
+          comment: longText,
+          dateComment: dateText,
           token: str,
         }),
       },
@@ -95,7 +95,11 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
 export function contatosRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { email: string; mensagem: string; nome: string; idTime: string } }>(
     '/contatos',
-    { schema: { body: obj({ email: str, mensagem: nonEmpty, nome: str, idTime: str }) } },
+    {
+      schema: {
+        body: obj({ email: shortText(254), mensagem: longText, nome: shortText(200), idTime: str }),
+      },
+    },
     async (req) => {
       const club = ctx.requireClub(req.body.idTime);
       ctx.store.insertContato(club, req.body.nome, req.body.email, req.body.mensagem);

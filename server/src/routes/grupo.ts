@@ -7,7 +7,7 @@ import { badRequest, forbidden, notFound } from '../http';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
-import { int, nonEmpty, obj, PAGE, str } from './schemas';
+import { dateText, int, longText, nonEmpty, obj, PAGE, shortText, str } from './schemas';
 
 /** Posts with their poll options and the viewer's votes, in two queries for the whole page. */
 export function postsAnswer(
@@ -36,11 +36,17 @@ function readEnquete(text: string): Option[] {
   } catch {
     throw badRequest('Enquete inválida');
   }
-  if (!Array.isArray(value) || value.length < 2) throw badRequest('Enquete inválida');
+  if (!Array.isArray(value) || value.length < 2 || value.length > 50)
+    throw badRequest('Enquete inválida');
   const seen = new Set<number>();
   return value.map((o) => {
     const { id, titleOpc } = (o ?? {}) as Record<string, unknown>;
-    if (!Number.isInteger(id) || typeof titleOpc !== 'string' || seen.has(id as number)) {
+    if (
+      !Number.isInteger(id) ||
+      typeof titleOpc !== 'string' ||
+      titleOpc.length > 300 ||
+      seen.has(id as number)
+    ) {
       throw badRequest('Enquete inválida');
     }
     seen.add(id as number);
@@ -107,7 +113,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { date: string; idTime: string; textPost: string; token: string } }>(
     '/grupo/texto',
-    { schema: { body: obj({ date: str, idTime: str, textPost: nonEmpty, token: str }) } },
+    { schema: { body: obj({ date: dateText, idTime: str, textPost: longText, token: str }) } },
     async (req) => {
       const member = ctx.requireMember(req.body.token);
       const club = ctx.requireClub(req.body.idTime);
@@ -137,9 +143,9 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: {
         body: obj(
           {
-            titleEnquete: nonEmpty,
-            date: str,
-            enquete: str,
+            titleEnquete: shortText(300, 1),
+            date: dateText,
+            enquete: shortText(50 * 400),
             token: str,
             numberIdEnquete: int,
             idTime: str,

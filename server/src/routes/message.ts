@@ -5,7 +5,7 @@ import { badRequest, forbidden, notFound } from '../http';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
-import { obj, PAGE, str, tokenQuery } from './schemas';
+import { MAX_TEXT, obj, PAGE, shortText, str, tokenQuery } from './schemas';
 
 export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const isModerator = (u: UserRow) => u.email.toLowerCase() === ctx.settings.moderatorEmail;
@@ -23,7 +23,11 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { idUserCadastrado: string; idTime: string; message: string; token: string } }>(
     '/message',
-    { schema: { body: obj({ idUserCadastrado: str, idTime: str, message: str, token: str }) } },
+    {
+      schema: {
+        body: obj({ idUserCadastrado: str, idTime: str, message: shortText(MAX_TEXT), token: str }),
+      },
+    },
     async (req) => {
       const member = ctx.requireMember(req.body.token);
       ctx.assertSelf(member, req.body.idUserCadastrado);

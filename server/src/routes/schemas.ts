@@ -4,6 +4,13 @@ export const str = { type: 'string' } as const;
 export const nonEmpty = { type: 'string', minLength: 1 } as const;
 export const int = { type: 'integer' } as const;
 
+// Bounds on what members write, so one request cannot swell every later answer.
+export const MAX_TEXT = 10000;
+export const longText = { type: 'string', minLength: 1, maxLength: MAX_TEXT } as const;
+export const shortText = (max: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength: max }) as const;
+export const dateText = shortText(64);
+
 /**
  * An object schema. "token" is never required here: a missing token is a guest, and the route's
  * `requireMember` answers 401 for it (JSON bodies drop keys whose value is undefined).

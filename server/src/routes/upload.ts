@@ -7,6 +7,7 @@ import { badRequest, HttpError } from '../http';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { POSTED, removeUpload } from './grupo';
+import { MAX_TEXT } from './schemas';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -74,6 +75,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const member = ctx.requireMember(token);
     ctx.assertSelf(member, idUser);
     const club = ctx.requireClub(idTime);
+    if ((textPost ?? '').length > MAX_TEXT || (date ?? '').length > 64) throw badRequest();
     const stored = await storePicture(ctx, form.file);
     ctx.store.insertPost({
       id: newId(),

@@ -5,9 +5,12 @@ import { badRequest, HttpError, notFound } from '../http';
 import { hashPassword, hashToken, newId, newToken, verifyPassword } from '../passwords';
 import * as wire from '../wire';
 import { postsAnswer } from './grupo';
-import { nonEmpty, obj, PAGE, str, tokenQuery } from './schemas';
+import { obj, PAGE, shortText, str, tokenQuery } from './schemas';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+$/;
+const NAME = shortText(100, 1);
+const WHATSAPP = shortText(40);
+const PASSWORD_TEXT = shortText(1024);
 
 function issueToken(ctx: Ctx, user: UserRow): string {
   const now = Date.now();
@@ -25,7 +28,7 @@ function loginModel(ctx: Ctx, req: FastifyRequest, user: UserRow) {
 export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/users/login',
-    { schema: { body: obj({ email: str, password: str }) } },
+    { schema: { body: obj({ email: shortText(254), password: PASSWORD_TEXT }) } },
     async (req) => {
       ctx.limits.loginPerAddress.hit(req.ip);
       const account = req.body.email.trim().toLowerCase();
@@ -48,11 +51,10 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/users/register',
     {
       schema: {
-        body: obj({ name: nonEmpty, whatsapp: str, password: str, email: str }, [
-          'name',
-          'password',
-          'email',
-        ]),
+        body: obj(
+          { name: NAME, whatsapp: WHATSAPP, password: PASSWORD_TEXT, email: shortText(254) },
+          ['name', 'password', 'email'],
+        ),
       },
     },
     async (req) => {
@@ -97,13 +99,13 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
         return wire.dataUser(ctx.store.userById(member.id)!, ctx.origin(req));
       },
     );
-  edit('/users/edit/name', 'name', nonEmpty);
-  edit('/users/edit/whatsapp', 'whatsapp', str);
-  edit('/users/edit/status', 'status', str);
+  edit('/users/edit/name', 'name', NAME);
+  edit('/users/edit/whatsapp', 'whatsapp', WHATSAPP);
+  edit('/users/edit/status', 'status', shortText(500));
 
   app.post<{ Body: { newPassword: string; token: string } }>(
     '/users/edit/password',
-    { schema: { body: obj({ newPassword: str, token: str }) } },
+    { schema: { body: obj({ newPassword: PASSWORD_TEXT, token: str }) } },
     async (req) => {
       const member = ctx.requireMember(req.body.token);
       if (req.body.newPassword.length < 8) throw badRequest('Senha muito curta');
