@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '../../../../../controller/AuthController';
@@ -69,7 +69,7 @@ function open(path: '/postar/texto' | '/postar/foto' | '/postar/enquete') {
     { initialUrl: '/home' },
   );
   jest.useRealTimers();
-  act(() => require('expo-router').router.push(path));
+  act(() => router.push(path));
   return view;
 }
 

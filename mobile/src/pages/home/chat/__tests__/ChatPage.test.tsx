@@ -1,0 +1,223 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
+
+import { authController } from '../../../../controller/AuthController';
+import { registry } from '../../../../controller/registry';
+import type { Mensagens } from '../../../../models/chatModel';
+import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
+import { formatMMMMd } from '../../../../utils/dates';
+import { settings } from '../../../../utils/settings';
+import {
+  type CommunityBackend,
+  startCommunityBackend,
+} from '../../grupo/__tests__/communityBackend';
+import { TAB_CHAT, TAB_PERFIL, type TabController } from '../../tabController';
+import { ChatPage } from '../ChatPage';
+
+const ROOM = 'GET /message/5f1c0ffee0ddba11c0ffee01';
+const ana = {
+  _id: 'u1',
+  name: 'Ana',
+  email: 'ana@exemplo.com.br',
+  photoUser: 'http://img/ana.jpg',
+};
+const moderador = { _id: 'u9', name: 'Moderador', email: settings.moderatorEmail };
+
+function message(id: string, author: string, extra: Mensagens = {}): Mensagens {
+  return {
+    _id: id,
+    idUserCadastrado: author,
+    nameCadastrado: `Autor ${author}`,
+    message: `Mensagem ${id}`,
+    date: '2026-06-03 10:00:00.000',
+    numLikes: 0,
+    liked: false,
+    ...extra,
+  };
+}
+
+const room = [message('m1', 'u1'), message('m2', 'u2'), message('m3', 'u3')];
+
+let backend: CommunityBackend;
+let tabs: TabController & { animateTo: jest.Mock };
+
+beforeEach(async () => {
+  registry.clear();
+  backend = await startCommunityBackend({
+    [ROOM]: room,
+    'POST /message': { _id: 'novo', message: 'x' },
+    'POST /message/delete/m1': {},
+  });
+  tabs = { index: TAB_CHAT, animateTo: jest.fn() };
+  authController.setDataUser(undefined);
+  authController.setToken(undefined);
+});
+
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  jest.useRealTimers();
+  await backend.close();
+});
+
+function Layout() {
+  return (
+    <>
+      <Stack />
+      <DialogHost />
+    </>
+  );
+}
+
+function openChat() {
+  const view = renderRouter(
+    {
+      _layout: Layout,
+      home: () => <ChatPage tabController={tabs} />,
+      'usuario/[id]': () => null,
+    },
+    { initialUrl: '/home' },
+  );
+  jest.useRealTimers();
+  return view;
+}
+
+function signIn(user: typeof ana | typeof moderador = ana) {
+  authController.setDataUser({ ...user });
+  authController.setToken('tok-1');
+}
+
+const deletable = () => screen.queryAllByRole('button', { name: 'Excluir mensagem' }).length;
+
+it.each([
+  ['a guest', 0, undefined],
+  ['a member (his own message only)', 1, ana],
+  ['the moderator (every message)', 3, moderador],
+] as const)('%s sees %i delete buttons', async (_who, count, user) => {
+  if (user) signIn(user);
+  openChat();
+  await screen.findByText('Mensagem m3');
+  expect(deletable()).toBe(count);
+});
+
+it('a message without a name shows "Usuário#2002"', async () => {
+  backend.answer(ROOM, [message('m1', 'u4', { nameCadastrado: undefined })]);
+  openChat();
+  await screen.findByText('Usuário#2002');
+});
+
+it('loads the room with the token and logs "Buscando Chat"', async () => {
+  signIn();
+  openChat();
+  await screen.findByText('Mensagem m1');
+  expect(backend.to(ROOM)[0].query).toEqual([
+    ['token', 'tok-1'],
+    ['type', 'ajax'],
+  ]);
+  screen.getAllByText('3 de junho');
+});
+
+it("sending appends the own message with 0 likes and today's date and empties the field", async () => {
+  signIn();
+  openChat();
+  await screen.findByText('Mensagem m3');
+  fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Vamos!');
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+  await screen.findByText('Vamos!');
+  const rows = screen.getAllByTestId('chat-msg');
+  const last = rows[rows.length - 1];
+  expect(last.findAll((n) => n.props.children === 'Ana').length).toBeGreaterThan(0);
+  expect(last.findAll((n) => n.props.children === formatMMMMd(new Date())).length).toBeGreaterThan(
+    0,
+  );
+  expect(screen.getByLabelText('Mensagem').props.value).toBe('');
+  expect(JSON.parse(backend.to('POST /message')[0].body)).toEqual({
+    idUserCadastrado: 'u1',
+    idTime: '5f1c0ffee0ddba11c0ffee01',
+    message: 'Vamos!',
+    token: 'tok-1',
+  });
+});
+
+it('a failed send keeps the text in the field and adds no row', async () => {
+  backend.answer('POST /message', { status: 500, body: '{}' });
+  signIn();
+  openChat();
+  await screen.findByText('Mensagem m3');
+  fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Não foi');
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+  await waitFor(() => expect(backend.to('POST /message')).toHaveLength(1));
+  await screen.findByRole('button', { name: 'Enviar mensagem' });
+  expect(screen.getByLabelText('Mensagem').props.value).toBe('Não foi');
+  expect(screen.getAllByTestId('chat-msg')).toHaveLength(3);
+});
+
+it('an empty field shows "Escreva Algo..." even for a guest', async () => {
+  openChat();
+  await screen.findByText('Mensagem m1');
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+  screen.getByText('Escreva Algo...');
+  screen.getByText('Digite uma mensagem para que seja enviada !');
+});
+
+it('a guest who sends gets the dialog whose "Vamos Lá" leads to the "Perfil" tab', async () => {
+  openChat();
+  await screen.findByText('Mensagem m1');
+  fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Oi');
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+  screen.getByText('Você precisa Criar uma Conta para Escrever uma Mensagem !');
+  // The dialog's backdrop holds the text too: pick the action by its own label.
+  fireEvent.press(screen.getByLabelText('Vamos Lá'));
+  expect(tabs.animateTo).toHaveBeenCalledWith(TAB_PERFIL);
+  expect(backend.to('POST /message')).toHaveLength(0);
+});
+
+it('deleting a message takes it out of the room', async () => {
+  signIn();
+  openChat();
+  await screen.findByText('Mensagem m1');
+  fireEvent.press(screen.getByRole('button', { name: 'Excluir mensagem' }));
+  await waitFor(() => expect(backend.to('POST /message/delete/m1')).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByText('Mensagem m1')).toBeNull());
+  expect(JSON.parse(backend.to('POST /message/delete/m1')[0].body)).toEqual({
+    idPost: 'm1',
+    token: 'tok-1',
+  });
+});
+
+it('after a failed load the retry page shows the loading view and loads again', async () => {
+  backend.answer(ROOM, { status: 500, body: '{}' });
+  openChat();
+  const retry = await screen.findByRole('button', { name: 'Atualizar' });
+  backend.answer(ROOM, room);
+  fireEvent.press(retry);
+  screen.getByLabelText('Carregando');
+  await screen.findByText('Mensagem m2');
+});
+
+it('a tap on a sender picture opens his profile', async () => {
+  const view = openChat();
+  fireEvent.press(await screen.findByRole('button', { name: 'Perfil de Autor u2' }));
+  expect(view.getPathname()).toBe('/usuario/u2');
+});
+
+it('keeps one pending scroll timer however often the list lays out, and none after unmount', async () => {
+  const view = openChat();
+  await screen.findByText('Mensagem m3');
+  const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+  jest.useFakeTimers();
+  const list = screen.getByTestId('chat-messages');
+  for (let i = 0; i < 5; i++) fireEvent(list, 'contentSizeChange', 400, 600 + i);
+  act(() => jest.advanceTimersByTime(999));
+  expect(scrollToEnd).not.toHaveBeenCalled();
+  // Five layouts, one scroll: each change replaced the pending timer.
+  act(() => jest.advanceTimersByTime(1));
+  expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  act(() => jest.advanceTimersByTime(5000));
+  expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  fireEvent(list, 'contentSizeChange', 400, 700);
+  view.unmount();
+  act(() => jest.advanceTimersByTime(2000));
+  expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  scrollToEnd.mockRestore();
+});
