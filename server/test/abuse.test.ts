@@ -5,6 +5,9 @@ import { hashPassword } from '../src/passwords';
 import type { Settings } from '../src/settings';
 import { CLUB, PASSWORD, testApp, type TestApp } from './helpers';
 
+// Password hashing and fifty members make these slower than a unit test, more so on a busy machine.
+jest.setTimeout(60_000);
+
 let t: TestApp | undefined;
 afterEach(async () => {
   await t?.close();

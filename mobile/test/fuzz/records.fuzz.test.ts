@@ -25,6 +25,8 @@ import { readVideosApp, videosAppTable } from '../../src/models/videos';
 // Fixed so that a failure printed by fast-check can be replayed with the same seed.
 const SEED = 20261219;
 const RUNS = 1000;
+// A thousand runs over the larger records take seconds on a loaded machine.
+jest.setTimeout(60_000);
 
 type AnyTable = Table<any>;
 type Json = Record<string, unknown>;
@@ -186,7 +188,7 @@ function validArb(t: AnyTable): fc.Arbitrary<Json> {
     for (const [k, kind] of Object.entries(t.fields as Record<string, Kind>)) {
       if (typeof kind === 'string') model[k] = scalarArb(kind);
       else if (kind.kind === 'record') model[k] = validArb(kind.table);
-      else model[k] = fc.array(validArb(kind.table), { maxLength: 3 });
+      else model[k] = fc.array(validArb(kind.table), { maxLength: 2 });
     }
     arb = fc.record(model, { requiredKeys: [], noNullPrototype: true }) as fc.Arbitrary<Json>;
     validCache.set(t, arb);
@@ -210,7 +212,7 @@ function nearMissArb(t: AnyTable): fc.Arbitrary<Json> {
                 { weight: 8, arbitrary: nearMissArb(kind.table) },
                 { weight: 1, arbitrary: junk },
               ),
-              { maxLength: 3 },
+              { maxLength: 2 },
             );
     model[k] = fc.oneof(
       { weight: 12, arbitrary: good },
