@@ -1,0 +1,197 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { authController } from '../../../../controller/AuthController';
+import { registry } from '../../../../controller/registry';
+import type { Comments } from '../../../../models/comments';
+import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
+import {
+  type CommunityBackend,
+  startCommunityBackend,
+} from '../../grupo/__tests__/communityBackend';
+import { Comentarios } from '../Comentarios';
+
+const ana = {
+  _id: 'u1',
+  name: 'Ana',
+  email: 'ana@exemplo.com.br',
+  photoUser: 'http://img/ana.jpg',
+};
+const TIMESTAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
+
+function comment(id: string, idUser: string, extra: Comments = {}): Comments {
+  return {
+    _id: id,
+    idUser,
+    idPost: 'n1',
+    nameUser: `Autor ${idUser}`,
+    photoUser: '',
+    comment: `Comentário ${id}`,
+    numLike: 2,
+    liked: false,
+    ...extra,
+  };
+}
+
+let backend: CommunityBackend;
+
+beforeEach(async () => {
+  registry.clear();
+  backend = await startCommunityBackend({
+    'GET /comments/n1': [comment('c1', 'u1'), comment('c2', 'u2')],
+    'POST /comments/news': { _id: 'c9' },
+    'POST /comments/grupo': { _id: 'c9' },
+    'POST /comments/delete/news/': {},
+  });
+  authController.setDataUser(undefined);
+  authController.setToken(undefined);
+});
+
+afterEach(async () => {
+  act(() => closeAllDialogs());
+  await backend.close();
+});
+
+function Layout() {
+  return (
+    <>
+      <Stack />
+      <DialogHost />
+    </>
+  );
+}
+
+function open(tipo: 'news' | 'grupo' = 'news', id = 'n1') {
+  const view = renderRouter(
+    {
+      _layout: Layout,
+      home: () => null,
+      comentarios: () => <Comentarios id={id} tipo={tipo} />,
+      'usuario/[id]': () => null,
+    },
+    { initialUrl: '/home' },
+  );
+  jest.useRealTimers();
+  act(() => router.push(`/comentarios?id=${id}&tipo=${tipo}`));
+  return view;
+}
+
+function signIn() {
+  authController.setDataUser({ ...ana });
+  authController.setToken('tok-1');
+}
+
+const rows = () => screen.getAllByTestId('comment-row');
+
+it.each([
+  ['no comments', []],
+  ['a failed load', { status: 500, body: '{}' }],
+] as const)('%s reads "Seja o Primeiro a Comentar"', async (_case, reply) => {
+  backend.answer('GET /comments/n1', reply);
+  open();
+  await screen.findByText('Seja o Primeiro a Comentar');
+  expect(screen.queryByRole('button', { name: 'Atualizar' })).toBeNull();
+});
+
+it('a guest reads the comments, loaded with an empty token, but cannot send', async () => {
+  open();
+  await screen.findByText('Comentário c2');
+  expect(backend.to('GET /comments/n1')[0].query).toEqual([
+    ['token', ''],
+    ['type', 'ajax'],
+  ]);
+  fireEvent.changeText(screen.getByLabelText('Comentário'), 'Eu também');
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  screen.getByText('Criar Conta');
+  screen.getByText('Você precisa Criar uma Conta para Escrever um Comentario !');
+  expect(backend.to('POST /comments/news')).toHaveLength(0);
+});
+
+it('an empty comment opens "Escreva Algo..."', async () => {
+  signIn();
+  open();
+  await screen.findByText('Comentário c1');
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  screen.getByText('Escreva Algo...');
+  screen.getByText('Digite uma mensagem para que seja enviada !');
+});
+
+it.each(['news', 'grupo'] as const)(
+  'a sent comment on %s goes on top with the own name and 0 likes; the field empties',
+  async (tipo) => {
+    signIn();
+    open(tipo);
+    await screen.findByText('Comentário c1');
+    fireEvent.changeText(screen.getByLabelText('Comentário'), 'Golaço!');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+    await waitFor(() => expect(backend.to(`POST /comments/${tipo}`)).toHaveLength(1));
+    await screen.findByText('Golaço!');
+    const top = rows()[0];
+    expect(top.findAll((n) => n.props.children === 'Golaço!').length).toBeGreaterThan(0);
+    expect(top.findAll((n) => n.props.children === 'Ana').length).toBeGreaterThan(0);
+    expect(top.findAll((n) => n.props.accessibilityLabel === '0').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Comentário').props.value).toBe('');
+    const body = JSON.parse(backend.to(`POST /comments/${tipo}`)[0].body);
+    expect(Object.keys(body)).toEqual(['idUser', 'idPost', 'comment', 'dateComment', 'token']);
+    expect(body).toMatchObject({ idUser: 'u1', idPost: 'n1', comment: 'Golaço!', token: 'tok-1' });
+    expect(body.dateComment).toMatch(TIMESTAMP);
+  },
+);
+
+it('the first comment of an item becomes its only row', async () => {
+  backend.answer('GET /comments/n1', []);
+  signIn();
+  open();
+  await screen.findByText('Seja o Primeiro a Comentar');
+  fireEvent.changeText(screen.getByLabelText('Comentário'), 'Primeiro!');
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  await waitFor(() => expect(backend.to('POST /comments/news')).toHaveLength(1));
+  await screen.findByText('Primeiro!');
+  expect(rows()).toHaveLength(1);
+  expect(screen.queryByText('Seja o Primeiro a Comentar')).toBeNull();
+});
+
+it('a failed send keeps the text and adds no row', async () => {
+  backend.answer('POST /comments/news', { status: 500, body: '{}' });
+  signIn();
+  open();
+  await screen.findByText('Comentário c1');
+  fireEvent.changeText(screen.getByLabelText('Comentário'), 'Não foi');
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  await waitFor(() => expect(backend.to('POST /comments/news')).toHaveLength(1));
+  await screen.findByRole('button', { name: 'Enviar comentário' });
+  expect(screen.getByLabelText('Comentário').props.value).toBe('Não foi');
+  expect(rows()).toHaveLength(2);
+});
+
+it('offers delete only on the own comments and deletes with "idCommnet" and "idPost"', async () => {
+  signIn();
+  open();
+  await screen.findByText('Comentário c1');
+  const buttons = screen.getAllByRole('button', { name: 'Excluir comentário' });
+  expect(buttons).toHaveLength(1);
+  fireEvent.press(buttons[0]);
+  await waitFor(() => expect(backend.to('POST /comments/delete/news/')).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByText('Comentário c1')).toBeNull());
+  expect(JSON.parse(backend.to('POST /comments/delete/news/')[0].body)).toEqual({
+    idCommnet: 'c1',
+    idPost: 'n1',
+    token: 'tok-1',
+  });
+});
+
+it('a failed delete keeps the comment', async () => {
+  backend.answer('POST /comments/delete/news/', { status: 500, body: '{}' });
+  signIn();
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'Excluir comentário' }));
+  await waitFor(() => expect(backend.to('POST /comments/delete/news/')).toHaveLength(1));
+  await new Promise((r) => setTimeout(r, 50));
+  screen.getByText('Comentário c1');
+});
+
+it('a tap on an author picture opens his profile', async () => {
+  const view = open();
+  fireEvent.press(await screen.findByRole('button', { name: 'Perfil de Autor u2' }));
+  expect(view.getPathname()).toBe('/usuario/u2');
+});
