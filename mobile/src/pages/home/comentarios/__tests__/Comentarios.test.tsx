@@ -7,6 +7,7 @@ import type { Comments } from '../../../../models/comments';
 import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
 import {
   type CommunityBackend,
+  type Route,
   startCommunityBackend,
 } from '../../grupo/__tests__/communityBackend';
 import { Comentarios } from '../Comentarios';
@@ -83,10 +84,10 @@ function signIn() {
 
 const rows = () => screen.getAllByTestId('comment-row');
 
-it.each([
+it.each<[string, Route]>([
   ['no comments', []],
   ['a failed load', { status: 500, body: '{}' }],
-] as const)('%s reads "Seja o Primeiro a Comentar"', async (_case, reply) => {
+])('%s reads "Seja o Primeiro a Comentar"', async (_case, reply) => {
   backend.answer('GET /comments/n1', reply);
   open();
   await screen.findByText('Seja o Primeiro a Comentar');
