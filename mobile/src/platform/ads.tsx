@@ -1,5 +1,7 @@
 // Ads: ads.native.tsx (react-native-google-mobile-ads); ads.web.tsx keeps the box empty and shows
 // no interstitial. The vendor module must never be reached by the web build.
+// This file is .tsx like its variants: Metro tries every variant of one extension before the next,
+// so an ads.ts here would shadow ads.web.tsx.
 import type { ReactElement } from 'react';
 
 export type Interstitial = {
