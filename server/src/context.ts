@@ -38,6 +38,8 @@ export type Ctx = {
   };
   /** The member a token belongs to, or null (guest, unknown or expired token). */
   authenticate(token: unknown): UserRow | null;
+  /** Only the member's id (one indexed lookup, no user row), or null. */
+  memberId(token: unknown): string | null;
   /** The token's member, else 401. */
   requireMember(token: unknown): UserRow;
   /** 403 when a body id names someone other than the acting member. */
@@ -45,6 +47,9 @@ export type Ctx = {
   requireClub(id: unknown): string;
   origin(req: FastifyRequest): string;
 };
+
+const plausible = (token: unknown): token is string =>
+  typeof token === 'string' && token !== '' && token.length <= 200;
 
 export function createCtx(store: Store, settings: Settings, uploadsDir: string): Ctx {
   const r = settings.rate;
@@ -60,8 +65,12 @@ export function createCtx(store: Store, settings: Settings, uploadsDir: string):
       registerPerAddress: new WindowLimiter(r.perAddress, r.addressWindowMs),
     },
     authenticate(token) {
-      if (typeof token !== 'string' || token === '' || token.length > 200) return null;
+      if (!plausible(token)) return null;
       return store.userByToken(hashToken(token), Date.now()) ?? null;
+    },
+    memberId(token) {
+      if (!plausible(token)) return null;
+      return store.session(hashToken(token), Date.now())?.user_id ?? null;
     },
     requireMember(token) {
       const user = ctx.authenticate(token);

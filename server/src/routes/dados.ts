@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { notFound, sendJsonText } from '../http';
-import { hashToken } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
 import { obj, PAGE, str, tokenQuery } from './schemas';
@@ -45,20 +44,16 @@ export function dadosRoutes(app: FastifyInstance, ctx: Ctx): void {
       const origin = ctx.origin(req);
       const parts = homeParts(ctx, club, origin);
       if (!parts) throw notFound('Time');
-      const token = req.query.token;
-      const session = token ? ctx.store.session(hashToken(token), Date.now()) : undefined;
-      if (!session) {
+      const me = ctx.memberId(req.query.token);
+      if (!me) {
         return sendJsonText(
           reply,
           ctx.cache.get(`homeGuest|${club}|${origin}`, () => homeBody(parts, null)),
         );
       }
       // A member's answer differs only in "liked"; it is kept until the next write.
-      const body = ctx.cache.get(`homeMember|${club}|${origin}|${session.user_id}`, () =>
-        homeBody(
-          parts,
-          parts.ids.length ? ctx.store.newsLikedAmong(session.user_id, parts.ids) : null,
-        ),
+      const body = ctx.cache.get(`homeMember|${club}|${origin}|${me}`, () =>
+        homeBody(parts, parts.ids.length ? ctx.store.newsLikedAmong(me, parts.ids) : null),
       );
       return sendJsonText(reply, body);
     },
