@@ -134,3 +134,14 @@ it('a form without a file answers 400', async () => {
   });
   expect(res.statusCode).toBe(400);
 });
+
+it.each([
+  '/uploads/../velmao.db',
+  '/uploads/..%2fvelmao.db',
+  '/uploads/%2e%2e/velmao.db',
+  '/uploads/',
+])('%s does not reach outside the pictures folder', async (url) => {
+  const res = await t.app.inject({ method: 'GET', url });
+  expect(res.statusCode).toBeGreaterThanOrEqual(400);
+  expect(res.rawPayload.subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
+});
