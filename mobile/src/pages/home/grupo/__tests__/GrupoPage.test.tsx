@@ -280,6 +280,22 @@ describe('post card', () => {
     await waitFor(() => expect(screen.queryAllByTestId('poll-result')).toHaveLength(0));
   });
 
+  it("a reload builds the like buttons again from the backend's values", async () => {
+    signIn();
+    backend.answer(FEED, [post(1, { nunLike: 5, liked: false })]);
+    backend.answer('POST /grupo/like', { status: 500, body: '{}' });
+    openFeed();
+    fireEvent.press(await screen.findByRole('button', { name: 'Curtir' }));
+    expect(screen.getByTestId('like-count').props.accessibilityLabel).toBe('6');
+    await waitFor(() => expect(backend.to('POST /grupo/like')).toHaveLength(1));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(backend.to(FEED)).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.getByTestId('like-count').props.accessibilityLabel).toBe('5'),
+    );
+    expect(screen.queryByTestId('like-icon-liked')).toBeNull();
+  });
+
   it('a failed vote changes no count', async () => {
     backend.answer(FEED, [poll('e1', false)]);
     backend.answer('POST /grupo/enquete/votar', { status: 500, body: '{}' });

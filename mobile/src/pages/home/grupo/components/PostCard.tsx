@@ -40,6 +40,18 @@ export type PostCardProps = {
   api?: ApiService;
 };
 
+// A reload brings new records: their like buttons start again from the backend's values.
+const recordKeys = new WeakMap<object, number>();
+let lastRecordKey = 0;
+function recordKey(record: object): number {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    key = ++lastRecordKey;
+    recordKeys.set(record, key);
+  }
+  return key;
+}
+
 type Option = EnquetePost | NonNullable<Postagens['enquetePost']>[number];
 
 const transparent = {
@@ -162,7 +174,13 @@ export function PostCard({
       ) : null}
 
       <View style={styles.actions}>
-        <LikeBtn id={id} numLike={post.nunLike ?? 0} liked={post.liked ?? false} tipo="grupo" />
+        <LikeBtn
+          key={recordKey(post)}
+          id={id}
+          numLike={post.nunLike ?? 0}
+          liked={post.liked ?? false}
+          tipo="grupo"
+        />
         <Pressable
           style={styles.action}
           onPress={() => router.push({ pathname: '/comentarios', params: { id, tipo: 'grupo' } })}
