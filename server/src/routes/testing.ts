@@ -25,7 +25,11 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
       clubId: ctx.settings.clubId,
       moderatorEmail: ctx.settings.moderatorEmail,
       password,
-      accounts: accounts.map((a) => ({ ...a, password })),
+      accounts: accounts.map((a) => ({
+        ...a,
+        password,
+        moderator: a.email === ctx.settings.moderatorEmail,
+      })),
       scenarios: SCENARIO_NAMES,
     };
   });

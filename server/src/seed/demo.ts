@@ -463,16 +463,6 @@ export function demoVideos(count = VIDEO_TITLES.length): SeedVideo[] {
 
 export const DEMO_USERS: Seed['users'] = [
   {
-    key: 'mod',
-    name: 'Moderação Velmão',
-    email: 'moderador@velmao.app',
-    whatsapp: '',
-    status: 'Moderador do chat',
-    photoUser: pic('avatar-120'),
-    photoCap: pic('cover-120'),
-    admin: 1,
-  },
-  {
     key: 'ana',
     name: 'Ana Souza',
     email: 'ana@velmao.app',
@@ -516,6 +506,17 @@ export const DEMO_USERS: Seed['users'] = [
     status: '',
     photoUser: '',
     photoCap: '',
+  },
+  // Last, so tests that take the first account act as an ordinary member.
+  {
+    key: 'mod',
+    name: 'Moderação Velmão',
+    email: 'moderador@velmao.app',
+    whatsapp: '',
+    status: 'Moderador do chat',
+    photoUser: pic('avatar-120'),
+    photoCap: pic('cover-120'),
+    admin: 1,
   },
 ];
 
