@@ -1,26 +1,60 @@
 import * as fc from 'fast-check';
 
-import { campeonatosAppTable, readCampeonatosApp } from '../../src/models/camps';
-import { chatTable, mensagensTable, readChat, readMensagens } from '../../src/models/chatModel';
+import {
+  campeonatosAppTable,
+  readCampeonatosApp,
+  writeCampeonatosApp,
+} from '../../src/models/camps';
+import {
+  chatTable,
+  mensagensTable,
+  readChat,
+  readMensagens,
+  writeChat,
+  writeMensagens,
+} from '../../src/models/chatModel';
 import {
   commentsAppTable,
   commentsTable,
   readComments,
   readCommentsApp,
+  writeComments,
+  writeCommentsApp,
 } from '../../src/models/comments';
-import { plusGrupoPostsTable, readPlusGrupoPosts } from '../../src/models/grupo';
-import { dadosTable, newsPlusTable, readDados, readNewsPlus } from '../../src/models/home';
-import { jogoTable, readJogo } from '../../src/models/jogo';
+import {
+  plusGrupoPostsTable,
+  readPlusGrupoPosts,
+  writePlusGrupoPosts,
+} from '../../src/models/grupo';
+import {
+  dadosTable,
+  newsPlusTable,
+  readDados,
+  readNewsPlus,
+  writeDados,
+  writeNewsPlus,
+} from '../../src/models/home';
+import { jogoTable, readJogo, writeJogo } from '../../src/models/jogo';
 import {
   dataUserTable,
   loginModelTable,
   readDataUser,
   readLoginModel,
+  writeDataUser,
+  writeLoginModel,
 } from '../../src/models/loginModel';
-import { otherUserAndPostsTable, readOtherUserAndPosts } from '../../src/models/OtherUserAndPosts';
+import {
+  otherUserAndPostsTable,
+  readOtherUserAndPosts,
+  writeOtherUserAndPosts,
+} from '../../src/models/OtherUserAndPosts';
 import { decodeJson, type Kind, RecordError, type Table } from '../../src/models/record';
-import { readRespostaGrupo, respostaGrupoTable } from '../../src/models/respostaGrupo';
-import { readVideosApp, videosAppTable } from '../../src/models/videos';
+import {
+  readRespostaGrupo,
+  respostaGrupoTable,
+  writeRespostaGrupo,
+} from '../../src/models/respostaGrupo';
+import { readVideosApp, videosAppTable, writeVideosApp } from '../../src/models/videos';
 
 // Fixed so that a failure printed by fast-check can be replayed with the same seed.
 const SEED = 20261219;
@@ -34,43 +68,75 @@ type Family = {
   name: string;
   table: AnyTable;
   read: (json: unknown) => unknown;
+  write: (r: any) => Record<string, unknown>;
   /** Answers that arrive as a bare array are read as { [wrap]: array }. */
   wrap?: string;
 };
 
 const families: Family[] = [
-  { name: 'home Dados', table: dadosTable, read: readDados },
-  { name: 'home NewsPlus', table: newsPlusTable, read: readNewsPlus, wrap: 'news' },
-  { name: 'jogo Jogo', table: jogoTable, read: readJogo },
+  { name: 'home Dados', table: dadosTable, read: readDados, write: writeDados },
+  {
+    name: 'home NewsPlus',
+    table: newsPlusTable,
+    read: readNewsPlus,
+    write: writeNewsPlus,
+    wrap: 'news',
+  },
+  { name: 'jogo Jogo', table: jogoTable, read: readJogo, write: writeJogo },
   {
     name: 'camps CampeonatosApp',
     table: campeonatosAppTable,
     read: readCampeonatosApp,
+    write: writeCampeonatosApp,
     wrap: 'camps',
   },
-  { name: 'videos VideosApp', table: videosAppTable, read: readVideosApp, wrap: 'videos' },
-  { name: 'loginModel LoginModel', table: loginModelTable, read: readLoginModel },
-  { name: 'loginModel DataUser', table: dataUserTable, read: readDataUser },
-  { name: 'chatModel Chat', table: chatTable, read: readChat, wrap: 'mensagens' },
-  { name: 'chatModel Mensagens', table: mensagensTable, read: readMensagens },
+  {
+    name: 'videos VideosApp',
+    table: videosAppTable,
+    read: readVideosApp,
+    write: writeVideosApp,
+    wrap: 'videos',
+  },
+  {
+    name: 'loginModel LoginModel',
+    table: loginModelTable,
+    read: readLoginModel,
+    write: writeLoginModel,
+  },
+  { name: 'loginModel DataUser', table: dataUserTable, read: readDataUser, write: writeDataUser },
+  { name: 'chatModel Chat', table: chatTable, read: readChat, write: writeChat, wrap: 'mensagens' },
+  {
+    name: 'chatModel Mensagens',
+    table: mensagensTable,
+    read: readMensagens,
+    write: writeMensagens,
+  },
   {
     name: 'comments CommentsApp',
     table: commentsAppTable,
     read: readCommentsApp,
+    write: writeCommentsApp,
     wrap: 'comments',
   },
-  { name: 'comments Comments', table: commentsTable, read: readComments },
+  { name: 'comments Comments', table: commentsTable, read: readComments, write: writeComments },
   {
     name: 'grupo PlusGrupoPosts',
     table: plusGrupoPostsTable,
     read: readPlusGrupoPosts,
+    write: writePlusGrupoPosts,
     wrap: 'grupoPosts',
   },
-  { name: 'respostaGrupo RespostaGrupo', table: respostaGrupoTable, read: readRespostaGrupo },
+  {
+    name: 'respostaGrupo RespostaGrupo',
+    table: respostaGrupoTable,
+    read: readRespostaGrupo,
+    write: writeRespostaGrupo,
+  },
   {
     name: 'OtherUserAndPosts OtherUserAndPosts',
     table: otherUserAndPostsTable,
     read: readOtherUserAndPosts,
+    write: writeOtherUserAndPosts,
     wrap: 'postagens',
   },
 ];
@@ -223,6 +289,32 @@ function nearMissArb(t: AnyTable): fc.Arbitrary<Json> {
   return fc.record(model, { requiredKeys: [], noNullPrototype: true }) as fc.Arbitrary<Json>;
 }
 
+/** Where a written object breaks the writing rules for the record it was written from. */
+function writtenShapeErrors(t: AnyTable, r: Json, w: Json, at = ''): string[] {
+  const errors: string[] = [];
+  for (const [k, kind] of Object.entries(t.fields as Record<string, Kind>)) {
+    const here = at === '' ? k : `${at}.${k}`;
+    if (typeof kind === 'string') {
+      if (!(k in w)) errors.push(`${here} missing`);
+      else if (w[k] !== (r[k] ?? null)) errors.push(`${here} written as ${JSON.stringify(w[k])}`);
+    } else if (r[k] === undefined) {
+      if (k in w) errors.push(`${here} written while absent`);
+    } else if (kind.kind === 'record') {
+      errors.push(...writtenShapeErrors(kind.table, r[k] as Json, w[k] as Json, here));
+    } else {
+      const items = r[k] as Json[];
+      const out = w[k] as Json[];
+      if (!Array.isArray(out) || out.length !== items.length) errors.push(`${here} not a list`);
+      else
+        items.forEach((e, i) =>
+          errors.push(...writtenShapeErrors(kind.table, e, out[i], `${here}[${i}]`)),
+        );
+    }
+  }
+  for (const k of Object.keys(w)) if (!(k in t.fields)) errors.push(`${at}.${k} not in the table`);
+  return errors;
+}
+
 type KeyPath = { segs: Seg[]; kind: Kind | 'element' };
 
 /** Every present key and list element of a written record, with the kind the table gives it. */
@@ -283,11 +375,11 @@ const SENTINEL = 'fraction-sentinel-0b9c';
 // Backends pretty-print too: a number may be followed by a newline before its delimiter.
 const indent = fc.constantFrom<string | number | undefined>(undefined, 1, 2, '\t');
 
-describe.each(families)('$name reader', ({ name, table, read, wrap }) => {
+describe.each(families)('$name reader', ({ name, table, read, write, wrap }) => {
   let walked = 0;
   afterAll(() => {
     console.log(
-      `records fuzz ${name}: ${RUNS} runs per property (4 properties), seed ${SEED}; ` +
+      `records fuzz ${name}: ${RUNS} runs per property (5 properties), seed ${SEED}; ` +
         `${walked} key paths flipped or removed in the rich fixture`,
     );
   });
@@ -368,6 +460,17 @@ describe.each(families)('$name reader', ({ name, table, read, wrap }) => {
           ok: false,
           path: pathText(p.segs),
         });
+      }),
+      opts,
+    );
+  });
+
+  it('writes every text, number and truth key (null when absent) and reads back the same record', () => {
+    fc.assert(
+      fc.property(validArb(table), (rec) => {
+        const written = write(rec);
+        expect(writtenShapeErrors(table, rec, written)).toEqual([]);
+        expect(read(JSON.parse(JSON.stringify(written)))).toStrictEqual(rec);
       }),
       opts,
     );
