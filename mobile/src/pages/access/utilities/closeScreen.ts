@@ -14,6 +14,11 @@ type NavState = { index: number; routes: { name: string }[] } | undefined;
  */
 export function closeRegisterAndLogin(state: NavState): void {
   const below = state && state.index > 0 ? state.routes[state.index - 1] : undefined;
-  if (below && /(^|\/)login$/.test(below.name)) router.dismiss(2);
-  else closeScreen();
+  if (!below || !/(^|\/)login$/.test(below.name)) closeScreen();
+  else if (state!.index >= 2) router.dismiss(2);
+  else {
+    // The login was the first screen (opened from a web address): nothing to go back to.
+    router.dismissAll();
+    router.replace('/home');
+  }
 }
