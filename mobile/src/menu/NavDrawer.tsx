@@ -122,7 +122,13 @@ export function NavDrawer({ tabController, closeDrawer }: NavDrawerProps) {
 
 const styles = StyleSheet.create({
   list: { padding: 0 },
-  header: { paddingVertical: 16, alignItems: 'center', justifyContent: 'center', minHeight: 180 },
+  header: {
+    paddingVertical: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 180,
+    overflow: 'hidden',
+  },
   headerContent: { alignItems: 'center' },
   logo: { width: 90, height: 90, borderRadius: 45 },
   name: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', margin: 10 },
