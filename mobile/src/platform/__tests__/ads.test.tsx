@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 import { NativeAd } from 'react-native-google-mobile-ads';
 
 import { AdsArticle } from '../../ui/AdsArticle';
@@ -29,7 +30,7 @@ describe('AdsArticle on native', () => {
     create.mockReturnValueOnce(pending.promise);
     const view = render(<AdsArticle />);
     expect(screen.getByTestId('ads-article')).toHaveStyle({ height: 250 });
-    expect(screen.UNSAFE_getByType(require('react-native').ActivityIndicator)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
 
     await act(async () => pending.resolve(ad));
     expect(screen.getByText('Oferta do patrocinador')).toBeTruthy();
