@@ -119,12 +119,17 @@ export async function tapTab(page: Page, label: (typeof TABS)[number]) {
 }
 
 export async function openDrawer(page: Page) {
-  await tap(page.getByRole('button', { name: /menu/i }));
+  await tap(page.getByRole('button', { name: 'Abrir menu', exact: true }));
 }
 
+/** Opens the drawer and taps one of its entries. */
 export async function drawerEntry(page: Page, label: string) {
   await openDrawer(page);
-  await tap(page.getByText(label, { exact: true }));
+  await tap(drawer(page).getByText(label, { exact: true }));
+}
+
+export function drawer(page: Page) {
+  return page.getByLabel('Menu de navegação');
 }
 
 /** A member the journey creates itself, so it starts with no posts, likes or comments. */
@@ -206,4 +211,22 @@ export async function chooseNextPicture(page: Page, open: () => Promise<void>) {
   const picture = await jpegPicture(page);
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()]);
   await chooser.setFiles(picture);
+}
+
+/** Scrolls the list holding the last on-screen element of this test id to its very end. */
+export async function scrollToEnd(page: Page, testId: string) {
+  const item = await onScreen(page.getByTestId(testId));
+  const all = page.getByTestId(testId);
+  const last = all.nth((await all.count()) - 1);
+  await ((await last.count()) ? last : item).evaluate((el) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) {
+        node.scrollTop = node.scrollHeight;
+        node.dispatchEvent(new Event('scroll'));
+        return;
+      }
+    }
+    window.scrollTo(0, document.body.scrollHeight);
+  });
 }

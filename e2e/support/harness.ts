@@ -46,7 +46,10 @@ let shared: Promise<Shared> | undefined;
 
 function setup(): Promise<Shared> {
   shared ??= (async () => {
-    await ensureWebBuild({ log: (line) => process.stderr.write(line + '\n'), quiet: true });
+    // E2E_WEB_DIR runs the journeys against a build made elsewhere.
+    if (!process.env.E2E_WEB_DIR) {
+      await ensureWebBuild({ log: (line) => process.stderr.write(line + '\n'), quiet: true });
+    }
     const server = await startServer();
     const browser = await chromium.launch({
       executablePath: findChromium(),

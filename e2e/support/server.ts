@@ -48,7 +48,7 @@ export async function startServer(): Promise<RunningServer> {
   const work = mkdtempSync(path.join(tmpdir(), 'velmao-e2e-'));
   const dataDir = path.join(work, 'data');
   const webDir = path.join(work, 'web');
-  cpSync(distDir, webDir, { recursive: true });
+  cpSync(process.env.E2E_WEB_DIR || distDir, webDir, { recursive: true });
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
 

@@ -11,6 +11,7 @@ import {
   eventually,
   openHome,
   RETRY_TITLE,
+  scrollToEnd,
   seeText,
   tapTab,
   TABS,
@@ -45,13 +46,6 @@ const DRAWER_LABEL: Record<(typeof TABS)[number], string> = {
   Perfil: 'Perfil',
   Chat: 'Chat',
 };
-
-/** Scrolls the visible list to its very end, once. */
-async function scrollToEnd(page: Page, testId: string) {
-  const last = page.getByTestId(testId).last();
-  await last.scrollIntoViewIfNeeded();
-  await page.mouse.wheel(0, 20_000);
-}
 
 journey(
   'a guest sees the featured match, the news and the championship card',

@@ -25,6 +25,7 @@ import {
   openHome,
   registerFromProfile,
   RETRY_TITLE,
+  scrollToEnd,
   seeText,
   tap,
   tapTab,
@@ -135,11 +136,6 @@ async function retryThen(cell: Cell, testId: string) {
   await tap(cell.page.getByText('Atualizar', { exact: true }));
   await onScreen(cell.page.getByTestId(testId), 20_000);
   assert.equal(await countOnScreen(cell.page.getByText(RETRY_TITLE)), 0);
-}
-
-async function scrollToEnd(page: Page, testId: string) {
-  await page.getByTestId(testId).last().scrollIntoViewIfNeeded();
-  await page.mouse.wheel(0, 20_000);
 }
 
 /** A next page fails silently: the list stays as it was and no retry page shows. */
