@@ -1,16 +1,28 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  createElement as h,
+  Fragment,
+  type FunctionComponent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 import * as WebBrowser from 'expo-web-browser';
 
+import { registry } from '../../src/controller/registry';
+import { CampeonatosPage } from '../../src/pages/home/campeonatos/CampeonatosPage';
+import { IndexPage } from '../../src/pages/home/index/IndexPage';
+import { JogosPage } from '../../src/pages/home/jogos/JogosPage';
+import { VideosPage } from '../../src/pages/home/videos/VideosPage';
 import { _launchURL as launchNative } from '../../src/platform/linkOpener.native';
 import { _launchURL as launchWeb } from '../../src/platform/linkOpener.web';
 import { webUrl } from '../../src/platform/webUrl';
+import { closeAllDialogs, DialogHost } from '../../src/ui/AlertUser';
 import { logLines } from '../../src/utils/log';
 
-// The system browser is an outside service: record what would have been opened.
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
-}));
-
+// The system browser (an outside service) is recorded by the setup file's stand-in.
 const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;
 const windowOpen = jest.fn();
 
@@ -283,4 +295,151 @@ describe('the link gate over generated addresses', () => {
       opts,
     );
   });
+});
+
+// Addresses as the backend may send them in news, videos, matches and championships (few
+// enough that a virtualized list lays out every item at once).
+const FROM_BACKEND = [
+  'javascript:alert(1)',
+  ' JAVASCRIPT:alert(1)',
+  '\tjavascript:alert(1)',
+  'java\nscript:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'intent://scan/#Intent;scheme=zxing;end',
+  'file:///etc/passwd',
+];
+const SAFE = 'https://exemplo.com.br/seguro';
+const titled = (i: number) => `Hostil ${i}`;
+
+function match(i: number, url: string) {
+  return {
+    _id: `j${i}`,
+    nometime1abrev: `h${i}`,
+    nometime2abrev: 'adv',
+    modo: 'Ao Vivo',
+    url_temp: url,
+    resumeTime1: [],
+    resumeTime2: [],
+  };
+}
+
+function camp(i: number, url: string) {
+  return { _id: `c${i}`, title: titled(i), type: 'tabela', linkTabela: url, dadostabela: [] };
+}
+
+function news(i: number, url: string) {
+  return { _id: `n${i}`, title: titled(i), url, cover: '', numLike: 0, numComment: 0 };
+}
+
+function video(i: number, url: string) {
+  return { _id: `v${i}`, title: titled(i), url, tempo: '1:00' };
+}
+
+const urls = [...FROM_BACKEND, SAFE];
+
+async function settle() {
+  await act(async () => undefined);
+  await act(async () => undefined);
+}
+
+// The pages take their props as an optional argument, which createElement's typing does not see.
+function page<P extends object>(C: (props: P) => ReactNode, props: P): ReactElement {
+  return h(C as FunctionComponent<P>, props);
+}
+
+async function show(node: ReactElement) {
+  render(h(Fragment, null, node, h(DialogHost)));
+  await settle();
+}
+
+type PageCase = [string, () => Promise<void>, RegExp];
+
+const pages: PageCase[] = [
+  [
+    'videos',
+    () =>
+      show(
+        page(VideosPage, {
+          api: {
+            getVideos: async () => urls.map((u, i) => video(i, u)),
+            getPlusPostsVideos: async () => [],
+          },
+        }),
+      ),
+    /^Assistir vídeo: Hostil/,
+  ],
+  [
+    'matches',
+    () =>
+      show(
+        page(JogosPage, {
+          api: {
+            getJogos: async () => ({
+              jogoDestaque: urls.map((u, i) => match(i, u)),
+              ultimosJogos: [],
+              proximosJogos: [],
+            }),
+          },
+        }),
+      ),
+    /^Acompanhar jogo h\d+ x adv$/,
+  ],
+  [
+    'championships',
+    () =>
+      show(
+        page(CampeonatosPage, {
+          api: { getCampeonatos: async () => urls.map((u, i) => camp(i, u)) },
+        }),
+      ),
+    /^Tabela Completa Hostil/,
+  ],
+  [
+    'news feed, its featured matches and its championship card',
+    async () => {
+      const home = {
+        website: { versionApp: '16.0.3', mostrarAnuncio: false },
+        jogos: { jogoDestaque: urls.map((u, i) => match(i, u)) },
+        news: urls.map((u, i) => news(i, u)),
+        camps: urls.map((u, i) => camp(i, u)),
+      };
+      renderRouter(
+        {
+          _layout: () => h(Fragment, null, h(Slot), h(DialogHost)),
+          index: () =>
+            page(IndexPage, {
+              api: { getHome: async () => home, getPlusPostsHome: async () => [] },
+            }),
+        },
+        { initialUrl: '/' },
+      );
+      await screen.findByTestId('index-page');
+      await settle();
+    },
+    /Hostil|^Acompanhar jogo h\d+ x adv$/,
+  ],
+];
+
+describe('hostile addresses from the backend, tapped on the pages that show them', () => {
+  beforeEach(() => {
+    registry.clear();
+    act(() => closeAllDialogs());
+  });
+
+  it.each(pages)(
+    '%s: only the https one opens, and no dialog shows',
+    async (_name, open, label) => {
+      await open();
+      const targets = screen.queryAllByLabelText(label);
+      expect(targets.length).toBeGreaterThanOrEqual(urls.length);
+      for (const target of targets) {
+        await act(async () => {
+          fireEvent.press(target);
+        });
+      }
+      const opened = new Set(openBrowser.mock.calls.map((c) => c[0]));
+      expect([...opened]).toEqual([SAFE]);
+      expect(screen.queryAllByRole('alert')).toEqual([]);
+    },
+  );
 });
