@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { ApiService } from '../../services/ApiService';
 import { _onClickLogin } from './accessActions';
@@ -27,6 +28,9 @@ export function LoginForm({
     if (await _onClickLogin(client, email, password)) onSignedIn();
   });
 
+  // A browser form submits on Enter from any field; a phone moves to the next field instead.
+  const enter = Platform.OS === 'web' ? login : undefined;
+
   return (
     <AccessScreen title="Fazer Login">
       <AccessField
@@ -39,6 +43,7 @@ export function LoginForm({
         autoComplete="email"
         textContentType="emailAddress"
         returnKeyType="next"
+        onSubmitEditing={enter}
       />
       <AccessField
         label="Password"

@@ -1,6 +1,7 @@
 import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { ApiService } from '../../services/ApiService';
 import { _onClickRegister } from './accessActions';
@@ -30,6 +31,9 @@ export function RegisterForm({
     if (await _onClickRegister(client, name, email, password, whatsapp)) onRegistered();
   });
 
+  // A browser form submits on Enter from any field; a phone moves to the next field instead.
+  const enter = Platform.OS === 'web' ? register : undefined;
+
   return (
     <AccessScreen title="Criar Conta">
       <AccessField
@@ -41,6 +45,7 @@ export function RegisterForm({
         autoComplete="name"
         textContentType="name"
         returnKeyType="next"
+        onSubmitEditing={enter}
       />
       <AccessField
         label="E-Mail*"
@@ -52,6 +57,7 @@ export function RegisterForm({
         autoComplete="email"
         textContentType="emailAddress"
         returnKeyType="next"
+        onSubmitEditing={enter}
       />
       <AccessField
         label="Password*"
@@ -63,6 +69,7 @@ export function RegisterForm({
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="next"
+        onSubmitEditing={enter}
       />
       <AccessField
         label="Whatsapp"

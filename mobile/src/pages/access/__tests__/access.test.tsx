@@ -249,14 +249,18 @@ describe('registration', () => {
     expect(await credentials.read('email')).toBe('maria@exemplo.com.br');
   });
 
-  it('a login opened from the registration link closes back to the registration screen', async () => {
-    const view = openApp('/register');
+  it('a new login opened from the registration link closes back to the registration screen', async () => {
+    const view = openApp('/login');
+    fireEvent.press(screen.getByRole('link', { name: 'Criar Conta' }));
     fireEvent.press(screen.getByRole('link', { name: 'Fazer Login' }));
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    const stack = () => view.getRouterState()?.routes[0].state?.routes.map((r) => r.name);
+    expect(stack()).toEqual(['home', 'login', 'register', 'login']);
     type('Email', 'maria@exemplo.com.br');
     type('Password', 'segredo123');
     fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
     await waitFor(() => expect(view.getPathname()).toBe('/register'));
+    expect(stack()).toEqual(['home', 'login', 'register']);
   });
 
   it('RegisterPerfil closes itself only, back to the screen below', async () => {

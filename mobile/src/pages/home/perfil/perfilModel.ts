@@ -48,8 +48,10 @@ export class PerfilPageModel extends Observable {
     this.generation++;
     this.posts = [];
     this.picked = { cover: null, avatar: null };
-    this.covers.setAndUpdate(0);
     this.changed();
+    // Answers for the previous member are dropped, so no load is left hanging.
+    this.request.setAndUpdate(0);
+    this.covers.setAndUpdate(0);
   }
 
   getPostsPerfil = (): void => {

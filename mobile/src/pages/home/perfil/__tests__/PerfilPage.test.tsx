@@ -221,6 +221,20 @@ describe('member', () => {
     await waitFor(() => expect(screen.getByTestId('profile-name').props.children).toBe('Joana'));
     expect(screen.queryByText('Post 3')).toBeNull();
   });
+
+  it("a member switch during the first load drops the old member's answer and is not left loading", async () => {
+    const hold = gate();
+    backend.answer('GET /users/mydata', { json: posts(3), hold: hold.promise });
+    signIn();
+    openTab();
+    await screen.findByLabelText('Carregando');
+    act(() => authController.setDataUserAndUpdate(undefined));
+    act(() => signIn({ ...maria, _id: 'u9', name: 'Joana' }));
+    hold.open();
+    await screen.findByText('Nenhuma Postagem Encontrada');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('Post 3')).toBeNull();
+  });
 });
 
 describe('pictures', () => {
