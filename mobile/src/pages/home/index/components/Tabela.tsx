@@ -130,7 +130,8 @@ export function TabelaCard({ camp, onChooser }: { camp: Camps; onChooser?: () =>
         style={styles.fullButton}
         onPress={() => void _launchURL(camp.linkTabela)}
         accessibilityRole="link"
-        accessibilityLabel={`Tabela Completa ${title}`.trim()}
+        accessibilityLabel="Tabela Completa"
+        accessibilityHint={title}
       >
         <Text style={styles.fullText}>Tabela Completa</Text>
       </Pressable>

@@ -1,0 +1,55 @@
+import { OneSignal } from 'react-native-onesignal';
+
+import { logLines } from '../../utils/log';
+import { initOneSignal } from '../push.native';
+import { initOneSignal as initOnWeb } from '../push.web';
+
+const os = OneSignal as unknown as {
+  initialize: jest.Mock;
+  Notifications: { addEventListener: jest.Mock };
+  User: { pushSubscription: { getIdAsync: jest.Mock } };
+};
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('push registration', () => {
+  it('initialises with the app id, logs "conected", the received data and the push user id', async () => {
+    initOneSignal('os-app-1', () => true);
+    await flush();
+    expect(os.initialize).toHaveBeenCalledWith('os-app-1');
+    expect(logLines()).toContain('conected');
+    expect(logLines()).toContain('OneSignal push user id push-user-1');
+
+    const [, onForeground] = os.Notifications.addEventListener.mock.calls.find(
+      ([event]) => event === 'foregroundWillDisplay',
+    )!;
+    onForeground({ getNotification: () => ({ additionalData: { noticia: 'n1' } }) });
+    expect(logLines().at(-1)).toBe('OneSignal received {"noticia":"n1"}');
+    expect(os.Notifications.addEventListener.mock.calls.map(([event]) => event)).toEqual([
+      'foregroundWillDisplay',
+      'click',
+    ]);
+  });
+
+  it('does nothing when the page is no longer on screen', async () => {
+    initOneSignal('os-app-1', () => false);
+    await flush();
+    expect(os.initialize).not.toHaveBeenCalled();
+    expect(os.Notifications.addEventListener).not.toHaveBeenCalled();
+  });
+
+  it('writes an error of the subscription query to the log and goes on', async () => {
+    os.User.pushSubscription.getIdAsync.mockRejectedValueOnce(new Error('sem permissão'));
+    expect(() => initOneSignal('os-app-1')).not.toThrow();
+    await flush();
+    expect(logLines().at(-1)).toContain('sem permissão');
+  });
+
+  it('on the web only writes a log line', () => {
+    initOnWeb('os-app-1');
+    expect(os.initialize).not.toHaveBeenCalled();
+    expect(logLines().at(-1)).toContain('OneSignal');
+  });
+});
