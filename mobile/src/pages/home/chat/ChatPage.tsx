@@ -1,13 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -22,7 +18,6 @@ import { type Mensagens, readChat, readMensagens } from '../../../models/chatMod
 import { ApiService, localTimestamp } from '../../../services/ApiService';
 import { removeChatMessage, saveChatMessage } from '../../../services/endpoints';
 import { alertDialog, showDialog } from '../../../ui/AlertUser';
-import { Avatar } from '../../../ui/Avatar';
 import { LikeBtnChat } from '../../../ui/LikeBtnChat';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
@@ -30,6 +25,7 @@ import { formatMMMMd, parseBackendDate } from '../../../utils/dates';
 import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
 import { TAB_PERFIL, type TabController } from '../tabController';
+import { InputBar, MessageRow } from './components/MessagePieces';
 
 /** 0 shown, 1 load failed, 2 loading, 3 sending a message, 5 deleting one. */
 export class RequestChatController extends RequestController {}
@@ -199,7 +195,7 @@ export function ChatPage({
         data={messages}
         keyExtractor={(m, i) => (m._id ? `msg-${m._id}` : `msg-at-${i}`)}
         renderItem={({ item }) => (
-          <MessageRow
+          <ChatMessage
             message={item}
             canDelete={canDeleteMessage(user, item)}
             onDelete={() => removeComment(item._id ?? '')}
@@ -210,36 +206,22 @@ export function ChatPage({
         }}
         testID="chat-messages"
       />
-      <View style={styles.inputBar}>
-        <Avatar image={user?.photoUser || placeholderAvatar} radius={17.5} border={0} />
-        <TextInput
-          ref={input}
-          style={styles.input}
-          value={text}
-          onChangeText={setText}
-          placeholder="Digite Algo..."
-          placeholderTextColor="#9E9E9E"
-          accessibilityLabel="Mensagem"
-        />
-        {state === SENDING ? (
-          <ActivityIndicator style={styles.send} color="#000000" accessibilityLabel="Enviando" />
-        ) : (
-          <Pressable
-            style={styles.send}
-            onPress={onSend}
-            accessibilityRole="button"
-            accessibilityLabel="Enviar mensagem"
-          >
-            <MaterialIcons name="send" size={24} color="#000000" />
-          </Pressable>
-        )}
-      </View>
+      <InputBar
+        value={text}
+        onChangeText={setText}
+        onSend={onSend}
+        sending={state === SENDING}
+        fieldLabel="Mensagem"
+        sendLabel="Enviar mensagem"
+        inputRef={input}
+        photo={user?.photoUser ?? null}
+      />
     </KeyboardAvoidingView>
   );
 }
 
-/** One message: picture, name and text in a bubble, like button and date, delete button. */
-function MessageRow({
+/** One message: the shared row with the like button and the date under the bubble. */
+function ChatMessage({
   message,
   canDelete,
   onDelete,
@@ -249,78 +231,31 @@ function MessageRow({
   onDelete: () => void;
 }) {
   const date = parseBackendDate(message.date);
-  const name = message.nameCadastrado ?? NO_NAME;
   return (
-    <View style={styles.row} testID="chat-msg">
-      <Pressable
-        onPress={() =>
-          router.push(`/usuario/${encodeURIComponent(message.idUserCadastrado ?? '')}`)
-        }
-        accessibilityRole="button"
-        accessibilityLabel={`Perfil de ${name}`}
-      >
-        <Avatar image={message.photoUserCadastrado || placeholderAvatar} radius={20} border={0} />
-      </Pressable>
-      <View style={styles.column}>
-        <View style={styles.bubble}>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.message}>{message.message ?? ''}</Text>
-        </View>
-        <View style={styles.footer}>
-          <LikeBtnChat
-            id={message._id ?? ''}
-            numLikes={message.numLikes ?? 0}
-            liked={message.liked ?? false}
-          />
-          <Text style={styles.date}>{date ? formatMMMMd(date) : ''}</Text>
-        </View>
+    <MessageRow
+      testID="chat-msg"
+      authorId={message.idUserCadastrado}
+      name={message.nameCadastrado ?? NO_NAME}
+      photo={message.photoUserCadastrado}
+      text={message.message ?? ''}
+      onDelete={canDelete ? onDelete : undefined}
+      deleteLabel="Excluir mensagem"
+    >
+      <View style={styles.footer}>
+        <LikeBtnChat
+          id={message._id ?? ''}
+          numLikes={message.numLikes ?? 0}
+          liked={message.liked ?? false}
+        />
+        <Text style={styles.date}>{date ? formatMMMMd(date) : ''}</Text>
       </View>
-      {canDelete ? (
-        <Pressable
-          style={styles.delete}
-          onPress={onDelete}
-          accessibilityRole="button"
-          accessibilityLabel="Excluir mensagem"
-        >
-          <MaterialIcons name="close" size={17} color="#FFFFFF" />
-        </Pressable>
-      ) : null}
-    </View>
+    </MessageRow>
   );
 }
-
-const placeholderAvatar = require('../../../../assets/images/userDefault.jpg');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   messages: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
-  column: { maxWidth: 200, marginLeft: 8 },
-  bubble: { backgroundColor: '#EEEEEE', borderRadius: 12, padding: 10 },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
-  message: { fontSize: 16, color: '#000000' },
-  footer: {
-    marginTop: 5,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { fontSize: 16, color: '#000000', marginLeft: 8 },
-  delete: {
-    marginLeft: 8,
-    backgroundColor: '#8B0000',
-    borderRadius: 6,
-    padding: 4,
-  },
-  inputBar: {
-    height: 50,
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: 0.5,
-    borderTopColor: '#000000',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-  input: { flex: 1, fontSize: 15, color: '#757575', marginHorizontal: 8, borderWidth: 0 },
-  send: { padding: 6, width: 36, alignItems: 'center' },
 });

@@ -1,16 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
-  TextInput,
-  View,
 } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
@@ -24,9 +20,9 @@ import {
   saveComment,
 } from '../../../services/endpoints';
 import { alertDialog } from '../../../ui/AlertUser';
-import { Avatar } from '../../../ui/Avatar';
 import { LikeBtnComment } from '../../../ui/LikeBtnComment';
 import { log } from '../../../utils/log';
+import { InputBar, MessageRow } from '../chat/components/MessagePieces';
 
 /** 1 loading (start value), 0 shown, 3 sending a comment, 5 deleting one. */
 export class RequestComentariosController extends RequestController {}
@@ -176,28 +172,14 @@ export function Comentarios({
           ListEmptyComponent={<Text style={styles.empty}>Seja o Primeiro a Comentar</Text>}
         />
       )}
-      <View style={styles.inputBar}>
-        <TextInput
-          style={styles.input}
-          value={text}
-          onChangeText={setText}
-          placeholder="Digite Algo..."
-          placeholderTextColor="#9E9E9E"
-          accessibilityLabel="Comentário"
-        />
-        {state === SENDING ? (
-          <ActivityIndicator style={styles.send} color="#000000" accessibilityLabel="Enviando" />
-        ) : (
-          <Pressable
-            style={styles.send}
-            onPress={onSend}
-            accessibilityRole="button"
-            accessibilityLabel="Enviar comentário"
-          >
-            <MaterialIcons name="send" size={24} color="#000000" />
-          </Pressable>
-        )}
-      </View>
+      <InputBar
+        value={text}
+        onChangeText={setText}
+        onSend={onSend}
+        sending={state === SENDING}
+        fieldLabel="Comentário"
+        sendLabel="Enviar comentário"
+      />
     </KeyboardAvoidingView>
   );
 }
@@ -212,40 +194,23 @@ function CommentRow({
   onDelete: () => void;
 }) {
   return (
-    <View style={styles.row} testID="comment-row">
-      <Pressable
-        onPress={() => router.push(`/usuario/${encodeURIComponent(comment.idUser ?? '')}`)}
-        accessibilityRole="button"
-        accessibilityLabel={`Perfil de ${comment.nameUser ?? 'usuário'}`}
-      >
-        <Avatar image={comment.photoUser || placeholderAvatar} radius={20} border={0} />
-      </Pressable>
-      <View style={styles.column}>
-        <View style={styles.bubble}>
-          <Text style={styles.name}>{comment.nameUser ?? ''}</Text>
-          <Text style={styles.comment}>{comment.comment ?? ''}</Text>
-        </View>
-        <LikeBtnComment
-          id={comment._id ?? ''}
-          numLike={comment.numLike ?? 0}
-          liked={comment.liked ?? false}
-        />
-      </View>
-      {canDelete ? (
-        <Pressable
-          style={styles.delete}
-          onPress={onDelete}
-          accessibilityRole="button"
-          accessibilityLabel="Excluir comentário"
-        >
-          <MaterialIcons name="close" size={17} color="#FFFFFF" />
-        </Pressable>
-      ) : null}
-    </View>
+    <MessageRow
+      testID="comment-row"
+      authorId={comment.idUser}
+      name={comment.nameUser ?? ''}
+      photo={comment.photoUser}
+      text={comment.comment ?? ''}
+      onDelete={canDelete ? onDelete : undefined}
+      deleteLabel="Excluir comentário"
+    >
+      <LikeBtnComment
+        id={comment._id ?? ''}
+        numLike={comment.numLike ?? 0}
+        liked={comment.liked ?? false}
+      />
+    </MessageRow>
   );
 }
-
-const placeholderAvatar = require('../../../../assets/images/userDefault.jpg');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
@@ -254,21 +219,4 @@ const styles = StyleSheet.create({
   // Room under the last comment so the input bar never hides it.
   block: { paddingBottom: 45 },
   empty: { textAlign: 'center', fontSize: 16, color: '#3a3a3a', marginTop: 20 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
-  column: { maxWidth: 200, marginLeft: 8 },
-  bubble: { backgroundColor: '#EEEEEE', borderRadius: 12, padding: 10, marginBottom: 4 },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
-  comment: { fontSize: 16, color: '#000000' },
-  delete: { marginLeft: 8, backgroundColor: '#8B0000', borderRadius: 6, padding: 4 },
-  inputBar: {
-    height: 50,
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: 0.5,
-    borderTopColor: '#000000',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-  input: { flex: 1, fontSize: 15, color: '#757575', marginHorizontal: 8, borderWidth: 0 },
-  send: { padding: 6, width: 36, alignItems: 'center' },
 });

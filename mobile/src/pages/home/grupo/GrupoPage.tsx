@@ -193,7 +193,7 @@ export function GrupoPage({
             <ActivityIndicator
               style={styles.more}
               color="#000000"
-              accessibilityLabel="Carregando"
+              accessibilityLabel="Carregando mais postagens"
             />
           ) : null}
         </>

@@ -211,6 +211,17 @@ it('appends the next page, and an empty page leaves the list as it was', async (
   expect(screen.getAllByTestId('post-card')).toHaveLength(5);
 });
 
+it('a failed next page appends nothing and leaves the progress circle at the end', async () => {
+  backend.answer('GET /grupo/posts/plus', { status: 500, body: '{}' });
+  openFeed();
+  await screen.findByText('Post 3');
+  fireEvent.scroll(screen.getByTestId('grupo-feed'), atEnd);
+  await waitFor(() => expect(backend.to('GET /grupo/posts/plus')).toHaveLength(1));
+  await new Promise((r) => setTimeout(r, 50));
+  screen.getByLabelText('Carregando mais postagens');
+  expect(screen.getAllByTestId('post-card')).toHaveLength(3);
+});
+
 it('reloads once a composer has set the feed update flag, and clears the flag', async () => {
   openFeed();
   await screen.findByText('Post 3');

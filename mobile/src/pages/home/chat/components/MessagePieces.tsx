@@ -1,0 +1,132 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import type { ReactNode, Ref } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Avatar } from '../../../../ui/Avatar';
+
+const placeholderAvatar = require('../../../../../assets/images/userDefault.jpg');
+
+/**
+ * One chat message or comment: the author's picture (opens his profile), his name and the text
+ * in a bubble, what goes under it, and the delete button when `onDelete` is given.
+ */
+export function MessageRow({
+  testID,
+  authorId,
+  name,
+  photo,
+  text,
+  children,
+  onDelete,
+  deleteLabel,
+}: {
+  testID: string;
+  authorId: string | undefined;
+  name: string;
+  photo: string | undefined;
+  text: string;
+  children: ReactNode;
+  onDelete?: () => void;
+  deleteLabel: string;
+}) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Pressable
+        onPress={() => router.push(`/usuario/${encodeURIComponent(authorId ?? '')}`)}
+        accessibilityRole="button"
+        accessibilityLabel={`Perfil de ${name}`}
+      >
+        <Avatar image={photo || placeholderAvatar} radius={20} border={0} />
+      </Pressable>
+      <View style={styles.column}>
+        <View style={styles.bubble}>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.text}>{text}</Text>
+        </View>
+        {children}
+      </View>
+      {onDelete ? (
+        <Pressable
+          style={styles.delete}
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel={deleteLabel}
+        >
+          <MaterialIcons name="close" size={17} color="#FFFFFF" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The bar at the bottom: an optional picture, the field and the send button (or progress). */
+export function InputBar({
+  value,
+  onChangeText,
+  onSend,
+  sending,
+  fieldLabel,
+  sendLabel,
+  inputRef,
+  photo,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  sending: boolean;
+  fieldLabel: string;
+  sendLabel: string;
+  inputRef?: Ref<TextInput>;
+  /** The chat shows the member's picture (the default one for a guest); comments show none. */
+  photo?: string | null;
+}) {
+  return (
+    <View style={styles.inputBar}>
+      {photo !== undefined ? (
+        <Avatar image={photo || placeholderAvatar} radius={17.5} border={0} />
+      ) : null}
+      <TextInput
+        ref={inputRef}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Digite Algo..."
+        placeholderTextColor="#9E9E9E"
+        accessibilityLabel={fieldLabel}
+      />
+      {sending ? (
+        <ActivityIndicator style={styles.send} color="#000000" accessibilityLabel="Enviando" />
+      ) : (
+        <Pressable
+          style={styles.send}
+          onPress={onSend}
+          accessibilityRole="button"
+          accessibilityLabel={sendLabel}
+        >
+          <MaterialIcons name="send" size={24} color="#000000" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
+  column: { maxWidth: 200, marginLeft: 8 },
+  bubble: { backgroundColor: '#EEEEEE', borderRadius: 12, padding: 10, marginBottom: 5 },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  text: { fontSize: 16, color: '#000000' },
+  delete: { marginLeft: 8, backgroundColor: '#8B0000', borderRadius: 6, padding: 4 },
+  inputBar: {
+    height: 50,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 0.5,
+    borderTopColor: '#000000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  input: { flex: 1, fontSize: 15, color: '#757575', marginHorizontal: 8, borderWidth: 0 },
+  send: { padding: 6, width: 36, alignItems: 'center' },
+});
