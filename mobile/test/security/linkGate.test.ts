@@ -392,7 +392,7 @@ const pages: PageCase[] = [
           api: { getCampeonatos: async () => urls.map((u, i) => camp(i, u)) },
         }),
       ),
-    /^Tabela Completa Hostil/,
+    /^Tabela Completa/,
   ],
   [
     'news feed, its featured matches and its championship card',
@@ -416,7 +416,7 @@ const pages: PageCase[] = [
       await screen.findByTestId('index-page');
       await settle();
     },
-    /Hostil|^Acompanhar jogo h\d+ x adv$/,
+    /Hostil|^Acompanhar jogo h\d+ x adv$|^Tabela Completa/,
   ],
 ];
 
