@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { MAX_UPLOAD_BYTES } from '../src/routes/upload';
+import { loadScenario } from '../src/seed/loader';
 import { CLUB, multipart, snapshot, testApp, type TestApp } from './helpers';
 import { tinyJpeg, tinyPng, tinyWebp } from './pictures';
 
@@ -144,4 +145,33 @@ it.each([
   const res = await t.app.inject({ method: 'GET', url });
   expect(res.statusCode).toBeGreaterThanOrEqual(400);
   expect(res.rawPayload.subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
+});
+
+it('a scenario reset removes the members’ pictures', async () => {
+  const s = await testApp('demo');
+  try {
+    const tok = await s.login('ana@velmao.app');
+    const form = multipart([
+      { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: tinyPng() },
+      { name: 'token', value: tok },
+    ]);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/upload/coverperfil',
+      headers: form.headers,
+      payload: form.payload,
+    });
+    const file = path.basename(JSON.parse(res.body).photoUser);
+    expect(fs.existsSync(path.join(s.ctx.uploadsDir, file))).toBe(true);
+    await loadScenario(s.ctx.store, 'empty', {
+      clubId: CLUB,
+      uploadsDir: s.ctx.uploadsDir,
+      password: 'x',
+      scryptLogN: 10,
+      pictures: false,
+    });
+    expect(fs.existsSync(path.join(s.ctx.uploadsDir, file))).toBe(false);
+  } finally {
+    await s.close();
+  }
 });

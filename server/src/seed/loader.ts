@@ -68,6 +68,13 @@ export async function loadScenario(
   if (!build) throw new Error(`unknown scenario ${name}`);
   const seed = build(o.clubId);
   if (o.pictures !== false) writeSeedPictures(seed, o.uploadsDir);
+  // Members' pictures belong to the content being replaced: none stays reachable by its address.
+  if (fs.existsSync(o.uploadsDir)) {
+    for (const f of fs.readdirSync(o.uploadsDir)) {
+      if (/^u-[0-9a-f]{32}\.(?:jpg|png|webp)$/.test(f))
+        fs.rmSync(path.join(o.uploadsDir, f), { force: true });
+    }
+  }
   const hash = await demoHash(o.password, o.scryptLogN);
   const userIds = new Map(seed.users.map((u, i) => [u.key, seedId(ID_KIND.user, i + 1)]));
   const uid = (key: string) => {
