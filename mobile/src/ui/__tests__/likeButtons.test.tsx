@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { authController } from '../../controller/AuthController';
 import {
@@ -117,5 +117,25 @@ describe.each(cases)('$name', ({ button, route, body }) => {
     expect(shown()).toEqual({ liked: true, count: '10' });
     tap();
     expect(shown()).toEqual({ liked: false, count: '9' });
+  });
+});
+
+describe('count', () => {
+  it.each([
+    [5, ['6']],
+    [10, ['1', '1']],
+    [19, ['20']],
+    [99, ['100']],
+    [109, ['1', '10']],
+  ])('from %i only the changed digits move: %j', async (count, pieces) => {
+    await pointAtDeadBackend();
+    authController.setDataUser(member);
+    render(<LikeBtn id="n1" numLike={count} liked={false} tipo="news" />);
+    expect(within(screen.getByTestId('like-count')).getAllByText(/\d/)).toHaveLength(1);
+    tap();
+    const shownPieces = within(screen.getByTestId('like-count'))
+      .getAllByText(/\d/)
+      .map((t) => t.props.children);
+    expect(shownPieces).toEqual(pieces);
   });
 });
