@@ -1,16 +1,17 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { authController } from '../../../controller/AuthController';
 import { credentials } from '../../../platform/credentials';
 import { ApiService } from '../../../services/ApiService';
-import { closeAllDialogs, DialogHost } from '../../../ui/AlertUser';
+import { closeAllDialogs } from '../../../ui/AlertUser';
 import { Login } from '../Login';
 import { LoginPerfil } from '../LoginPerfil';
 import { Register } from '../Register';
 import { RegisterPerfil } from '../RegisterPerfil';
 import { type Backend, deadBaseUrl, gate, startBackend } from './testBackend';
+import { renderScreens } from './renderScreens';
 
 const member = {
   _id: 'u1',
@@ -43,30 +44,18 @@ afterEach(async () => {
   await backend.close();
 });
 
-function Layout() {
-  return (
-    <>
-      <Stack />
-      <DialogHost />
-    </>
-  );
-}
-
 /** The home with the access screens above it, each talking to the test's backend. */
 function openApp(initialUrl: string, client: () => ApiService = () => api) {
-  const result = renderRouter(
+  const result = renderScreens(
     {
-      _layout: Layout,
       home: () => <Text>Página Inicial</Text>,
       login: () => <Login api={client()} />,
       'login-perfil': () => <LoginPerfil api={client()} />,
       register: () => <Register api={client()} />,
       'register-perfil': () => <RegisterPerfil api={client()} />,
     },
-    { initialUrl: '/home' },
+    '/home',
   );
-  // The router renders under fake timers; the real server needs the real clock.
-  jest.useRealTimers();
   if (initialUrl !== '/home') act(() => router.push(initialUrl));
   return result;
 }

@@ -1,10 +1,10 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '../../../controller/AuthController';
 import { ApiService, getIdTime } from '../../../services/ApiService';
-import { closeAllDialogs, DialogHost } from '../../../ui/AlertUser';
+import { closeAllDialogs } from '../../../ui/AlertUser';
 import { type Backend, deadBaseUrl, startBackend } from '../../access/__tests__/testBackend';
+import { renderScreens } from '../../access/__tests__/renderScreens';
 import { HelpPage } from '../HelpPage';
 
 let backend: Backend;
@@ -19,21 +19,8 @@ afterEach(async () => {
   await backend.close();
 });
 
-function Layout() {
-  return (
-    <>
-      <Stack />
-      <DialogHost />
-    </>
-  );
-}
-
 function openHelp(baseUrl = backend.baseUrl) {
-  renderRouter(
-    { _layout: Layout, help: () => <HelpPage api={new ApiService({ baseUrl })} /> },
-    { initialUrl: '/help' },
-  );
-  jest.useRealTimers();
+  renderScreens({ help: () => <HelpPage api={new ApiService({ baseUrl })} /> }, '/help');
 }
 
 function fill(nome: string, email: string, mensagem: string) {

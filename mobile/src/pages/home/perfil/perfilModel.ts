@@ -6,6 +6,7 @@ import { type PickedFile, pickImage } from '../../../platform/imagePicker';
 import type { ApiService } from '../../../services/ApiService';
 import { log } from '../../../utils/log';
 import { RequestCoversController, RequestPerfilController } from './controllers';
+import { CursorGate } from './cursorGate';
 import { Observable } from './observable';
 
 export type PerfilApi = Pick<ApiService, 'getPostsPerfil' | 'getPlusMyPosts' | 'uploadImage'>;
@@ -29,7 +30,7 @@ export class PerfilPageModel extends Observable {
   private owner: string | undefined;
   // A reload replaces the list: next-page answers for the old list are dropped.
   private generation = 0;
-  private cursorsInFlight = new Set<string>();
+  private readonly cursors = new CursorGate();
 
   constructor(
     private readonly api: PerfilApi,
@@ -78,27 +79,22 @@ export class PerfilPageModel extends Observable {
     );
   };
 
-  getPlusPost = async (): Promise<void> => {
-    const last = this.posts[this.posts.length - 1];
-    if (!last?._id || this.cursorsInFlight.has(last._id)) return;
-    const cursor = last._id;
-    const generation = this.generation;
-    this.cursorsInFlight.add(cursor);
-    this.request.setAndUpdate(5);
-    try {
-      const answer = await this.api.getPlusMyPosts(cursor, authController.token ?? '');
-      const more = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
-      if (generation !== this.generation) return;
-      this.posts = [...this.posts, ...more];
-      this.changed();
-      this.request.setAndUpdate(0);
-    } catch (e) {
-      // Silent: the progress row stays until the member reaches the end again.
-      log('Próxima página do perfil falhou', String(e));
-    } finally {
-      this.cursorsInFlight.delete(cursor);
-    }
-  };
+  getPlusPost = (): Promise<void> =>
+    this.cursors.run(this.posts[this.posts.length - 1]?._id, async (cursor) => {
+      const generation = this.generation;
+      this.request.setAndUpdate(5);
+      try {
+        const answer = await this.api.getPlusMyPosts(cursor, authController.token ?? '');
+        const more = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
+        if (generation !== this.generation) return;
+        this.posts = [...this.posts, ...more];
+        this.changed();
+        this.request.setAndUpdate(0);
+      } catch (e) {
+        // Silent: the progress row stays until the member reaches the end again.
+        log('Próxima página do perfil falhou', String(e));
+      }
+    });
 
   /** The post card removed a post: drop it from the list. */
   removePost = (id: string): void => {

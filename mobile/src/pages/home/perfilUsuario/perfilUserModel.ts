@@ -9,6 +9,7 @@ import {
 import type { ApiService } from '../../../services/ApiService';
 import { log } from '../../../utils/log';
 import { RequestPerfilController } from '../perfil/controllers';
+import { CursorGate } from '../perfil/cursorGate';
 import { Observable } from '../perfil/observable';
 
 /** The number of posts in another member's list. */
@@ -38,7 +39,7 @@ export class PerfilUserModel extends Observable {
   /** Set once the backend has shown there are no more posts; never cleared. */
   end = false;
   private generation = 0;
-  private cursorsInFlight = new Set<string>();
+  private readonly cursors = new CursorGate();
 
   constructor(
     readonly id: string,
@@ -81,37 +82,32 @@ export class PerfilUserModel extends Observable {
     );
   };
 
-  getPlusPost = async (): Promise<void> => {
-    const last = this.posts[this.posts.length - 1];
-    if (!last?._id || this.cursorsInFlight.has(last._id)) return;
-    const cursor = last._id;
-    const generation = this.generation;
-    this.cursorsInFlight.add(cursor);
-    log('Próxima página Perfil User', cursor);
-    try {
-      const answer = await this.api.getPlusOtherUserPosts(
-        cursor,
-        this.id,
-        authController.token ?? '',
-      );
-      const more = readOtherUserAndPosts({ postagens: answer }).postagens ?? [];
-      if (generation !== this.generation) return;
-      if (more.length === 0) {
-        this.request.setAndUpdate(5);
-        this.end = true;
+  getPlusPost = (): Promise<void> =>
+    this.cursors.run(this.posts[this.posts.length - 1]?._id, async (cursor) => {
+      const generation = this.generation;
+      log('Próxima página Perfil User', cursor);
+      try {
+        const answer = await this.api.getPlusOtherUserPosts(
+          cursor,
+          this.id,
+          authController.token ?? '',
+        );
+        const more = readOtherUserAndPosts({ postagens: answer }).postagens ?? [];
+        if (generation !== this.generation) return;
+        if (more.length === 0) {
+          this.request.setAndUpdate(5);
+          this.end = true;
+          this.changed();
+          this.request.setAndUpdate(0);
+          return;
+        }
+        this.posts = [...this.posts, ...more];
         this.changed();
-        this.request.setAndUpdate(0);
-        return;
+        this.count.setAndUpdate(this.posts.length);
+      } catch (e) {
+        log('Próxima página Perfil User falhou', String(e));
       }
-      this.posts = [...this.posts, ...more];
-      this.changed();
-      this.count.setAndUpdate(this.posts.length);
-    } catch (e) {
-      log('Próxima página Perfil User falhou', String(e));
-    } finally {
-      this.cursorsInFlight.delete(cursor);
-    }
-  };
+    });
 
   removePost = (id: string): void => {
     this.posts = this.posts.filter((p) => p._id !== id);

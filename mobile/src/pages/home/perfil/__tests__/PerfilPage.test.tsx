@@ -1,14 +1,14 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '../../../../controller/AuthController';
 import type { PickedFile } from '../../../../platform/imagePicker';
 import { ApiService } from '../../../../services/ApiService';
-import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
+import { closeAllDialogs } from '../../../../ui/AlertUser';
 import { logLines } from '../../../../utils/log';
 import { RegisterPerfil } from '../../../access/RegisterPerfil';
 import { LoginPerfil } from '../../../access/LoginPerfil';
 import { type Backend, gate, startBackend } from '../../../access/__tests__/testBackend';
+import { renderScreens } from '../../../access/__tests__/renderScreens';
 import { TAB_COMUNIDADE, TAB_PERFIL, type TabController } from '../../tabController';
 import { PerfilPage } from '../PerfilPage';
 
@@ -65,28 +65,17 @@ afterEach(async () => {
   await backend.close();
 });
 
-function Layout() {
-  return (
-    <>
-      <Stack />
-      <DialogHost />
-    </>
-  );
-}
-
 /** The profile tab as the home, with the screens it opens. */
 function openTab() {
-  const view = renderRouter(
+  const view = renderScreens(
     {
-      _layout: Layout,
       home: () => <PerfilPage tabController={tabs} api={api} pick={pick} />,
       'login-perfil': () => <LoginPerfil api={api} />,
       'register-perfil': () => <RegisterPerfil api={api} />,
       'perfil/editar/index': () => null,
     },
-    { initialUrl: '/home' },
+    '/home',
   );
-  jest.useRealTimers();
   return view;
 }
 

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
 import { authController } from '../../../../controller/AuthController';
 import { ApiService } from '../../../../services/ApiService';
+import { renderScreens } from '../../../access/__tests__/renderScreens';
 import { type Backend, startBackend } from '../../../access/__tests__/testBackend';
 import { PerfilUserPage } from '../PerfilUserPage';
 import { whatsappLink } from '../perfilUserModel';
@@ -51,14 +52,13 @@ function listed() {
 
 /** Another member's profile opened on top of the home. */
 function openProfile() {
-  const view = renderRouter(
+  const view = renderScreens(
     {
       home: () => <Text>Página Inicial</Text>,
       'usuario/[id]': () => <PerfilUserPage id="u2" api={api} />,
     },
-    { initialUrl: '/home' },
+    '/home',
   );
-  jest.useRealTimers();
   act(() => router.push('/usuario/u2'));
   return view;
 }

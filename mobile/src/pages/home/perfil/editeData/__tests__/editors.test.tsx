@@ -1,12 +1,13 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '../../../../../controller/AuthController';
 import { credentials } from '../../../../../platform/credentials';
 import { ApiService } from '../../../../../services/ApiService';
-import { closeAllDialogs, DialogHost } from '../../../../../ui/AlertUser';
+import { closeAllDialogs } from '../../../../../ui/AlertUser';
 import { logLines } from '../../../../../utils/log';
 import { type Backend, startBackend } from '../../../../access/__tests__/testBackend';
+import { renderScreens } from '../../../../access/__tests__/renderScreens';
 import { EditarMyDados } from '../EditarMyDados';
 import { EditName } from '../EditName';
 import { EditPassword } from '../EditPassword';
@@ -46,29 +47,18 @@ afterEach(async () => {
   await backend.close();
 });
 
-function Layout() {
-  return (
-    <>
-      <Stack />
-      <DialogHost />
-    </>
-  );
-}
-
 /** The menu with an editor opened on top of it. */
 function openEditor(editor: 'nome' | 'senha' | 'status' | 'whatsapp') {
-  const view = renderRouter(
+  const view = renderScreens(
     {
-      _layout: Layout,
       'perfil/editar/index': () => <EditarMyDados />,
       'perfil/editar/nome': () => <EditName api={api} />,
       'perfil/editar/senha': () => <EditPassword api={api} />,
       'perfil/editar/status': () => <EditStatus api={api} />,
       'perfil/editar/whatsapp': () => <EditWhatsapp api={api} />,
     },
-    { initialUrl: '/perfil/editar' },
+    '/perfil/editar',
   );
-  jest.useRealTimers();
   act(() => router.push(`/perfil/editar/${editor}`));
   return view;
 }
@@ -83,11 +73,7 @@ function update() {
 
 describe('the menu', () => {
   it('shows "Não Adicionado" for a missing status and number, and the e-mail card does not react', () => {
-    renderRouter(
-      { 'perfil/editar/index': () => <EditarMyDados /> },
-      { initialUrl: '/perfil/editar' },
-    );
-    jest.useRealTimers();
+    renderScreens({ 'perfil/editar/index': () => <EditarMyDados /> }, '/perfil/editar');
     expect(screen.getAllByText('Não Adicionado')).toHaveLength(2);
     screen.getByText('********');
     expect(screen.queryByRole('button', { name: /E-Mail:/ })).toBeNull();
