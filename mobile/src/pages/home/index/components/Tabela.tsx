@@ -164,7 +164,8 @@ export function ChampionshipChooser({
         accessibilityRole="button"
         accessibilityLabel="Fechar lista de campeonatos"
       >
-        <View style={styles.sheet}>
+        {/* Taps on the sheet itself stay in it; only the backdrop closes. */}
+        <View style={styles.sheet} onStartShouldSetResponder={() => true}>
           <ScrollView>
             {camps.map((c, i) => (
               <Pressable
