@@ -1,6 +1,6 @@
 // First content: navigation to the first news card of the app against navigation to the first
 // text of the minimal Expo Router page, both exports served by the stand-in, median of 5 each.
-import { buildApp, buildFloor } from './lib/build.mjs';
+import { buildApp, buildFloor, servedCopy } from './lib/build.mjs';
 import { launch, timeToFirst } from './lib/browser.mjs';
 import { finish, fmt, median } from './lib/report.mjs';
 import { startStandIn } from './lib/server.mjs';
@@ -8,10 +8,12 @@ import { startStandIn } from './lib/server.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 const [appDir, floorDir] = await Promise.all([buildApp(), buildFloor()]);
+const appWeb = servedCopy(appDir);
+const floorWeb = servedCopy(floorDir);
 // Both exports go through the same static file serving, so only the pages differ.
 const [appServer, floorServer] = await Promise.all([
-  startStandIn({ webDir: appDir }),
-  startStandIn({ webDir: floorDir }),
+  startStandIn({ webDir: appWeb.dir }),
+  startStandIn({ webDir: floorWeb.dir }),
 ]);
 const browser = await launch();
 try {
@@ -48,4 +50,6 @@ try {
 } finally {
   await browser.close();
   await Promise.all([appServer.stop(), floorServer.stop()]);
+  appWeb.remove();
+  floorWeb.remove();
 }

@@ -1,6 +1,6 @@
 // A long feed: the scenario with 1,000 news, the news tab scrolled to its end page after page.
 // DOM elements and JS heap at the end are set against the same figures after the first page.
-import { buildApp } from './lib/build.mjs';
+import { buildApp, servedCopy } from './lib/build.mjs';
 import { launch, VIEWPORT } from './lib/browser.mjs';
 import { finish, fmt } from './lib/report.mjs';
 import { startStandIn } from './lib/server.mjs';
@@ -9,8 +9,8 @@ const SCENARIO = 'news1000';
 const CARD = '[data-testid="news-card"]';
 const MAX_STEPS = 400;
 
-const appDir = await buildApp();
-const server = await startStandIn({ webDir: appDir, testRoutes: true });
+const appWeb = servedCopy(await buildApp());
+const server = await startStandIn({ webDir: appWeb.dir, testRoutes: true });
 const browser = await launch();
 try {
   await server.reset(SCENARIO);
@@ -22,7 +22,6 @@ try {
   let appended = 0;
   let emptyPages = 0;
   let pages = 0;
-  let lastAnswer = Date.now();
   page.on('response', async (res) => {
     const url = res.url();
     const isHome = url.includes('/api/dados/');
@@ -36,7 +35,6 @@ try {
       appended += n;
       if (n === 0) emptyPages++;
     }
-    lastAnswer = Date.now();
   });
 
   // What the page holds once it has settled: elements in the DOM and the live JS heap after a GC.
@@ -79,13 +77,17 @@ try {
     steps++;
     const before = pages;
     await scrollToEnd();
-    // Wait for the next page's answer; nudge with the wheel when a scroll alone did not ask.
+    // A fan's wheel as well: the list may only look at its end on a user's scroll.
+    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+    await page.mouse.wheel(0, 4000);
     const deadline = Date.now() + 5000;
+    let nudged = Date.now();
     while (pages === before && Date.now() < deadline) {
-      await page.waitForTimeout(100);
-      if (Date.now() - lastAnswer > 1500) {
-        await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
-        await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(50);
+      if (Date.now() - nudged > 1000) {
+        await scrollToEnd();
+        await page.mouse.wheel(0, 4000);
+        nudged = Date.now();
       }
     }
     if (pages === before) break;
@@ -111,4 +113,5 @@ try {
 } finally {
   await browser.close();
   await server.stop();
+  appWeb.remove();
 }

@@ -35,7 +35,7 @@ export function launch() {
  * first in the DOM, in a fresh context (cold cache). A MutationObserver installed before any
  * script of the page notes the time, so the figure does not depend on polling.
  */
-export async function timeToFirst(browser, url, selector, timeout = 60_000) {
+export async function timeToFirst(browser, url, selector, timeout = 30_000) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript((sel) => {
@@ -49,8 +49,24 @@ export async function timeToFirst(browser, url, selector, timeout = 60_000) {
       observer.observe(document, { childList: true, subtree: true });
     }, selector);
     const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e).slice(0, 300)));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstSeen !== undefined, null, { timeout });
+    try {
+      await page.waitForFunction(() => window.__firstSeen !== undefined, null, { timeout });
+    } catch (err) {
+      // Say what the page showed instead, so a failed run can be told from a slow one.
+      const shown = await page
+        .evaluate(() => [
+          ...new Set([...document.querySelectorAll('[data-testid]')].map((e) => e.dataset.testid)),
+        ])
+        .catch(() => []);
+      throw new Error(
+        `${selector} did not appear at ${url} within ${timeout} ms; the page showed ` +
+          `[${shown.join(', ')}]${errors.length ? `; page errors: ${errors.join(' | ')}` : ''}`,
+        { cause: err },
+      );
+    }
     return await page.evaluate(() => window.__firstSeen);
   } finally {
     await context.close();

@@ -2,7 +2,8 @@
 // mobile/dist) and the floor app (bench/floor-app, into bench/out/floor-dist), both built with the
 // same installed expo. BENCH_SKIP_BUILD=1 reuses exports an earlier step of the same run made.
 import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { rootDir } from './server.mjs';
@@ -72,4 +73,14 @@ export async function buildAppWithMaps(log = console.log) {
   );
   log(`app web export with source maps built in ${s.toFixed(1)} s`);
   return appMapsDist;
+}
+
+/**
+ * A private copy of an export to serve, so a rebuild of mobile/dist by someone else in the
+ * middle of a run cannot pull files from under the browser. `remove()` deletes it.
+ */
+export function servedCopy(dir) {
+  const copy = mkdtempSync(path.join(tmpdir(), 'velmao-bench-web-'));
+  cpSync(dir, copy, { recursive: true, filter: (p) => !p.endsWith('.map') });
+  return { dir: copy, remove: () => rmSync(copy, { recursive: true, force: true }) };
 }
