@@ -1,4 +1,22 @@
-import { Stack } from 'expo-router';
+import { MaterialIcons } from '@expo/vector-icons';
+import { router, Stack } from 'expo-router';
+import { Platform, Pressable, StyleSheet } from 'react-native';
+
+// The browser's header names its back button in English; phones name theirs in the device's
+// language. On the web the arrow is ours, labelled in Portuguese.
+function WebBack() {
+  if (!router.canGoBack()) return null;
+  return (
+    <Pressable
+      onPress={() => router.back()}
+      accessibilityRole="button"
+      accessibilityLabel="Voltar"
+      style={styles.back}
+    >
+      <MaterialIcons name="arrow-back" size={24} color="#fff" />
+    </Pressable>
+  );
+}
 
 /** The title bar of the pages opened on top of the home: black, title at the left, back arrow. */
 export function TitleBar({ title }: { title: string }) {
@@ -11,7 +29,12 @@ export function TitleBar({ title }: { title: string }) {
         headerStyle: { backgroundColor: '#000' },
         headerTintColor: '#fff',
         headerBackButtonDisplayMode: 'minimal',
+        ...(Platform.OS === 'web' ? { headerLeft: () => <WebBack /> } : {}),
       }}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  back: { paddingHorizontal: 16, paddingVertical: 8 },
+});
