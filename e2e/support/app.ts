@@ -213,20 +213,26 @@ export async function chooseNextPicture(page: Page, open: () => Promise<void>) {
   await chooser.setFiles(picture);
 }
 
-/** Scrolls the list holding the last on-screen element of this test id to its very end. */
+/**
+ * Scrolls the list holding the last element of this test id to its very end, coming from a little
+ * above it as a fan's swipe does (a list at its end already reports no new end).
+ */
 export async function scrollToEnd(page: Page, testId: string) {
   const item = await onScreen(page.getByTestId(testId));
   const all = page.getByTestId(testId);
   const last = all.nth((await all.count()) - 1);
-  await ((await last.count()) ? last : item).evaluate((el) => {
-    for (let node = el.parentElement; node; node = node.parentElement) {
+  await ((await last.count()) ? last : item).evaluate(async (el) => {
+    let node = el.parentElement;
+    while (node) {
       const style = getComputedStyle(node);
-      if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) {
-        node.scrollTop = node.scrollHeight;
-        node.dispatchEvent(new Event('scroll'));
-        return;
-      }
+      if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) break;
+      node = node.parentElement;
     }
-    window.scrollTo(0, document.body.scrollHeight);
+    const target = node ?? document.scrollingElement ?? document.documentElement;
+    target.scrollTop = Math.max(0, target.scrollHeight - target.clientHeight - 800);
+    target.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => setTimeout(r, 120));
+    target.scrollTop = target.scrollHeight;
+    target.dispatchEvent(new Event('scroll'));
   });
 }

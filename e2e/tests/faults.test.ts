@@ -138,52 +138,72 @@ async function retryThen(cell: Cell, testId: string) {
   assert.equal(await countOnScreen(cell.page.getByText(RETRY_TITLE)), 0);
 }
 
-/** A next page fails silently: the list stays as it was and no retry page shows. */
+/**
+ * A next page fails silently: the first item of the real next page never shows, nor does a retry
+ * page; once the backend answers, reaching the end again brings that item in.
+ */
 function silentNextPage(
   testId: string,
   plusPath: string,
+  nextText: string | undefined,
 ): Pick<Row, 'open' | 'failed' | 'recover'> {
-  const counts = new WeakMap<Page, number>();
+  const reachEnd = async (page: Page, until: () => Promise<boolean>, what: string) => {
+    await eventually(
+      async () => {
+        await scrollToEnd(page, testId);
+        await page.waitForTimeout(300);
+        assert.ok(await until(), what);
+      },
+      { timeout: 20_000 },
+    );
+  };
+  const nextShown = async (page: Page) =>
+    nextText ? (await page.getByText(nextText, { exact: true }).count()) > 0 : false;
   return {
     async open({ page }) {
       await onScreen(page.getByTestId(testId), 20_000);
-      counts.set(page, await page.getByTestId(testId).count());
-      const asked = page.waitForRequest((r) => r.url().includes(plusPath), { timeout: 20_000 });
-      await eventually(
-        async () => {
-          await scrollToEnd(page, testId);
-          const got = await Promise.race([asked, new Promise((r) => setTimeout(r, 400, null))]);
-          assert.ok(got, 'the end of the list asks for more');
-        },
-        { timeout: 20_000 },
-      );
+      let asked = false;
+      page.on('request', (r) => {
+        if (r.url().includes(plusPath)) asked = true;
+      });
+      await reachEnd(page, async () => asked, 'the end of the list asks for more');
     },
     async failed({ page, fault }) {
       await page.waitForTimeout(fault.hangs ? APP_TIMEOUT_MS + 1500 : 1500);
-      assert.equal(await page.getByTestId(testId).count(), counts.get(page));
+      assert.equal(await nextShown(page), false, 'nothing of the failed page shows');
       assert.equal(await countOnScreen(page.getByText(RETRY_TITLE)), 0);
     },
     async recover({ page }) {
-      const answered = page.waitForResponse(
-        (r) => r.url().includes(plusPath) && r.status() === 200,
-        { timeout: 20_000 },
-      );
-      await eventually(
-        async () => {
-          await scrollToEnd(page, testId);
-          const got = await Promise.race([answered, new Promise((r) => setTimeout(r, 400, null))]);
-          assert.ok(got, 'the end of the list asks again and gets an answer');
-        },
-        { timeout: 20_000 },
-      );
-      await eventually(async () =>
-        assert.ok((await page.getByTestId(testId).count()) >= (counts.get(page) ?? 0)),
+      if (nextText) {
+        await reachEnd(
+          page,
+          () => nextShown(page),
+          'the next page arrives once the backend answers',
+        );
+        return;
+      }
+      let answered = false;
+      page.on('response', (r) => {
+        if (r.url().includes(plusPath) && r.status() === 200) answered = true;
+      });
+      await reachEnd(
+        page,
+        async () => answered,
+        'the end of the list asks again and gets an answer',
       );
     },
   };
 }
 
-function rows(newsWithComments: string, otherMemberId: string, otherMemberName: string): Row[] {
+type Fixture = {
+  newsWithComments: string;
+  otherMemberId: string;
+  otherMemberName: string;
+  nextNewsTitle?: string;
+  nextPostText?: string;
+};
+
+function rows(f: Fixture): Row[] {
   return [
     {
       name: 'news feed',
@@ -200,7 +220,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
       breaks: (u) => api(u, '/news/plus'),
       state: 'silent, list kept',
       ...(() => {
-        const silent = silentNextPage('news-card', '/api/news/plus');
+        const silent = silentNextPage('news-card', '/api/news/plus', f.nextNewsTitle);
         return {
           open: async (cell: Cell) => {
             await openHome(cell.j, cell.page);
@@ -262,9 +282,9 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
     {
       name: 'comments',
       read: (json) => readCommentsApp({ comments: json }),
-      breaks: (u, m) => m === 'GET' && api(u, `/comments/${newsWithComments}`),
+      breaks: (u, m) => m === 'GET' && api(u, `/comments/${f.newsWithComments}`),
       state: '"Seja o Primeiro a Comentar"',
-      open: ({ j, page }) => j.open(`/comentarios?id=${newsWithComments}&tipo=news`, page),
+      open: ({ j, page }) => j.open(`/comentarios?id=${f.newsWithComments}&tipo=news`, page),
       failed: ({ page }) => seeText(page, 'Seja o Primeiro a Comentar', HANG_DEADLINE_MS),
       recover: async ({ page }) => {
         // The screen has no retry page: the fan opens it again.
@@ -290,7 +310,7 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
       breaks: (u) => api(u, '/grupo/posts/plus'),
       state: 'silent, list kept',
       ...(() => {
-        const silent = silentNextPage('post-card', '/api/grupo/posts/plus');
+        const silent = silentNextPage('post-card', '/api/grupo/posts/plus', f.nextPostText);
         return {
           open: async (cell: Cell) => {
             await openHome(cell.j, cell.page);
@@ -331,11 +351,11 @@ function rows(newsWithComments: string, otherMemberId: string, otherMemberName: 
       read: readOtherUserAndPosts,
       breaks: (u) => api(u, '/users/getuserandposts'),
       state: 'retry page',
-      open: ({ j, page }) => j.open(`/usuario/${otherMemberId}`, page),
+      open: ({ j, page }) => j.open(`/usuario/${f.otherMemberId}`, page),
       failed: retryShown,
       recover: async ({ page }) => {
         await tap(page.getByText('Atualizar', { exact: true }));
-        await seeText(page, otherMemberName, 20_000);
+        await seeText(page, f.otherMemberName, 20_000);
       },
     },
   ];
@@ -421,7 +441,26 @@ journey(
     const author = (feed.grupoPosts ?? []).find((p) => p.idUserPost && p.name);
     assert.ok(author, 'the demo feed has an author');
 
-    const table = rows(newsWithComments, author.idUserPost!, author.name!);
+    const lastNews = home.news?.[home.news.length - 1]?._id;
+    const nextNews = readNewsPlus({
+      news: await apiGet(j, `/news/plus?lastid=${lastNews}&idtime=${CLUB_ID}&token=`),
+    }).news;
+    const posts = feed.grupoPosts ?? [];
+    const nextPosts = readPlusGrupoPosts({
+      grupoPosts: await apiGet(
+        j,
+        `/grupo/posts/plus?lastid=${posts[posts.length - 1]?._id}&idTime=${CLUB_ID}&token=`,
+      ),
+    }).grupoPosts;
+    const nextPost = nextPosts?.[0];
+
+    const table = rows({
+      newsWithComments,
+      otherMemberId: author.idUserPost!,
+      otherMemberName: author.name!,
+      nextNewsTitle: nextNews?.[0]?.title,
+      nextPostText: nextPost?.textPost || nextPost?.titleEnquete || undefined,
+    });
     const cells = table.flatMap((row) => FAULTS.map((fault) => ({ row, fault })));
     // Hanging cells first, so their waits overlap with the quick ones.
     cells.sort((a, b) => Number(!!b.fault.hangs) - Number(!!a.fault.hangs));
@@ -527,37 +566,37 @@ for (const row of SENDS) {
   }
 }
 
-/** Everything the browser keeps for the app's origin, as one text. */
-async function storageCensus(j: Journey): Promise<string> {
-  const inPage = await j.page.evaluate(async () => {
-    const dump = (s: Storage) =>
-      Array.from({ length: s.length }, (_, i) => {
-        const k = s.key(i) ?? '';
-        return `${k}=${s.getItem(k)}`;
-      });
-    const idb: string[] = [];
-    const dbs = indexedDB.databases ? await indexedDB.databases() : [];
-    for (const info of dbs) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name!);
+// Plain script text: the test runner's transpiler would wrap named functions in helpers that do
+// not exist inside the page.
+const CENSUS_SCRIPT = `(async () => {
+  const dump = (s) => Array.from({ length: s.length }, (_, i) => s.key(i) + '=' + s.getItem(s.key(i)));
+  const idb = [];
+  const dbs = indexedDB.databases ? await indexedDB.databases() : [];
+  for (const info of dbs) {
+    if (!info.name) continue;
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open(info.name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    for (const store of Array.from(db.objectStoreNames)) {
+      const all = await new Promise((resolve, reject) => {
+        const req = db.transaction(store, 'readonly').objectStore(store).getAll();
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        idb.push(`${info.name}/${store}=${JSON.stringify(all)}`);
-      }
-      db.close();
+      idb.push(info.name + '/' + store + '=' + JSON.stringify(all));
     }
-    return { local: dump(localStorage), session: dump(sessionStorage), idb };
-  });
+    db.close();
+  }
+  return { local: dump(localStorage), session: dump(sessionStorage), idb };
+})()`;
+
+/** Everything the browser keeps for the app's origin, as one text. */
+async function storageCensus(j: Journey): Promise<string> {
+  const inPage: unknown = await j.page.evaluate(CENSUS_SCRIPT);
   const cookies = (await j.context.cookies()).map((c) => `${c.name}=${c.value}`);
-  return JSON.stringify({ ...inPage, cookies });
+  return JSON.stringify({ inPage, cookies });
 }
 
 function assertNoSecrets(j: Journey, census: string, moment: string) {
