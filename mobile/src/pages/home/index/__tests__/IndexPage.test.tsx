@@ -282,6 +282,21 @@ describe('IndexPage loads', () => {
     expect(await screen.findByText('Nova Atualização')).toBeTruthy();
   });
 
+  it('shows the content without waiting for the preference store, push or the ad network', async () => {
+    const hang = new Promise<never>(() => undefined);
+    const getItem = jest.spyOn(AsyncStorage, 'getItem').mockReturnValue(hang);
+    (OneSignal.initialize as jest.Mock).mockImplementationOnce(() => {
+      throw new Error('sem serviço de push');
+    });
+    try {
+      await open(fakeApi({ home: [home(3, { website: { mostrarAnuncio: true } })] }));
+      expect(screen.getByText('Notícia 2')).toBeTruthy();
+      expect(getItem).toHaveBeenCalledWith('numIndex');
+    } finally {
+      getItem.mockRestore();
+    }
+  });
+
   it('does not run the start services on a pull-to-refresh', async () => {
     const api = fakeApi({ home: [home(3, { website: { onesignalId: 'os-1' } })] });
     await open(api);
