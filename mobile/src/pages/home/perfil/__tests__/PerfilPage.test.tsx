@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { authController } from '../../../../controller/AuthController';
 import type { PickedFile } from '../../../../platform/imagePicker';
 import { ApiService } from '../../../../services/ApiService';
+import { Avatar } from '../../../../ui/Avatar';
 import { closeAllDialogs } from '../../../../ui/AlertUser';
 import { logLines } from '../../../../utils/log';
 import { RegisterPerfil } from '../../../access/RegisterPerfil';
@@ -141,8 +142,13 @@ describe('member', () => {
     signIn();
     openTab();
     await screen.findByText('Post 1');
-    const cover = screen.getByTestId('profile-cover');
-    expect(cover.props.source).not.toHaveProperty('uri');
+    expect(screen.getByTestId('profile-cover').props.source).toEqual(
+      require('../../../../../assets/images/capaDefault.png'),
+    );
+    // The header's avatar comes first; the post cards draw theirs after it.
+    expect(screen.UNSAFE_getAllByType(Avatar)[0].props.image).toEqual(
+      require('../../../../../assets/images/userDefault.jpg'),
+    );
   });
 
   it('"Postar" switches to the community tab; "Edidar Dados" opens the menu', async () => {
