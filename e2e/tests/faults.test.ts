@@ -382,6 +382,10 @@ async function runCell(j: Journey, row: Row, fault: Fault): Promise<string> {
     await row.open(cell);
     await eventually(() => assert.ok(hits > 0, 'the broken request went out'), { timeout: 20_000 });
     const started = Date.now();
+    if (fault.hangs) {
+      // While the request hangs the fan sees the page waiting, not a blank or frozen screen.
+      await onScreen(page.getByRole('progressbar'), 5000);
+    }
     await row.failed(cell);
     const waited = Date.now() - started;
     broken = false;
@@ -461,7 +465,11 @@ journey(
       nextNewsTitle: nextNews?.[0]?.title,
       nextPostText: nextPost?.textPost || nextPost?.titleEnquete || undefined,
     });
-    const cells = table.flatMap((row) => FAULTS.map((fault) => ({ row, fault })));
+    // E2E_MATRIX_ONLY=<row name> narrows the run to one row while working on a page.
+    const only = process.env.E2E_MATRIX_ONLY;
+    const cells = table
+      .filter((row) => !only || row.name === only)
+      .flatMap((row) => FAULTS.map((fault) => ({ row, fault })));
     // Hanging cells first, so their waits overlap with the quick ones.
     cells.sort((a, b) => Number(!!b.fault.hangs) - Number(!!a.fault.hangs));
     const results = await pool(
