@@ -89,16 +89,20 @@ export function ChatPage({
   const getDataChat = useCallback(() => {
     log('Buscando Chat');
     request.setAndUpdate(LOADING);
-    api.getChat(authController.token).then(
-      (answer) => {
-        setMessages(readChat({ mensagens: answer }).mensagens ?? []);
-        request.setAndUpdate(0);
-      },
-      (e: unknown) => {
-        log(e);
-        request.setAndUpdate(FAILED);
-      },
-    );
+    // A room that does not read as messages fails like a refused request.
+    api
+      .getChat(authController.token)
+      .then((answer) => readChat({ mensagens: answer }).mensagens ?? [])
+      .then(
+        (list) => {
+          setMessages(list);
+          request.setAndUpdate(0);
+        },
+        (e: unknown) => {
+          log(e);
+          request.setAndUpdate(FAILED);
+        },
+      );
   }, [api, request, setMessages]);
 
   useEffect(() => {

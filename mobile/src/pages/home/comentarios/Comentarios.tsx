@@ -65,17 +65,20 @@ export function Comentarios({
   const getComments = useCallback(() => {
     log(id);
     loadingRequest(LOADING);
-    api.comentarios(id, authController.token ?? '').then(
-      (answer) => {
-        setComments(readCommentsApp({ comments: answer }).comments ?? []);
-        loadingRequest(0);
-      },
-      (e: unknown) => {
-        // A failed load reads as an item without comments.
-        log(e);
-        loadingRequest(0);
-      },
-    );
+    api
+      .comentarios(id, authController.token ?? '')
+      .then((answer) => readCommentsApp({ comments: answer }).comments ?? [])
+      .then(
+        (list) => {
+          setComments(list);
+          loadingRequest(0);
+        },
+        (e: unknown) => {
+          // A failed load reads as an item without comments.
+          log(e);
+          loadingRequest(0);
+        },
+      );
   }, [api, id, loadingRequest, setComments]);
 
   useEffect(() => {

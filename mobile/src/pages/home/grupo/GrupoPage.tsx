@@ -94,16 +94,20 @@ export function GrupoPage({
 
   const getDataGrupo = useCallback(() => {
     request.setAndUpdate(LOADING);
-    api.getGrupo(authController.token ?? '').then(
-      (answer) => {
-        setPosts(postsOf(answer));
-        request.setAndUpdate(0);
-      },
-      (e: unknown) => {
-        log(e);
-        request.setAndUpdate(FAILED);
-      },
-    );
+    // An answer that does not read as posts fails like a refused request.
+    api
+      .getGrupo(authController.token ?? '')
+      .then(postsOf)
+      .then(
+        (list) => {
+          setPosts(list);
+          request.setAndUpdate(0);
+        },
+        (e: unknown) => {
+          log(e);
+          request.setAndUpdate(FAILED);
+        },
+      );
   }, [api, request, setPosts]);
 
   const getPlusPost = useCallback(() => {
@@ -114,18 +118,20 @@ export function GrupoPage({
     if (pending.current.has(cursor)) return;
     pending.current.add(cursor);
     request.setAndUpdate(LOADING_MORE);
-    api.getPlusPostsGrupo(cursor, authController.token ?? '').then(
-      (answer) => {
-        pending.current.delete(cursor);
-        const more = postsOf(answer);
-        if (more.length > 0) setPosts([...postsRef.current, ...more]);
-        request.setAndUpdate(0);
-      },
-      (e: unknown) => {
-        pending.current.delete(cursor);
-        log(e);
-      },
-    );
+    api
+      .getPlusPostsGrupo(cursor, authController.token ?? '')
+      .then(postsOf)
+      .then(
+        (more) => {
+          pending.current.delete(cursor);
+          if (more.length > 0) setPosts([...postsRef.current, ...more]);
+          request.setAndUpdate(0);
+        },
+        (e: unknown) => {
+          pending.current.delete(cursor);
+          log(e);
+        },
+      );
   }, [api, request, setPosts]);
 
   const removeItem = useCallback(

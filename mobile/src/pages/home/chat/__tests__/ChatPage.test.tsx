@@ -10,6 +10,7 @@ import { formatMMMMd } from '../../../../utils/dates';
 import { settings } from '../../../../utils/settings';
 import {
   type CommunityBackend,
+  type Route,
   startCommunityBackend,
 } from '../../grupo/__tests__/communityBackend';
 import { TAB_CHAT, TAB_PERFIL, type TabController } from '../../tabController';
@@ -185,15 +186,21 @@ it('deleting a message takes it out of the room', async () => {
   });
 });
 
-it('after a failed load the retry page shows the loading view and loads again', async () => {
-  backend.answer(ROOM, { status: 500, body: '{}' });
-  openChat();
-  const retry = await screen.findByRole('button', { name: 'Atualizar' });
-  backend.answer(ROOM, room);
-  fireEvent.press(retry);
-  screen.getByLabelText('Carregando');
-  await screen.findByText('Mensagem m2');
-});
+it.each<[string, Route]>([
+  ['fails', { status: 500, body: '{}' }],
+  ['does not read as messages', [{ _id: 'm1', numLikes: '3' }]],
+])(
+  'after a load that %s the retry page shows the loading view and loads again',
+  async (_c, reply) => {
+    backend.answer(ROOM, reply);
+    openChat();
+    const retry = await screen.findByRole('button', { name: 'Atualizar' });
+    backend.answer(ROOM, room);
+    fireEvent.press(retry);
+    screen.getByLabelText('Carregando');
+    await screen.findByText('Mensagem m2');
+  },
+);
 
 it('a tap on a sender picture opens his profile', async () => {
   const view = openChat();

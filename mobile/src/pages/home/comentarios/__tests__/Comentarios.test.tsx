@@ -87,6 +87,7 @@ const rows = () => screen.getAllByTestId('comment-row');
 it.each<[string, Route]>([
   ['no comments', []],
   ['a failed load', { status: 500, body: '{}' }],
+  ['an answer that does not read as comments', [{ _id: 'c1', numLike: 'dois' }]],
 ])('%s reads "Seja o Primeiro a Comentar"', async (_case, reply) => {
   backend.answer('GET /comments/n1', reply);
   open();

@@ -11,7 +11,7 @@ import { ToastHost } from '../../../../ui/toast';
 import { TAB_COMUNIDADE, TAB_PERFIL, type TabController } from '../../tabController';
 import { buildAllPosts, GrupoPage } from '../GrupoPage';
 import { FEED_OUTDATED, RequestUpdateFeedController } from '../RequestUpdateFeedController';
-import { type CommunityBackend, startCommunityBackend } from './communityBackend';
+import { type CommunityBackend, type Route, startCommunityBackend } from './communityBackend';
 
 const ana = { _id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br', photoUser: '' };
 
@@ -164,8 +164,11 @@ it.each([
   expect(view.getPathname()).toBe(path);
 });
 
-it('after a failed load the retry page loads again', async () => {
-  backend.answer(FEED, { status: 500, body: '{}' });
+it.each<[string, Route]>([
+  ['fails', { status: 500, body: '{}' }],
+  ['does not read as posts', [{ _id: 'p1', nunLike: '4' }]],
+])('after a load that %s the retry page loads again', async (_c, reply) => {
+  backend.answer(FEED, reply);
   openFeed();
   const retry = await screen.findByRole('button', { name: 'Atualizar' });
   backend.answer(FEED, posts(2));
