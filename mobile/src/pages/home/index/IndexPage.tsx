@@ -15,11 +15,10 @@ import {
 import { initOneSignal } from '../../../platform/push';
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
-import { LoadingView } from '../../../ui/LoadingView';
-import { RefreshPage } from '../../../ui/RefreshPage';
 import { log } from '../../../utils/log';
 import { buildJogoItem } from './components/MatchCard';
 import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
+import { StatusFrame } from './components/StatusFrame';
 import { ChampionshipChooser, TabelaCard } from './components/Tabela';
 import { listRows, type NewsRow } from './newsRows';
 import { useRequestValue } from './useRequestValue';
@@ -181,14 +180,10 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
 
   if (state !== 0) {
     return (
-      <FlatList
-        data={[]}
-        renderItem={null}
+      <StatusFrame
+        state={state}
+        retry={() => void page.getDadosHome()}
         refreshControl={refreshControl}
-        contentContainerStyle={styles.grow}
-        ListHeaderComponent={
-          state === 1 ? <RefreshPage retry={() => void page.getDadosHome()} /> : <LoadingView />
-        }
       />
     );
   }
@@ -239,7 +234,6 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
 }
 
 const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
   empty: { height: 0 },
   loadingRow: { padding: 10, alignItems: 'center' },
 });

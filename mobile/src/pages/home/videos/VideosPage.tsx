@@ -18,10 +18,9 @@ import { readVideosApp, type Videos } from '../../../models/videos';
 import { _launchURL } from '../../../platform/linkOpener';
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
-import { LoadingView } from '../../../ui/LoadingView';
-import { RefreshPage } from '../../../ui/RefreshPage';
 import { log } from '../../../utils/log';
 import { useRequestValue } from '../index/useRequestValue';
+import { StatusFrame } from '../index/components/StatusFrame';
 import { listRows, type NewsRow } from '../index/newsRows';
 
 export class RequestVideosController extends RequestController {}
@@ -154,14 +153,10 @@ export function VideosPage({ api }: { api?: VideosApi } = {}) {
 
   if (state !== 0) {
     return (
-      <FlatList
-        data={[]}
-        renderItem={null}
+      <StatusFrame
+        state={state}
+        retry={() => void page.getDataVideos()}
         refreshControl={refreshControl}
-        contentContainerStyle={styles.grow}
-        ListHeaderComponent={
-          state === 1 ? <RefreshPage retry={() => void page.getDataVideos()} /> : <LoadingView />
-        }
       />
     );
   }
@@ -187,7 +182,6 @@ export function VideosPage({ api }: { api?: VideosApi } = {}) {
 }
 
 const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
   column: { padding: 5 },
   card: { borderRadius: 4, overflow: 'hidden', marginBottom: 4, height: 220 },
   cover: { width: '100%', height: 220, backgroundColor: '#F1F1F1' },

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as WebBrowser from 'expo-web-browser';
 
 import { registry } from '../../../../controller/registry';
+import { byId, layoutOrder } from '../../__tests__/layoutOrder';
 import { CampeonatosPage, type CampeonatosApi } from '../CampeonatosPage';
 
 const browser = WebBrowser as unknown as { openBrowserAsync: jest.Mock };
@@ -45,19 +46,11 @@ function fakeApi(...bodies: unknown[]): CampeonatosApi & { calls: number } {
 }
 
 /** Cards and ad blocks in the order laid out. */
-function order(): string[] {
-  const out: string[] = [];
-  const walk = (n: unknown) => {
-    const el = n as { type?: unknown; props?: { testID?: string }; children?: unknown[] } | null;
-    if (!el || typeof el !== 'object') return;
-    const id = typeof el.type === 'string' ? el.props?.testID : undefined;
-    if (id === 'camp-card') out.push('CARD');
-    if (id === 'ads-article') out.push('AD');
-    for (const c of el.children ?? []) walk(c);
-  };
-  walk(screen.getByTestId('campeonatos-page'));
-  return out;
-}
+const order = () =>
+  layoutOrder(
+    screen.getByTestId('campeonatos-page'),
+    byId({ 'camp-card': 'CARD', 'ads-article': 'AD' }),
+  );
 
 async function open(api: CampeonatosApi) {
   render(<CampeonatosPage api={api} />);

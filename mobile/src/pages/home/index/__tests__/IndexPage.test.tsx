@@ -4,10 +4,12 @@ import { Slot, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { OneSignal } from 'react-native-onesignal';
 import { Share, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
 import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
+import { layoutOrder, textOf } from '../../__tests__/layoutOrder';
 import { IndexPage, type IndexApi } from '../IndexPage';
 
 type Call = { method: 'getHome' | 'getPlusPostsHome'; lastId?: string; token: string | undefined };
@@ -86,35 +88,20 @@ async function open(api: IndexApi) {
   await act(async () => undefined);
 }
 
+const others: Record<string, string> = {
+  'ads-article': 'AD',
+  'camp-card': 'CARD',
+  'news-loading-row': 'LOADING',
+};
+
 /** What the page lays out, top to bottom: featured cards, news cards, ad blocks, loading row. */
 function layout(): string[] {
-  const out: string[] = [];
-  const walk = (n: unknown) => {
-    const el = n as {
-      type?: unknown;
-      props?: { testID?: string };
-      children?: unknown[];
-    } | null;
-    if (!el || typeof el !== 'object') return;
-    const id = typeof el.type === 'string' ? el.props?.testID : undefined;
-    if (id === 'news-card' || id === 'news-destaque') {
-      const title = (JSON.stringify(textOf(el)).match(/Notícia \d+/) ?? ['?'])[0];
-      out.push((id === 'news-destaque' ? 'D ' : 'N ') + title.replace('Notícia ', ''));
-      return;
-    }
-    if (id === 'ads-article') out.push('AD');
-    if (id === 'camp-card') out.push('CAMP');
-    if (id === 'news-loading-row') out.push('LOADING');
-    for (const c of el.children ?? []) walk(c);
-  };
-  walk(screen.getByTestId('index-page'));
-  return out;
-}
-
-function textOf(n: unknown): string {
-  if (typeof n === 'string') return n;
-  const el = n as { children?: unknown[] } | null;
-  return (el?.children ?? []).map(textOf).join(' ');
+  const title = (el: ReactTestInstance) => (textOf(el).match(/Notícia (\d+)/) ?? ['', '?'])[1];
+  return layoutOrder(screen.getByTestId('index-page'), (id, el) => {
+    if (id === 'news-destaque') return `D ${title(el)}`;
+    if (id === 'news-card') return `N ${title(el)}`;
+    return others[id];
+  });
 }
 
 function endOfList() {
@@ -136,13 +123,13 @@ describe('IndexPage news list and ad positions', () => {
       name: 'three news',
       first: 3,
       page: null,
-      expected: ['D 0', 'D 1', 'AD', 'CAMP', 'N 2', 'AD', 'LOADING'],
+      expected: ['D 0', 'D 1', 'AD', 'CARD', 'N 2', 'AD', 'LOADING'],
     },
     {
       name: 'two news: both featured, only the loading row below',
       first: 2,
       page: null,
-      expected: ['D 0', 'D 1', 'AD', 'CAMP', 'LOADING'],
+      expected: ['D 0', 'D 1', 'AD', 'CARD', 'LOADING'],
     },
     {
       name: 'four news plus a page of three',
@@ -152,7 +139,7 @@ describe('IndexPage news list and ad positions', () => {
         'D 0',
         'D 1',
         'AD',
-        'CAMP',
+        'CARD',
         'N 2',
         'AD',
         'N 3',
@@ -167,7 +154,7 @@ describe('IndexPage news list and ad positions', () => {
       name: 'one news: one featured card, no empty second card',
       first: 1,
       page: null,
-      expected: ['D 0', 'AD', 'CAMP', 'LOADING'],
+      expected: ['D 0', 'AD', 'CARD', 'LOADING'],
     },
   ])('$name', async ({ first, page, expected }) => {
     const api = fakeApi({

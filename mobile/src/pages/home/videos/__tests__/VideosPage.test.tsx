@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { registry } from '../../../../controller/registry';
+import { byId, layoutOrder } from '../../__tests__/layoutOrder';
 import { VideosPage, type VideosApi } from '../VideosPage';
 
 function video(i: number) {
@@ -34,20 +35,11 @@ function fakeApi(first: Answer[], plus: Answer[] = [[]]) {
   return api;
 }
 
-function order(): string[] {
-  const out: string[] = [];
-  const walk = (n: unknown) => {
-    const el = n as { type?: unknown; props?: { testID?: string }; children?: unknown[] } | null;
-    if (!el || typeof el !== 'object') return;
-    const id = typeof el.type === 'string' ? el.props?.testID : undefined;
-    if (id === 'video-card') out.push('V');
-    if (id === 'ads-article') out.push('AD');
-    if (id === 'videos-loading-row') out.push('LOADING');
-    for (const c of el.children ?? []) walk(c);
-  };
-  walk(screen.getByTestId('videos-page'));
-  return out;
-}
+const order = () =>
+  layoutOrder(
+    screen.getByTestId('videos-page'),
+    byId({ 'video-card': 'V', 'ads-article': 'AD', 'videos-loading-row': 'LOADING' }),
+  );
 
 async function open(api: VideosApi) {
   render(<VideosPage api={api} />);
