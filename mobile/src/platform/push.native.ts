@@ -4,9 +4,13 @@ import { log } from '../utils/log';
 
 export function initOneSignal(onesignalId: string | undefined, isShown?: () => boolean): void {
   if (isShown && !isShown()) return;
+  if (!onesignalId) {
+    log('OneSignal: no app id in the site configuration');
+    return;
+  }
   try {
     // SDK 5 refuses every other call before initialize. No permission prompt is asked for here.
-    OneSignal.initialize(onesignalId ?? '');
+    OneSignal.initialize(onesignalId);
     log('conected');
   } catch (e) {
     log('OneSignal initialize failed', String(e));

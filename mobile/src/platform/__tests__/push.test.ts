@@ -33,8 +33,12 @@ describe('push registration', () => {
     ]);
   });
 
-  it('does nothing when the page is no longer on screen', async () => {
-    initOneSignal('os-app-1', () => false);
+  it.each([
+    ['the page is no longer on screen', 'os-app-1', false],
+    ['the configuration has no app id', undefined, true],
+    ['the app id is empty', '', true],
+  ])('does nothing when %s', async (_name, appId, shown) => {
+    initOneSignal(appId, () => shown);
     await flush();
     expect(os.initialize).not.toHaveBeenCalled();
     expect(os.Notifications.addEventListener).not.toHaveBeenCalled();
