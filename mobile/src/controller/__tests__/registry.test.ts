@@ -26,7 +26,7 @@ describe('registry', () => {
 
   it('keys subclasses of the request controller apart', () => {
     const feed = registry.put(new FeedFlag());
-    const other = registry.put(new OtherFlag(2));
+    registry.put(new OtherFlag(2));
     expect(registry.find(FeedFlag)).toBe(feed);
     expect(registry.find(OtherFlag)?.selectIndex).toBe(2);
   });
