@@ -276,7 +276,10 @@ describe('IndexPage loads', () => {
       throw new Error('sem serviço de push');
     });
     try {
-      await open(fakeApi({ home: [home(3, { website: { mostrarAnuncio: true } })] }));
+      await open(
+        fakeApi({ home: [home(3, { website: { mostrarAnuncio: true, onesignalId: 'os-1' } })] }),
+      );
+      expect(OneSignal.initialize).toHaveBeenCalledWith('os-1');
       expect(screen.getByText('Notícia 2')).toBeTruthy();
       expect(getItem).toHaveBeenCalledWith('numIndex');
     } finally {
