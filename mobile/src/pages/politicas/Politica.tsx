@@ -5,7 +5,7 @@ import RenderHtml, {
   type MixedStyleRecord,
 } from '@native-html/render';
 import { router } from 'expo-router';
-import { useMemo } from 'react';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,14 +29,27 @@ const customHTMLElementModels = {
   }),
 };
 
+const renderersProps = {
+  a: { onPress: (_e: unknown, href: string) => void _launchURL(href) },
+};
+
+// Laid out again only when the width changes: the HTML view is costly to rebuild.
+const PolicyHtml = memo(function PolicyHtml({ width }: { width: number }) {
+  return (
+    <RenderHtml
+      contentWidth={width}
+      source={source}
+      tagsStyles={tagsStyles}
+      customHTMLElementModels={customHTMLElementModels}
+      renderersProps={renderersProps}
+    />
+  );
+});
+
 /** The privacy policy; its links open in the in-app browser tab, never in the page. */
 export function Politica() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const renderersProps = useMemo(
-    () => ({ a: { onPress: (_e: unknown, href: string) => void _launchURL(href) } }),
-    [],
-  );
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
@@ -60,13 +73,7 @@ export function Politica() {
         contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
         testID="politica-scroll"
       >
-        <RenderHtml
-          contentWidth={width - 32}
-          source={source}
-          tagsStyles={tagsStyles}
-          customHTMLElementModels={customHTMLElementModels}
-          renderersProps={renderersProps}
-        />
+        <PolicyHtml width={width - 32} />
       </ScrollView>
     </View>
   );
