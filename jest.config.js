@@ -18,7 +18,9 @@ const esm = [
   'standard-navigation',
 ];
 
+// Page tests render whole screens against a local server; a loaded CI machine needs more than 5 s.
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'mobile',
