@@ -5,11 +5,14 @@ type Listener = () => void;
 /** An observable holder of one integer; views bound to it lay themselves out again on change. */
 export class RequestController {
   private listeners = new Set<Listener>();
+  /** Counts every setAndUpdate, so a view lays itself out again even when the value is unchanged. */
+  version = 0;
 
   constructor(public selectIndex = 0) {}
 
   setAndUpdate(value: number): void {
     this.selectIndex = value;
+    this.version++;
     for (const l of [...this.listeners]) l();
   }
 
@@ -25,9 +28,10 @@ export class RequestController {
 
 /** Binds a view to a controller: returns its value and re-renders when it changes. */
 export function useController(controller: RequestController): number {
-  return useSyncExternalStore(
+  useSyncExternalStore(
     controller.subscribe,
-    () => controller.selectIndex,
-    () => controller.selectIndex,
+    () => controller.version,
+    () => controller.version,
   );
+  return controller.selectIndex;
 }

@@ -32,6 +32,23 @@ describe('registry', () => {
   });
 });
 
+it('lays a bound view out again even when the value comes back to the one it had', () => {
+  const c = new FeedFlag(0);
+  let renders = 0;
+  renderHook(() => {
+    renders++;
+    return useController(c);
+  });
+  const before = renders;
+  act(() => {
+    c.setAndUpdate(2);
+    c.setAndUpdate(0);
+  });
+  expect(renders).toBeGreaterThan(before);
+  act(() => c.setAndUpdate(0));
+  expect(renders).toBeGreaterThan(before + 1);
+});
+
 it('re-renders a bound view on setAndUpdate', () => {
   const c = new FeedFlag(2);
   const { result } = renderHook(() => useController(c));
