@@ -2,10 +2,11 @@
 // another (never in parallel, they would share the processors) and prints a summary table.
 // Exits non-zero when a benchmark could not run; a missed target shows in the table.
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildApp, buildFloor } from './lib/build.mjs';
+import { appMapsDist, buildApp, buildFloor } from './lib/build.mjs';
 import { fmt } from './lib/report.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -59,6 +60,8 @@ const outcomes = [];
 let webError = null;
 if (names.some((n) => NEEDS_WEB.has(n))) {
   console.log('== building the web exports (app and floor)');
+  // The export with source maps is made on demand; one left by an earlier run would be stale.
+  rmSync(appMapsDist, { recursive: true, force: true });
   try {
     await Promise.all([buildApp(), buildFloor()]);
   } catch (err) {
