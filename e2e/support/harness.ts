@@ -167,6 +167,8 @@ export type JourneyOptions = {
   timeout?: number;
   /** A reason to skip the journey (a page that is still a placeholder). */
   skip?: string;
+  /** Off for the harness's own checks, whose journeys fail on purpose. */
+  screenshots?: boolean;
 };
 
 export function journey(
@@ -174,149 +176,159 @@ export function journey(
   options: JourneyOptions,
   body: (j: Journey) => Promise<void>,
 ) {
-  test(name, { timeout: options.timeout ?? 90_000, skip: options.skip ?? false }, async (t) => {
-    const { server, browser } = await setup();
-    const origin = server.origin;
-    const secrets = new Set<string>();
-    const external: string[] = [];
-    const allowed: RegExp[] = [];
-    const contexts: BrowserContext[] = [];
-    const monitor: Monitor = { problems: [], printed: [] };
+  test(name, { timeout: options.timeout ?? 90_000, skip: options.skip ?? false }, (t) =>
+    runJourney(name, options, body, (text) => t.diagnostic(text)),
+  );
+}
 
-    const reset = async (scenario: string) => {
-      const res = await fetch(`${origin}/api/__test/reset`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ scenario }),
-      });
-      const text = await res.text();
-      if (!res.ok) throw new Error(`reset to "${scenario}" answered ${res.status}: ${text}`);
-      const answer: unknown = text ? JSON.parse(text) : null;
-      collectSecrets(answer, secrets);
-      return answer;
-    };
+/** One journey with its checks; rejects when the body fails or the canary saw a problem. */
+export async function runJourney(
+  name: string,
+  options: JourneyOptions,
+  body: (j: Journey) => Promise<void>,
+  note: (text: string) => void = () => undefined,
+) {
+  const { server, browser } = await setup();
+  const origin = server.origin;
+  const secrets = new Set<string>();
+  const external: string[] = [];
+  const allowed: RegExp[] = [];
+  const contexts: BrowserContext[] = [];
+  const monitor: Monitor = { problems: [], printed: [] };
 
-    const watchPage = (page: Page, label = '') => {
-      const tag = label ? `[${label}] ` : '';
-      page.on('console', (msg) => {
-        monitor.printed.push(describeConsole(msg));
-        if (msg.type() === 'error') {
-          const text = msg.text();
-          if (!allowed.some((re) => re.test(text))) {
-            monitor.problems.push(`${tag}console error: ${text}`);
-          }
+  const reset = async (scenario: string) => {
+    const res = await fetch(`${origin}/api/__test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ scenario }),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`reset to "${scenario}" answered ${res.status}: ${text}`);
+    const answer: unknown = text ? JSON.parse(text) : null;
+    collectSecrets(answer, secrets);
+    return answer;
+  };
+
+  const watchPage = (page: Page, label = '') => {
+    const tag = label ? `[${label}] ` : '';
+    page.on('console', (msg) => {
+      monitor.printed.push(describeConsole(msg));
+      if (msg.type() === 'error') {
+        const text = msg.text();
+        if (!allowed.some((re) => re.test(text))) {
+          monitor.problems.push(`${tag}console error: ${text}`);
         }
-      });
-      page.on('pageerror', (err) => {
-        monitor.problems.push(`${tag}uncaught page error: ${err.stack ?? err.message}`);
-      });
-    };
+      }
+    });
+    page.on('pageerror', (err) => {
+      monitor.problems.push(`${tag}uncaught page error: ${err.stack ?? err.message}`);
+    });
+  };
 
-    const newContext = async (label = '') => {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 860 },
-        locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
-        serviceWorkers: 'block',
-      });
-      contexts.push(context);
-      context.setDefaultTimeout(15_000);
-      // Nothing leaves the machine: outside addresses get a blank page and are noted.
-      await context.route(
-        (url) => url.origin !== origin,
-        (route) => {
-          external.push(route.request().url());
-          return route.fulfill({
-            status: 200,
-            contentType: 'text/html',
-            body: '<title>fora</title>',
-          });
-        },
-      );
-      context.on('request', (req) => {
-        if (!req.url().startsWith(origin + '/api/')) return;
-        const data = req.postData();
-        if (!data) return;
-        try {
-          collectSecrets(JSON.parse(data), secrets);
-        } catch {
-          // multipart forms: their token field is caught from the login answer already
-        }
-      });
-      context.on('response', (res) => {
-        if (!res.url().startsWith(origin + '/api/')) return;
-        if (!(res.headers()['content-type'] ?? '').includes('json')) return;
-        res
-          .json()
-          .then((body) => collectSecrets(body, secrets))
-          .catch(() => undefined);
-      });
-      context.on('page', (p) => watchPage(p, label));
-      return context;
-    };
-
-    const context = await newContext();
-    const page = await context.newPage();
-
-    const j: Journey = {
-      page,
-      context,
-      origin,
-      seed: await reset(options.scenario),
-      secrets,
-      external,
-      allowConsoleError: (pattern) => allowed.push(pattern),
-      newPage: async (label) => (await newContext(label)).newPage(),
-      note: (text) => t.diagnostic(text),
-      open: async (pathname, target = page) => {
-        await target.goto(origin + pathname, { waitUntil: 'load' });
+  const newContext = async (label = '') => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+      serviceWorkers: 'block',
+    });
+    contexts.push(context);
+    context.setDefaultTimeout(15_000);
+    // Nothing leaves the machine: outside addresses get a blank page and are noted.
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => {
+        external.push(route.request().url());
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          body: '<title>fora</title>',
+        });
       },
-      reset,
-    };
-
-    let failure: unknown;
-    try {
-      await body(j);
-    } catch (err) {
-      failure = err;
-    }
-
-    // Give late console lines and answers a moment to arrive before the canary looks at them.
-    await new Promise((r) => setTimeout(r, 200));
-    const printed = await Promise.all(monitor.printed);
-    for (const line of printed) {
-      for (const secret of secrets) {
-        if (line.includes(secret)) {
-          monitor.problems.push('a password or token showed in the console');
-          break;
-        }
-      }
-    }
-
-    if (failure || monitor.problems.length > 0) {
-      mkdirSync(artifactsDir, { recursive: true });
-      const base = slug(`${path.basename(process.argv[1] ?? 'e2e', '.ts')}-${name}`);
-      let n = 0;
-      for (const c of contexts) {
-        for (const p of c.pages()) {
-          const file = path.join(artifactsDir, `${base}${n ? `-${n}` : ''}.png`);
-          n += 1;
-          await p.screenshot({ path: file, fullPage: false }).catch(() => undefined);
-        }
-      }
-    }
-    await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
-
-    // A console error can itself hold a secret: never print one into the test output.
-    const problems = [...new Set(monitor.problems)].map((p) =>
-      [...secrets].reduce((text, secret) => text.split(secret).join('[redacted]'), p),
     );
-    if (failure) {
-      if (problems.length > 0 && failure instanceof Error) {
-        failure.message += `\nalso: ${problems.join('\n')}`;
+    context.on('request', (req) => {
+      if (!req.url().startsWith(origin + '/api/')) return;
+      const data = req.postData();
+      if (!data) return;
+      try {
+        collectSecrets(JSON.parse(data), secrets);
+      } catch {
+        // multipart forms: their token field is caught from the login answer already
       }
-      throw failure;
+    });
+    context.on('response', (res) => {
+      if (!res.url().startsWith(origin + '/api/')) return;
+      if (!(res.headers()['content-type'] ?? '').includes('json')) return;
+      res
+        .json()
+        .then((body) => collectSecrets(body, secrets))
+        .catch(() => undefined);
+    });
+    context.on('page', (p) => watchPage(p, label));
+    return context;
+  };
+
+  const context = await newContext();
+  const page = await context.newPage();
+
+  const j: Journey = {
+    page,
+    context,
+    origin,
+    seed: await reset(options.scenario),
+    secrets,
+    external,
+    allowConsoleError: (pattern) => allowed.push(pattern),
+    newPage: async (label) => (await newContext(label)).newPage(),
+    note,
+    open: async (pathname, target = page) => {
+      await target.goto(origin + pathname, { waitUntil: 'load' });
+    },
+    reset,
+  };
+
+  let failure: unknown;
+  try {
+    await body(j);
+  } catch (err) {
+    failure = err;
+  }
+
+  // Give late console lines and answers a moment to arrive before the canary looks at them.
+  await new Promise((r) => setTimeout(r, 200));
+  const printed = await Promise.all(monitor.printed);
+  for (const line of printed) {
+    for (const secret of secrets) {
+      if (line.includes(secret)) {
+        monitor.problems.push('a password or token showed in the console');
+        break;
+      }
     }
-    if (problems.length > 0) throw new Error(problems.join('\n'));
-  });
+  }
+
+  if ((failure || monitor.problems.length > 0) && options.screenshots !== false) {
+    mkdirSync(artifactsDir, { recursive: true });
+    const base = slug(`${path.basename(process.argv[1] ?? 'e2e', '.ts')}-${name}`);
+    let n = 0;
+    for (const c of contexts) {
+      for (const p of c.pages()) {
+        const file = path.join(artifactsDir, `${base}${n ? `-${n}` : ''}.png`);
+        n += 1;
+        await p.screenshot({ path: file, fullPage: false }).catch(() => undefined);
+      }
+    }
+  }
+  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+
+  // A console error can itself hold a secret: never print one into the test output.
+  const problems = [...new Set(monitor.problems)].map((p) =>
+    [...secrets].reduce((text, secret) => text.split(secret).join('[redacted]'), p),
+  );
+  if (failure) {
+    if (problems.length > 0 && failure instanceof Error) {
+      failure.message += `\nalso: ${problems.join('\n')}`;
+    }
+    throw failure;
+  }
+  if (problems.length > 0) throw new Error(problems.join('\n'));
 }
