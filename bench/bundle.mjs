@@ -11,7 +11,7 @@ const app = exportSize(appDir);
 const floor = exportSize(floorDir);
 
 for (const [name, s] of [
-  ['app (mobile/dist)', app],
+  ['app (npm run build:web)', app],
   ['floor (bench/floor-app)', floor],
 ]) {
   console.log(`${name}: ${kib(s.gzip)} gzip, ${kib(s.raw)} raw, ${s.files.length} files`);

@@ -1,14 +1,18 @@
 // The two web exports the browser and bundle benchmarks compare: the app (npm run build:web, into
-// mobile/dist) and the floor app (bench/floor-app, into bench/out/floor-dist), both built with the
-// same installed expo. BENCH_SKIP_BUILD=1 reuses exports an earlier step of the same run made.
+// mobile/dist, then copied to bench/out/app-dist) and the floor app (bench/floor-app, into
+// bench/out/floor-dist), both built with the same installed expo. BENCH_SKIP_BUILD=1 reuses
+// exports an earlier step of the same run made.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { rootDir } from './server.mjs';
 
-export const appDist = path.join(rootDir, 'mobile', 'dist');
+export const mobileDist = path.join(rootDir, 'mobile', 'dist');
+// Our own copy: others rebuild mobile/dist at any time, and every benchmark of a run must
+// measure the same build.
+export const appDist = path.join(rootDir, 'bench', 'out', 'app-dist');
 export const floorDir = path.join(rootDir, 'bench', 'floor-app');
 export const floorDist = path.join(rootDir, 'bench', 'out', 'floor-dist');
 export const appMapsDist = path.join(rootDir, 'bench', 'out', 'app-maps-dist');
@@ -41,12 +45,25 @@ function reuse(marker) {
   return process.env.BENCH_SKIP_BUILD === '1' && existsSync(marker);
 }
 
-/** The app's web export in mobile/dist, as `npm run build:web` makes it. */
+function complete(dir) {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  return existsSync(path.join(dir, 'index.html')) && existsSync(js) && readdirSync(js).length > 0;
+}
+
+/** The app's web export as `npm run build:web` makes it, copied out of mobile/dist. */
 export async function buildApp(log = console.log) {
   if (reuse(path.join(appDist, 'index.html'))) return appDist;
-  const s = await run('npm', ['run', 'build:web'], rootDir);
-  log(`app web export built in ${s.toFixed(1)} s`);
-  return appDist;
+  for (let attempt = 1; ; attempt++) {
+    const s = await run('npm', ['run', 'build:web'], rootDir);
+    rmSync(appDist, { recursive: true, force: true });
+    cpSync(mobileDist, appDist, { recursive: true });
+    if (complete(appDist)) {
+      log(`app web export built in ${s.toFixed(1)} s`);
+      return appDist;
+    }
+    // Another build replaced mobile/dist while we copied it.
+    if (attempt === 3) throw new Error('mobile/dist kept changing while it was copied');
+  }
 }
 
 /** The floor's web export, with source maps (they are not counted, they only explain). */
