@@ -48,16 +48,24 @@ export function LikeButton({
     liked: initialLiked,
     count: initialCount,
   });
-  const burst = useSharedValue(1);
+  // The burst is mounted only while it plays, so a list of buttons costs plain icons.
+  const [burst, setBurst] = useState({ started: 0, ended: 0 });
+  const bursting = burst.started > burst.ended;
+
+  useEffect(() => {
+    if (burst.started <= burst.ended) return;
+    const timer = setTimeout(
+      () => setBurst((b) => ({ ...b, ended: Math.max(b.ended, burst.started) })),
+      LIKE_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [burst.started, burst.ended]);
 
   const press = () => {
     const next = onTap(state.liked);
     if (next === state.liked) return;
     setState((s) => ({ liked: next, count: s.count + (next ? 1 : -1), from: s.count }));
-    if (next) {
-      burst.value = 0;
-      burst.value = withTiming(1, { duration: LIKE_MS, easing: Easing.out(Easing.cubic) });
-    }
+    setBurst((b) => (next ? { ...b, started: b.started + 1 } : { ...b, ended: b.started }));
   };
 
   return (
@@ -71,8 +79,11 @@ export function LikeButton({
       hitSlop={6}
     >
       <View style={styles.button}>
-        <Burst progress={burst} />
-        <Heart liked={state.liked} size={iconSize} progress={burst} />
+        {bursting && state.liked ? (
+          <Burst key={burst.started} size={iconSize} />
+        ) : (
+          <HeartIcon liked={state.liked} size={iconSize} />
+        )}
       </View>
       <View style={styles.gap} />
       <AnimatedCount count={state.count} from={state.from} fontSize={countSize} />
@@ -80,33 +91,23 @@ export function LikeButton({
   );
 }
 
-function Heart({
-  liked,
-  size,
-  progress,
-}: {
-  liked: boolean;
-  size: number;
-  progress: SharedValue<number>;
-}) {
-  const style = useAnimatedStyle(() => {
-    // The heart pops from small to its size during the first part of the burst.
-    const p = Math.min(1, progress.value / 0.35);
-    return { transform: [{ scale: 0.2 + 0.8 * p }] };
-  });
+function HeartIcon({ liked, size }: { liked: boolean; size: number }) {
   return (
-    <Animated.View style={liked ? style : undefined}>
-      <MaterialIcons
-        name={liked ? 'favorite' : 'favorite-border'}
-        size={size}
-        color={liked ? LIKED_COLOR : GREY}
-        testID={liked ? 'like-icon-liked' : 'like-icon'}
-      />
-    </Animated.View>
+    <MaterialIcons
+      name={liked ? 'favorite' : 'favorite-border'}
+      size={size}
+      color={liked ? LIKED_COLOR : GREY}
+      testID={liked ? 'like-icon-liked' : 'like-icon'}
+    />
   );
 }
 
-function Burst({ progress }: { progress: SharedValue<number> }) {
+/** One like: the circle grows and fades, the bubbles fly out, the red heart pops in. */
+function Burst({ size }: { size: number }) {
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.value = withTiming(1, { duration: LIKE_MS, easing: Easing.out(Easing.cubic) });
+  }, [progress]);
   const circle = useAnimatedStyle(() => {
     const p = progress.value;
     return {
@@ -114,13 +115,23 @@ function Burst({ progress }: { progress: SharedValue<number> }) {
       transform: [{ scale: Math.min(1, p / 0.3) }],
     };
   });
+  const heart = useAnimatedStyle(() => {
+    // The heart pops from small to its size during the first part of the burst.
+    const p = Math.min(1, progress.value / 0.35);
+    return { transform: [{ scale: 0.2 + 0.8 * p }] };
+  });
   return (
-    <View pointerEvents="none" style={styles.burstArea}>
-      <Animated.View style={[styles.circle, circle]} />
-      {Array.from({ length: BUBBLE_COUNT }, (_, i) => (
-        <Bubble key={i} angle={(2 * Math.PI * i) / BUBBLE_COUNT} progress={progress} />
-      ))}
-    </View>
+    <>
+      <View pointerEvents="none" style={styles.burstArea}>
+        <Animated.View style={[styles.circle, circle]} />
+        {Array.from({ length: BUBBLE_COUNT }, (_, i) => (
+          <Bubble key={i} angle={(2 * Math.PI * i) / BUBBLE_COUNT} progress={progress} />
+        ))}
+      </View>
+      <Animated.View style={heart}>
+        <HeartIcon liked size={size} />
+      </Animated.View>
+    </>
   );
 }
 

@@ -35,6 +35,8 @@ const LOADING = 2;
 const SENDING = 3;
 const DELETING = 5;
 const SCROLL_DELAY_MS = 1000;
+/** How long after a scroll to the end newly laid out rows still follow it at once. */
+const SETTLE_MS = 1500;
 
 /** The name shown for a message whose record has none. */
 export const NO_NAME = 'Usuário#2002';
@@ -68,6 +70,7 @@ export function ChatPage({
   const input = useRef<TextInput>(null);
   const list = useRef<FlatList<Mensagens>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settleUntil = useRef(0);
 
   const setMessages = useCallback((next: Mensagens[]) => {
     messagesRef.current = next;
@@ -80,8 +83,18 @@ export function ChatPage({
     clearTimeout(scrollTimer.current);
     scrollTimer.current = setTimeout(() => {
       scrollTimer.current = undefined;
+      settleUntil.current = Date.now() + SETTLE_MS;
       list.current?.scrollToEnd({ animated: true });
     }, SCROLL_DELAY_MS);
+  }, []);
+
+  // The list lays out its rows in batches as it nears its end: while it settles there, each new
+  // batch is followed at once. Batches do not restart the timer, so a long room still starts
+  // moving a second after it changed.
+  const onContentSizeChange = useCallback(() => {
+    if (Date.now() >= settleUntil.current) return;
+    settleUntil.current = Date.now() + SETTLE_MS;
+    list.current?.scrollToEnd({ animated: false });
   }, []);
 
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
@@ -205,9 +218,9 @@ export function ChatPage({
             onDelete={() => removeComment(item._id ?? '')}
           />
         )}
-        onContentSizeChange={() => {
-          if (messagesRef.current.length > 0) scheduleScroll();
-        }}
+        onContentSizeChange={onContentSizeChange}
+        // Larger batches let the room reach its newest message in a few steps.
+        maxToRenderPerBatch={40}
         testID="chat-messages"
       />
       <InputBar

@@ -208,23 +208,37 @@ it('a tap on a sender picture opens his profile', async () => {
   expect(view.getPathname()).toBe('/usuario/u2');
 });
 
-it('keeps one pending scroll timer however often the list lays out, and none after unmount', async () => {
-  const view = openChat();
-  await screen.findByText('Mensagem m3');
-  const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
-  jest.useFakeTimers();
-  const list = screen.getByTestId('chat-messages');
-  for (let i = 0; i < 5; i++) fireEvent(list, 'contentSizeChange', 400, 600 + i);
-  act(() => jest.advanceTimersByTime(999));
-  expect(scrollToEnd).not.toHaveBeenCalled();
-  // Five layouts, one scroll: each change replaced the pending timer.
-  act(() => jest.advanceTimersByTime(1));
-  expect(scrollToEnd).toHaveBeenCalledTimes(1);
-  act(() => jest.advanceTimersByTime(5000));
-  expect(scrollToEnd).toHaveBeenCalledTimes(1);
-  fireEvent(list, 'contentSizeChange', 400, 700);
-  view.unmount();
-  act(() => jest.advanceTimersByTime(2000));
-  expect(scrollToEnd).toHaveBeenCalledTimes(1);
-  scrollToEnd.mockRestore();
+describe('scroll to the newest message', () => {
+  let scrollToEnd: jest.SpyInstance;
+  beforeEach(() => {
+    scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
+  });
+  afterEach(() => scrollToEnd.mockRestore());
+
+  const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+  it('happens once, a second after the room changed, however often its rows lay out', async () => {
+    openChat();
+    await screen.findByText('Mensagem m3');
+    const list = screen.getByTestId('chat-messages');
+    for (let i = 0; i < 5; i++) fireEvent(list, 'contentSizeChange', 400, 600 + i);
+    await wait(700);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    await wait(500);
+    expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }]]);
+    // Rows laid out while it settles at the end are followed at once.
+    fireEvent(list, 'contentSizeChange', 400, 900);
+    expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }], [{ animated: false }]]);
+    await wait(1600);
+    fireEvent(list, 'contentSizeChange', 400, 1200);
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves no timer behind when the page goes away', async () => {
+    const view = openChat();
+    await screen.findByText('Mensagem m3');
+    view.unmount();
+    await wait(1300);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+  });
 });
