@@ -132,6 +132,30 @@ export function drawer(page: Page) {
   return page.getByLabel('Menu de navegação');
 }
 
+/** Closes the drawer by tapping the shade beside it, and waits until it has slid away. */
+export async function closeDrawer(page: Page) {
+  const shade = page.getByRole('button', { name: 'Close drawer' });
+  if (await countOnScreen(shade)) await shade.first().click({ position: { x: 390, y: 400 } });
+  else await page.keyboard.press('Escape');
+  await eventually(async () =>
+    assert.equal(await countOnScreen(drawer(page).getByText('Vídeos', { exact: true })), 0),
+  );
+}
+
+/** Marks the document so a later check can tell that the app was never reloaded. */
+export async function markDocument(page: Page) {
+  await page.evaluate(() => {
+    (window as unknown as { velmaoMark: boolean }).velmaoMark = true;
+  });
+}
+
+export async function assertNotReloaded(page: Page) {
+  const marked = await page.evaluate(
+    () => (window as unknown as { velmaoMark?: boolean }).velmaoMark,
+  );
+  assert.equal(marked, true, 'the app was reloaded');
+}
+
 /** A member the journey creates itself, so it starts with no posts, likes or comments. */
 export type NewMember = { name: string; email: string; password: string; whatsapp: string };
 

@@ -7,6 +7,9 @@ import type { Page } from 'playwright-core';
 import { readPlusGrupoPosts } from '../../mobile/src/models/grupo';
 import {
   apiGet,
+  assertNotReloaded,
+  closeDrawer,
+  markDocument,
   chooseNextPicture,
   CLUB_ID,
   drawerEntry,
@@ -24,11 +27,6 @@ import {
 } from '../support/app';
 import { journey } from '../support/harness';
 
-async function closeDrawer(page: Page) {
-  await page.keyboard.press('Escape');
-  await page.mouse.click(400, 400);
-}
-
 async function drawerShows(page: Page, text: string) {
   await openDrawer(page);
   await seeText(page, text);
@@ -40,6 +38,7 @@ journey(
   { scenario: 'demo' },
   async (j) => {
     await openHome(j);
+    await markDocument(j.page);
     const member = newMember();
     j.secrets.add(member.password);
 
@@ -75,11 +74,13 @@ journey(
     await signInFromProfile(j, member);
     await seeText(j.page, member.name);
     await drawerShows(j.page, member.name);
+    await assertNotReloaded(j.page);
   },
 );
 
 journey('a member changes the name and sees it in the drawer', { scenario: 'demo' }, async (j) => {
   await openHome(j);
+  await markDocument(j.page);
   const member = await registerFromProfile(j);
   const renamed = `${member.name} Alvinegro`;
 
@@ -92,10 +93,11 @@ journey('a member changes the name and sees it in the drawer', { scenario: 'demo
   // Back on the menu, which shows the new name.
   await seeText(j.page, 'Editar Perfil');
   await seeText(j.page, renamed);
-  await j.page.goBack();
+  await tap(j.page.getByRole('button', { name: 'Voltar', exact: true }));
   await j.page.waitForURL(/\/home$/);
   await seeText(j.page, renamed);
   await drawerShows(j.page, renamed);
+  await assertNotReloaded(j.page);
 });
 
 journey('a member uploads an avatar and sees it in the header', { scenario: 'demo' }, async (j) => {

@@ -644,7 +644,7 @@ journey(
     await seeText(j.page, 'Editar Perfil');
     assertNoSecrets(j, await storageCensus(j), 'changing the password');
 
-    await j.page.goBack();
+    await tap(j.page.getByRole('button', { name: 'Voltar', exact: true }));
     await j.page.waitForURL(/\/home$/);
     await drawerEntry(j.page, 'Sair');
     await seeText(j.page, 'Você Precisa Criar uma Conta');
