@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { readPlusGrupoPosts } from '../../mobile/src/models/grupo';
 import { readDados } from '../../mobile/src/models/home';
+import { readOtherUserAndPosts } from '../../mobile/src/models/OtherUserAndPosts';
+import { readVideosApp } from '../../mobile/src/models/videos';
 import {
   apiGet,
   CLUB_ID,
@@ -96,27 +99,89 @@ journey('every tab is reached by a tap and by the drawer', { scenario: 'demo' },
   }
 });
 
-journey(
-  'a news card opens its address through the link opener',
-  { scenario: 'demo' },
-  async (j) => {
-    const home = await homeData(j);
-    const item = (home.news ?? [])[2];
-    assert.ok(item?.url && item.title);
-    await openHome(j);
-    const card = await onScreen(j.page.getByTestId('news-card').filter({ hasText: item.title }));
-    const [popup] = await Promise.all([
-      j.context.waitForEvent('page'),
-      card.getByText(item.title, { exact: true }).click(),
-    ]);
-    await popup.waitForLoadState('domcontentloaded').catch(() => undefined);
-    assert.equal(popup.url(), item.url);
-    // The news page itself stays where it was.
-    assert.match(j.page.url(), /\/home$/);
-    // The opened page cannot reach back into the app.
-    assert.equal(await popup.evaluate(() => window.opener === null), true);
+type LinkCase = {
+  what: string;
+  /** Opens the place and taps the control; answers the check of the address it opened. */
+  tapLink(j: Journey): Promise<(opened: URL) => void>;
+};
+
+const LINKS: LinkCase[] = [
+  {
+    what: 'a news card',
+    tapLink: async (j) => {
+      const item = (await homeData(j)).news?.[2];
+      assert.ok(item?.url && item.title);
+      await openHome(j);
+      const card = await onScreen(j.page.getByTestId('news-card').filter({ hasText: item.title }));
+      await card.getByText(item.title, { exact: true }).click();
+      return (opened) => assert.equal(opened.href, new URL(item.url!).href);
+    },
   },
-);
+  {
+    what: 'a video card',
+    tapLink: async (j) => {
+      const video = readVideosApp({ videos: await apiGet(j, `/videos/${CLUB_ID}?token=true`) })
+        .videos?.[0];
+      assert.ok(video?.url && video.title);
+      await openHome(j);
+      await tapTab(j.page, 'Vídeos');
+      await tap(j.page.getByTestId('video-card').filter({ hasText: video.title }));
+      return (opened) => assert.equal(opened.href, new URL(video.url!).href);
+    },
+  },
+  {
+    what: 'the drawer\'s "Avaliar Aplicativo"',
+    tapLink: async (j) => {
+      const linkApp = (await homeData(j)).website?.linkApp;
+      assert.ok(linkApp);
+      await openHome(j);
+      await drawerEntry(j.page, 'Avaliar Aplicativo');
+      return (opened) => assert.equal(opened.href, new URL(linkApp).href);
+    },
+  },
+  {
+    what: 'a member\'s "Enviar Mensagem"',
+    tapLink: async (j) => {
+      const feed = readPlusGrupoPosts({
+        grupoPosts: await apiGet(j, `/grupo/posts/${CLUB_ID}?token=`),
+      });
+      let member: { id: string; whatsapp: string } | undefined;
+      for (const id of new Set((feed.grupoPosts ?? []).map((p) => p.idUserPost ?? ''))) {
+        const other = readOtherUserAndPosts(
+          await apiGet(j, `/users/getuserandposts?id=${id}&token=`),
+        );
+        if (other.userDados?.whatsapp) member = { id, whatsapp: other.userDados.whatsapp };
+        if (member) break;
+      }
+      assert.ok(member, 'a demo author has a WhatsApp number');
+      const { id, whatsapp } = member;
+      await j.open(`/usuario/${id}`);
+      await tap(j.page.getByText('Enviar Mensagem', { exact: true }), 20_000);
+      // The number keeps its mask; encoded, its "+" and blank survive the trip.
+      return (opened) => {
+        assert.equal(opened.searchParams.get('phone'), `+55${whatsapp}`);
+        assert.equal(opened.searchParams.get('text'), '');
+      };
+    },
+  },
+];
+
+for (const link of LINKS) {
+  journey(
+    `${link.what} opens its address through the link opener`,
+    { scenario: 'demo' },
+    async (j) => {
+      const popup = j.context.waitForEvent('page', { timeout: 20_000 });
+      const check = await link.tapLink(j);
+      const opened = await popup;
+      await opened.waitForLoadState('domcontentloaded').catch(() => undefined);
+      check(new URL(opened.url()));
+      // The app stays open beside it, and the opened page cannot reach back into it.
+      assert.equal(j.context.pages().length, 2);
+      assert.equal(await opened.evaluate(() => window.opener === null), true);
+    },
+  );
+}
 
 journey(
   'with the backend failing the news page offers "Atualizar", which recovers',
