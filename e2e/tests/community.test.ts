@@ -188,3 +188,38 @@ journey(
     await seeText(j.page, 'Você Precisa Criar uma Conta');
   },
 );
+
+journey(
+  'a guest who likes or comments is asked to create an account',
+  { scenario: 'demo' },
+  async (j) => {
+    const sent: string[] = [];
+    j.page.on('request', (r) => {
+      if (
+        r.method() === 'POST' &&
+        /\/api\/(news\/like|comments\/news)$/.test(new URL(r.url()).pathname)
+      ) {
+        sent.push(r.url());
+      }
+    });
+    await openHome(j);
+    const card = await onScreen(j.page.getByTestId('news-card'));
+    const like = card.getByRole('button', { name: /curtir|like/i }).first();
+    const before = await numberIn(like);
+    await like.click();
+    await seeText(j.page, 'É preciso criar uma conta para adicionar um Like');
+    await tap(j.page.getByText('ok', { exact: true }));
+    assert.equal(await numberIn(like), before);
+
+    await card
+      .getByRole('button', { name: /coment/i })
+      .first()
+      .click();
+    await seeText(j.page, 'Comentários');
+    await (await onScreen(j.page.getByPlaceholder('Digite Algo...'))).fill('Sou visitante');
+    await (await sendButton(j.page)).click();
+    await seeText(j.page, 'Você precisa Criar uma Conta para Escrever um Comentario !');
+    await tap(j.page.getByText('OK', { exact: true }));
+    assert.deepEqual(sent, []);
+  },
+);
