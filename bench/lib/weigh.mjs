@@ -26,7 +26,12 @@ export function exportSize(dir) {
   let gzip = 0;
   const list = [];
   for (const f of files(dir).filter((p) => COUNTED.test(p))) {
-    const buf = readFileSync(f);
+    // An export made with source maps names them at the end of each bundle; without maps it would not.
+    const buf = f.endsWith('.js')
+      ? Buffer.from(
+          readFileSync(f, 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, ''),
+        )
+      : readFileSync(f);
     const g = gz(buf);
     raw += buf.length;
     gzip += g;
