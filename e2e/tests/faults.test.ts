@@ -482,6 +482,10 @@ journey(
     );
 
     j.note(`fault matrix: ${table.length} pages × ${FAULTS.length} faults = ${cells.length} cells`);
+    j.note(
+      `next pages checked by their first item: news ${nextNews?.length ? 'yes' : 'no'}, ` +
+        `group ${nextPost ? 'yes' : 'no (empty second page: checked by its answer)'}`,
+    );
     const failures: string[] = [];
     results.forEach((r, i) => {
       const { row, fault } = cells[i];
