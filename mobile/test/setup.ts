@@ -71,3 +71,10 @@ const nodeWeb = (globalThis as { __nodeWeb?: Record<string, unknown> }).__nodeWe
 for (const [k, v] of Object.entries(nodeWeb)) {
   if (v) Object.defineProperty(globalThis, k, { value: v, writable: true, configurable: true });
 }
+
+// Icon fonts count as loaded, so icons do not re-render after a test has finished its act().
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
