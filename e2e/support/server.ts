@@ -75,6 +75,9 @@ export async function startServer(): Promise<RunningServer> {
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
 
+  // A test process that ends without its after-hook must not leave the server running.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
   const output = () => log;
   try {
     await waitUntilUp(origin, child, output);
@@ -88,6 +91,7 @@ export async function startServer(): Promise<RunningServer> {
     origin,
     output,
     async stop() {
+      process.off('exit', killOnExit);
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
