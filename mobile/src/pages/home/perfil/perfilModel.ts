@@ -40,6 +40,8 @@ export class PerfilPageModel extends Observable {
     registry.put(this.request);
     registry.put(this.covers);
     this.owner = authController.user?._id;
+    // A member's posts load as the tab opens: its first layout is the loading view.
+    if (authController.user) this.request.selectIndex = 2;
   }
 
   /** Drops the list when the signed-in member changes (sign-out, another sign-in). */
@@ -110,7 +112,14 @@ export class PerfilPageModel extends Observable {
       this.covers.setAndUpdate(0);
       return;
     }
-    const file = await this.pick({ maxWidth: pictures[kind].maxWidth });
+    let file: PickedFile | null;
+    try {
+      file = await this.pick({ maxWidth: pictures[kind].maxWidth });
+    } catch (e) {
+      // A refused gallery permission or a picture that cannot be read counts as a cancel.
+      log('Escolha de foto falhou', String(e));
+      return;
+    }
     if (!file) return;
     this.picked = { ...this.picked, [kind]: file };
     this.changed();

@@ -32,7 +32,8 @@ export function whatsappLink(whatsapp: string): string {
 
 /** Another member's profile: the member's record and posts, paged by the last post's id. */
 export class PerfilUserModel extends Observable {
-  readonly request = new RequestPerfilController();
+  // The first load starts as the page opens: its first layout is the loading view.
+  readonly request = new RequestPerfilController(2);
   readonly count = new InfinitPostsPerfilController();
   posts: Postagens[] = [];
   user: UserDados | undefined;

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '../../../../controller/AuthController';
@@ -160,6 +161,32 @@ describe('member', () => {
     expect(view.getPathname()).toBe('/perfil/editar');
   });
 
+  it('a member opens the tab on the loading view, never on an empty profile', async () => {
+    // What the tab showed when its first request went out: its first layout.
+    const firstLayout: string[] = [];
+    const real = api;
+    api = Object.create(real);
+    api.getPostsPerfil = (token) => {
+      if (firstLayout.length === 0) {
+        firstLayout.push(screen.queryByLabelText('Carregando') ? 'carregando' : 'outro');
+        if (screen.queryByText('Nenhuma Postagem Encontrada')) firstLayout.push('vazio');
+      }
+      return real.getPostsPerfil(token);
+    };
+    signIn();
+    // Opened above a placeholder, so the screen can be read while the tab first lays out.
+    renderScreens(
+      {
+        home: () => null,
+        perfil: () => <PerfilPage tabController={tabs} api={api} pick={pick} />,
+      },
+      '/home',
+    );
+    act(() => router.push('/perfil'));
+    await screen.findByText('Post 3');
+    expect(firstLayout).toEqual(['carregando']);
+  });
+
   it('a member with no posts sees "Nenhuma Postagem Encontrada"', async () => {
     backend.answer('GET /users/mydata', { json: [] });
     signIn();
@@ -251,6 +278,16 @@ describe('pictures', () => {
     expect(screen.getByTestId('profile-cover').props.source).toEqual({
       uri: 'http://img/capa-antiga.jpg',
     });
+  });
+
+  it('a gallery that fails is taken as a cancel', async () => {
+    signIn();
+    openTab();
+    pick.mockRejectedValueOnce(new Error('permissão negada'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Escolher capa' }));
+    await waitFor(() => expect(logLines().some((l) => l.includes('permissão negada'))).toBe(true));
+    screen.getByRole('button', { name: 'Escolher capa' });
+    expect(screen.queryByRole('button', { name: 'Enviar capa' })).toBeNull();
   });
 
   it('cancelling the gallery changes nothing', async () => {

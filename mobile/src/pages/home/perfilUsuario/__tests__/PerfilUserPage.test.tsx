@@ -159,6 +159,29 @@ it.each([
   await screen.findByText('Post 1');
 });
 
+it('opens on the loading view, never on an empty profile', async () => {
+  // What the page showed when its first request went out: its first layout.
+  const firstLayout: string[] = [];
+  const watched: typeof api = Object.create(api);
+  watched.getPostsOtherPerfil = (id, token) => {
+    if (firstLayout.length === 0) {
+      firstLayout.push(screen.queryByLabelText('Carregando') ? 'carregando' : 'outro');
+      if (screen.queryByText('Nenhuma Postagem Encontrada')) firstLayout.push('vazio');
+    }
+    return api.getPostsOtherPerfil(id, token);
+  };
+  renderScreens(
+    {
+      home: () => <Text>Página Inicial</Text>,
+      'usuario/[id]': () => <PerfilUserPage id="u2" api={watched} />,
+    },
+    '/home',
+  );
+  act(() => router.push('/usuario/u2'));
+  await screen.findByText('Post 1');
+  expect(firstLayout).toEqual(['carregando']);
+});
+
 it('a member with no posts shows "Nenhuma Postagem Encontrada"', async () => {
   backend.answer('GET /users/getuserandposts', { json: { postagens: [], userDados: joao } });
   openProfile();
