@@ -206,3 +206,21 @@ journey(
     assert.equal(await countOnScreen(j.page.getByText(RETRY_TITLE)), 0);
   },
 );
+
+journey(
+  'an empty club opens every tab without a failure or an error',
+  { scenario: 'empty' },
+  async (j) => {
+    await j.open('/home');
+    for (const tab of TABS) {
+      await tapTab(j.page, tab);
+      // Every answer is a good one, only empty: no page may take it for a failure.
+      await j.page.waitForTimeout(1200);
+      assert.equal(
+        await countOnScreen(j.page.getByText(RETRY_TITLE)),
+        0,
+        `${tab} shows the retry page`,
+      );
+    }
+  },
+);
