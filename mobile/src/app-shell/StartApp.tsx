@@ -42,13 +42,18 @@ export function StartApp({ children }: { children: ReactNode }) {
       <View style={styles.spinner}>
         <ActivityIndicator
           color="#FFFFFF"
-          size={Platform.OS === 'android' ? 60 : 'large'}
+          size={Platform.OS === 'ios' ? 'large' : SPINNER}
+          style={Platform.OS === 'ios' ? styles.iosScale : undefined}
           accessibilityLabel="Carregando"
         />
       </View>
     </View>
   );
 }
+
+const SPINNER = 60;
+// iOS draws only its fixed sizes; its large indicator is 37 points wide.
+const IOS_LARGE = 37;
 
 const styles = StyleSheet.create({
   screen: {
@@ -57,5 +62,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  spinner: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: SPINNER, height: SPINNER, alignItems: 'center', justifyContent: 'center' },
+  iosScale: { transform: [{ scale: SPINNER / IOS_LARGE }] },
 });

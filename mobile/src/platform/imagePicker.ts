@@ -27,7 +27,8 @@ export async function pickImage({ maxWidth }: { maxWidth: number }): Promise<Pic
   const context = ImageManipulator.manipulate(asset.uri);
   if (asset.width > maxWidth) context.resize({ width: maxWidth });
   const image = await context.renderAsync();
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
+  // Full quality: only the width is limited.
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 1 });
   return {
     uri: saved.uri,
     name: jpegName(asset.fileName),

@@ -6,7 +6,8 @@ const SECRET_KEYS = new Set(['token', 'password', 'newPassword']);
 const HIDDEN = '***';
 const MAX_LINES = 200;
 
-const QUERY_SECRET = /([?&](?:token|password|newPassword)=)[^&#\s"']*/g;
+// URL-encoding leaves ' ( ) ! * ~ in a value, so only the pair's end (or JSON's quote) stops it.
+const QUERY_SECRET = /([?&](?:token|password|newPassword)=)[^&#\s"]*/g;
 const JSON_SECRET = /("(?:token|password|newPassword)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
 
 let lines: string[] = [];

@@ -79,7 +79,8 @@ describe('start-up', () => {
       delayMs: 30,
     });
     renderRouter(routes(), { initialUrl: '/' });
-    expect(screen.getByTestId('start-screen')).toBeTruthy();
+    expect(screen.getByTestId('start-screen')).toHaveStyle({ backgroundColor: '#000000' });
+    expect(screen.getByLabelText('Carregando').props.color).toBe('#FFFFFF');
     expect(await screen.findByText('home: Ana')).toBeTruthy();
     expect(server.received.filter((r) => r.path === '/api/users/login')).toHaveLength(2);
     expect(l.auth.token).toBe('t1');

@@ -22,7 +22,8 @@ import { freePort, ScriptedServer } from './scriptedServer';
 const CLUB = settings.clubId;
 const TOKEN = 'tok-SECRET-7f3a';
 const PASSWORD = 'pw-SECRET-91b2';
-const picture = { uri: 'file:///storage/emulated/0/DCIM/foto.jpg', name: 'foto.jpg' };
+// The picked name differs from the path's end: the upload must use the path's.
+const picture = { uri: 'file:///storage/emulated/0/DCIM/foto.jpg', name: 'IMG_0001.jpg' };
 const jpegBytes = async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]);
 
 let server: ScriptedServer;
@@ -638,8 +639,15 @@ describe('log canary', () => {
         .uploadImageGrupo('/upload/post', picture, 'image/jpeg', TOKEN, 'u1', 't')
         .catch(() => undefined);
     }
+    // A token that URL-encoding leaves partly as it is.
+    server.reply = () => ({ body: '{}' });
+    const odd = "tok'(SECRET)!*~-odd";
+    await api.getPlusPostsGrupo('g7', odd);
+    await api.getGrupo(odd);
+    await likePost(api, 'news', 'n1', 'u1', odd);
     const lines = logLines();
     expect(lines.length).toBeGreaterThan(operations.length);
+    for (const line of lines) expect(line).not.toContain('SECRET');
     for (const line of lines) {
       expect(line).not.toContain(TOKEN);
       expect(line).not.toContain(PASSWORD);

@@ -64,6 +64,7 @@ describe('log', () => {
       [{ email: 'a@b.c', token: 'T0K', password: 'P4SS', nested: { newPassword: 'N3W' } }],
     ],
     ['query strings', ['/news/plus?lastid=1&token=T0K&x=1', '/a?password=P4SS']],
+    ['encoded values with quotes', [`/a?lastid=1&token=${encodeURIComponent("x'T0K(1)!")}`]],
     ['JSON text', ['{"token":"T0K","password":"P4SS","newPassword":"N3W"}']],
     ['errors', [new Error('failed /x?token=T0K')]],
     ['arrays', [[{ token: 'T0K' }, 'a?newPassword=N3W']]],
