@@ -1,14 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { closeScreen } from '../../../access/utilities/closeScreen';
+
 // The browser's header names its back button in English; phones name theirs in the device's
-// language. On the web the arrow is ours, labelled in Portuguese.
+// language. On the web the arrow is ours, labelled in Portuguese; a page opened by its address
+// has nothing below it, so its arrow goes home.
 function WebBack() {
-  if (!router.canGoBack()) return null;
   return (
     <Pressable
-      onPress={() => router.back()}
+      onPress={closeScreen}
       accessibilityRole="button"
       accessibilityLabel="Voltar"
       style={styles.back}

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { FlatList, Text } from 'react-native';
+import { FlatList, Platform, Text } from 'react-native';
 
 import { authController } from '../../../../controller/AuthController';
 import { ApiService } from '../../../../services/ApiService';
@@ -188,3 +188,25 @@ it('a member with no posts shows "Nenhuma Postagem Encontrada"', async () => {
   await screen.findByText('Nenhuma Postagem Encontrada');
   screen.getByText('João');
 });
+
+it.each([
+  ['opened from the home', '/home', true],
+  ['opened by its web address', '/usuario/u2', false],
+])(
+  "in the browser, the title bar's back arrow of a profile %s leads home",
+  async (_case, start, push) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const view = renderScreens(
+      {
+        home: () => <Text>Página Inicial</Text>,
+        'usuario/[id]': () => <PerfilUserPage id="u2" api={api} />,
+      },
+      start,
+    );
+    if (push) act(() => router.push('/usuario/u2'));
+    await screen.findByText('Post 1');
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/home'));
+    screen.getByText('Página Inicial');
+  },
+);
