@@ -54,7 +54,7 @@ function flipped(v: unknown): unknown {
  * The same answer with one field of the wrong type: the first key whose flip the app's own record
  * reader refuses, so the fault is one the app must notice.
  */
-export function wrongType(value: unknown, read: (json: unknown) => unknown): unknown {
+function wrongType(value: unknown, read: (json: unknown) => unknown): unknown {
   const tries: unknown[] = [];
   if (Array.isArray(value)) {
     const [first, ...rest] = value as Record<string, unknown>[];
@@ -103,7 +103,12 @@ const FAULTS: Fault[] = [
     apply: async (route, read) => {
       const res = await route.fetch();
       const body = wrongType(await res.json(), read);
-      await route.fulfill({ response: res, body: JSON.stringify(body) });
+      // Well-formed JSON of the right shape but for one field, with its own length.
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(body),
+      });
     },
   },
 ];
