@@ -101,6 +101,9 @@ export function HelpPage({ api }: { api?: HelpApi }) {
           color={textColor}
           keyboardType="email-address"
           autoComplete="email"
+          // The keyboard would otherwise capitalise the address's first letter.
+          autoCapitalize="none"
+          autoCorrect={false}
         />
         <HelpField
           icon="chat-bubble-outline"
@@ -140,7 +143,10 @@ function HelpField({
   error?: string;
   color: string;
   counter?: boolean;
-} & Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'maxLength'>) {
+} & Pick<
+  TextInputProps,
+  'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect' | 'maxLength'
+>) {
   return (
     <View style={styles.field}>
       <View style={styles.fieldRow}>

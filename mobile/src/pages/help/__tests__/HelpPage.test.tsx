@@ -35,6 +35,7 @@ it.each([
   ['all empty', '', '', '', ['Informe o seu nome', 'Informe seu e-mail', 'Informe sua mensagem']],
   ['an empty message', 'Maria', 'maria@x.br', '', ['Informe sua mensagem']],
   ['an empty name', '', 'maria@x.br', 'Oi', ['Informe o seu nome']],
+  ['an empty e-mail', 'Maria', '', 'Oi', ['Informe seu e-mail']],
 ])('%s shows its messages and sends nothing', async (_case, nome, email, mensagem, messages) => {
   openHelp();
   fill(nome, email, mensagem);
@@ -105,10 +106,21 @@ it.each([
   screen.getByText('Não conseguimos completar sua solicitação, tente novamente mais tarde !!!');
 });
 
-it('two quick taps send two messages', async () => {
+it('two quick taps send two messages and show two dialogs, one after the other', async () => {
   openHelp();
   fill('Maria', 'maria@x.br', 'Oi');
   send();
   send();
   await waitFor(() => expect(backend.requests).toHaveLength(2));
+  await screen.findByText('Mensagem Enviada');
+  fireEvent.press(screen.getByText('OK'));
+  await screen.findByText('Mensagem Enviada');
+  fireEvent.press(screen.getByText('OK'));
+  expect(screen.queryByText('Mensagem Enviada')).toBeNull();
+});
+
+it('the e-mail field opens the e-mail keyboard and leaves the address as typed', () => {
+  openHelp();
+  const field = screen.getByLabelText('Seu Email');
+  expect(field.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
 });

@@ -84,7 +84,9 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
           {/* Without a featured match the section shows nothing, not even its title. */}
           {page.destaque.length > 0 ? (
             <>
-              <Text style={[styles.title, styles.titleFirst]}>{title}</Text>
+              <Text style={[styles.title, styles.titleFirst]} testID="jogos-title">
+                {title}
+              </Text>
               {buildJogoDestaque(page.destaque, live)}
             </>
           ) : null}
@@ -93,11 +95,15 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
           <AdsArticle />
         </View>
         <View style={styles.section}>
-          <Text style={styles.title}>Últimos Jogos:</Text>
+          <Text style={styles.title} testID="jogos-title">
+            Últimos Jogos:
+          </Text>
           {buildUltimosJogos(page.ultimos)}
         </View>
         <View style={styles.section}>
-          <Text style={styles.title}>Próximos Jogos:</Text>
+          <Text style={styles.title} testID="jogos-title">
+            Próximos Jogos:
+          </Text>
           {buildProximosJogos(page.proximos)}
         </View>
       </View>

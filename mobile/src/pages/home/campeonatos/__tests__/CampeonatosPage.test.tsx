@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as WebBrowser from 'expo-web-browser';
 
 import { registry } from '../../../../controller/registry';
+import { logLines } from '../../../../utils/log';
 import { byId, layoutOrder } from '../../__tests__/layoutOrder';
 import { CampeonatosPage, type CampeonatosApi } from '../CampeonatosPage';
 
@@ -85,6 +86,7 @@ describe('CampeonatosPage', () => {
     expect(within(second).queryByTestId('tabela-standings')).toBeNull();
     expect(within(second).getByText('Oitavas')).toBeTruthy();
     expect(within(second).getByText('2 x 0')).toBeTruthy();
+    expect(screen.queryByLabelText('Escolher campeonato')).toBeNull();
 
     await act(async () => {
       fireEvent.press(within(second).getByText('Tabela Completa'));
@@ -105,5 +107,17 @@ describe('CampeonatosPage', () => {
     expect(api.calls).toBe(2);
     expect(order()).toEqual(['CARD', 'AD', 'CARD']);
     expect(within(screen.getAllByTestId('camp-card')[0]).getByText('Copa')).toBeTruthy();
+  });
+
+  it('shows the retry page on a failed load and loads again from it, logging its search', async () => {
+    const before = logLines().length;
+    const api = fakeApi(new Error('offline'), [tabela]);
+    render(<CampeonatosPage api={api} />);
+    expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await screen.findByTestId('campeonatos-page');
+    expect(order()).toEqual(['CARD', 'AD']);
+    expect(api.calls).toBe(2);
+    expect(logLines().slice(before)).toEqual(['Buscando Tabelas', 'Buscando Tabelas']);
   });
 });

@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { registry } from '../../../../controller/registry';
+import { logLines } from '../../../../utils/log';
+import { layoutOrder, textOf } from '../../__tests__/layoutOrder';
 import type { JogosApi } from '../JogosPage';
 import { JogosPage } from '../JogosPage';
 
@@ -38,9 +42,30 @@ function fakeApi(...bodies: unknown[]): JogosApi & { calls: number } {
   return api;
 }
 
-beforeEach(() => registry.clear());
+const browser = WebBrowser as unknown as { openBrowserAsync: jest.Mock };
 
-describe('JogosPage featured title and live flag', () => {
+/** Titles by their text; cards as F (featured), U (last game) or P (next game: no summary). */
+function cardName(testID: string, el: ReactTestInstance): string | undefined {
+  if (testID === 'jogos-title') return textOf(el);
+  if (testID === 'ads-article') return 'AD';
+  if (testID !== 'jogo-card') return undefined;
+  if (el.props.accessibilityRole === 'button') return 'F';
+  return el.findAll((n) => n.props.testID === 'resume-left').length > 0 ? 'U' : 'P';
+}
+
+const order = () => layoutOrder(screen.getByTestId('jogos-page'), cardName);
+
+const refresh = () =>
+  act(async () => {
+    screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar jogos' }).props.onRefresh();
+  });
+
+beforeEach(() => {
+  registry.clear();
+  jest.clearAllMocks();
+});
+
+describe('JogosPage', () => {
   it.each([
     ['Encerrado', 'Último Jogo:', false],
     ['Ao Vivo', 'Clique e Acompanhe:', true],
@@ -61,10 +86,7 @@ describe('JogosPage featured title and live flag', () => {
     expect(await screen.findByText('Clique e Acompanhe:')).toBeTruthy();
     expect(screen.getAllByTestId('live-row')).toHaveLength(1);
 
-    const scroll = screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar jogos' });
-    await act(async () => {
-      scroll.props.onRefresh();
-    });
+    await refresh();
     expect(await screen.findByText('Último Jogo:')).toBeTruthy();
     expect(screen.queryAllByTestId('live-row')).toHaveLength(0);
   });
@@ -83,5 +105,55 @@ describe('JogosPage featured title and live flag', () => {
     fireEvent.press(screen.getByLabelText('Atualizar'));
     await waitFor(() => expect(screen.getByText('Último Jogo:')).toBeTruthy());
     expect(api.calls).toBe(2);
+  });
+
+  it.each([
+    [
+      'every list filled',
+      answer(
+        [match('a', 'Encerrado')],
+        [match('u1', 'Encerrado'), match('u2', 'Encerrado')],
+        [match('p1', 'Agendado')],
+      ),
+      ['Último Jogo:', 'F', 'AD', 'Últimos Jogos:', 'U', 'U', 'Próximos Jogos:', 'P'],
+    ],
+    [
+      'no featured match',
+      answer([], [match('u1', 'Encerrado')], []),
+      ['AD', 'Últimos Jogos:', 'U', 'Próximos Jogos:'],
+    ],
+  ])('lays out %s in order', async (_name, body, expected) => {
+    render(<JogosPage api={fakeApi(body)} />);
+    await screen.findByTestId('jogos-page');
+    expect(order()).toEqual(expected);
+  });
+
+  it.each([
+    ['a featured card with an address opens it', 'F', 'https://exemplo.com.br/ao-vivo', 1],
+    ['a featured card without an address does nothing', 'F', '', 0],
+    ['a last-game card does nothing', 'U', 'https://exemplo.com.br/ao-vivo', 0],
+    ['a next-game card does nothing', 'P', 'https://exemplo.com.br/ao-vivo', 0],
+  ])('%s', async (_name, kind, url, opened) => {
+    const m = match('a', 'Ao Vivo', { url_temp: url });
+    render(<JogosPage api={fakeApi(answer([m], [m], [m]))} />);
+    await screen.findByTestId('jogos-page');
+    const cards = screen.getAllByTestId('jogo-card');
+    const card = cards[['F', 'U', 'P'].indexOf(kind)];
+    await act(async () => {
+      fireEvent.press(card);
+    });
+    expect(browser.openBrowserAsync).toHaveBeenCalledTimes(opened);
+    if (opened) expect(browser.openBrowserAsync).toHaveBeenCalledWith(url, expect.anything());
+  });
+
+  it('hides the content behind the retry page when a reload fails, and logs only its search', async () => {
+    const api = fakeApi(answer([match('a', 'Encerrado')]), new Error('offline'));
+    render(<JogosPage api={api} />);
+    await screen.findByText('Último Jogo:');
+    const before = logLines().length;
+    await refresh();
+    expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
+    expect(screen.queryByTestId('jogos-page')).toBeNull();
+    expect(logLines().slice(before)).toEqual(['Buscando Jogos']);
   });
 });

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 
 import { registry } from '../../../../controller/registry';
+import { logLines } from '../../../../utils/log';
 import { byId, layoutOrder } from '../../__tests__/layoutOrder';
 import { VideosPage, type VideosApi } from '../VideosPage';
 
@@ -13,7 +15,9 @@ function video(i: number) {
   };
 }
 
-type Answer = unknown;
+type Answer = unknown | Promise<unknown>;
+
+const browser = WebBrowser as unknown as { openBrowserAsync: jest.Mock };
 
 function fakeApi(first: Answer[], plus: Answer[] = [[]]) {
   const calls: { method: string; lastId?: string }[] = [];
@@ -21,13 +25,13 @@ function fakeApi(first: Answer[], plus: Answer[] = [[]]) {
     calls,
     getVideos: async () => {
       calls.push({ method: 'getVideos' });
-      const a = first.length > 1 ? first.shift() : first[0];
+      const a = await (first.length > 1 ? first.shift() : first[0]);
       if (a instanceof Error) throw a;
       return a;
     },
     getPlusPostsVideos: async (lastId) => {
       calls.push({ method: 'getPlusPostsVideos', lastId });
-      const a = plus.length > 1 ? plus.shift() : plus[0];
+      const a = await (plus.length > 1 ? plus.shift() : plus[0]);
       if (a instanceof Error) throw a;
       return a;
     },
@@ -52,7 +56,10 @@ const endOfList = () =>
     fireEvent(screen.getByTestId('videos-page'), 'endReached', { distanceFromEnd: 0 });
   });
 
-beforeEach(() => registry.clear());
+beforeEach(() => {
+  registry.clear();
+  jest.clearAllMocks();
+});
 
 describe('VideosPage', () => {
   it.each([
@@ -85,5 +92,64 @@ describe('VideosPage', () => {
     fireEvent.press(screen.getByLabelText('Atualizar'));
     await screen.findByTestId('videos-page');
     expect(api.calls.map((c) => c.method)).toEqual(['getVideos', 'getVideos']);
+  });
+
+  it('keeps the list after a failed page and asks again with the same cursor', async () => {
+    const api = fakeApi([[video(0), video(1)]], [new Error('offline'), [video(2)]]);
+    await open(api);
+    await endOfList();
+    expect(order()).toEqual(['V', 'V', 'LOADING']);
+    expect(screen.queryByText('Ops! Algo deu errado.')).toBeNull();
+    await endOfList();
+    expect(api.calls.slice(1)).toEqual([
+      { method: 'getPlusPostsVideos', lastId: 'v1' },
+      { method: 'getPlusPostsVideos', lastId: 'v1' },
+    ]);
+    expect(order()).toEqual(['V', 'V', 'V', 'AD', 'LOADING']);
+  });
+
+  it('does not ask again for a cursor already in flight', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const pending = new Promise((r) => (answer = r));
+    const api = fakeApi([[video(0)]], [pending]);
+    await open(api);
+    await endOfList();
+    await endOfList();
+    expect(api.calls.map((c) => c.method)).toEqual(['getVideos', 'getPlusPostsVideos']);
+    await act(async () => answer([video(1)]));
+    expect(order()).toEqual(['V', 'V', 'LOADING']);
+  });
+
+  it.each([
+    [
+      'its cover',
+      { ...video(0), cover: 'https://exemplo.com.br/c0.jpg' },
+      'https://exemplo.com.br/c0.jpg',
+    ],
+    ['an empty address for a missing cover', video(0), ''],
+  ])('a card loads %s, shows its title and duration and opens its address', async (_n, v, uri) => {
+    await open(fakeApi([[v]]));
+    const card = screen.getByTestId('video-card');
+    expect(card.findByProps({ contentFit: 'cover' }).props.source).toEqual({ uri });
+    expect(within(card).getByText('Vídeo 0')).toHaveStyle({ color: '#FFFFFF', fontSize: 18 });
+    expect(within(card).getByText('3:10')).toHaveStyle({ fontSize: 15, fontWeight: 'bold' });
+    await act(async () => {
+      fireEvent.press(card);
+    });
+    expect(browser.openBrowserAsync).toHaveBeenCalledWith(
+      'https://exemplo.com.br/v0',
+      expect.anything(),
+    );
+  });
+
+  it('a failed reload shows the retry page and logs only its search line', async () => {
+    const api = fakeApi([[video(0)], new Error('offline')]);
+    await open(api);
+    const before = logLines().length;
+    await act(async () => {
+      screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar vídeos' }).props.onRefresh();
+    });
+    expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
+    expect(logLines().slice(before)).toEqual(['Buscando Vídeos']);
   });
 });
