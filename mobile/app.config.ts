@@ -47,6 +47,11 @@ export function readSettings(env: Env, release: boolean): Settings {
   }
 
   const rawOrigin = env.EXPO_PUBLIC_API_ORIGIN?.trim() || null;
+  // Only the web build can fall back to its own origin; a phone release needs the backend's address.
+  const nativeBuild = env.EAS_BUILD_PLATFORM === 'android' || env.EAS_BUILD_PLATFORM === 'ios';
+  if (release && nativeBuild && !rawOrigin) {
+    fail('EXPO_PUBLIC_API_ORIGIN', 'must be set to the https backend address in a release build');
+  }
   let apiOrigin = '';
   if (rawOrigin) {
     let url: URL;
@@ -100,6 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '16.0.3',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    primaryColor: '#000000',
     icon: './assets/images/logo.png',
     android: { package: 'app.velmao.fans', allowBackup: true },
     ios: { bundleIdentifier: 'app.velmao.fans', supportsTablet: false },

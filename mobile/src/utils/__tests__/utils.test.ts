@@ -50,6 +50,13 @@ describe('build settings', () => {
     expect(readSettings({ EXPO_PUBLIC_API_ORIGIN: origin }, release).apiOrigin).toBe(expected);
   });
 
+  it('refuses a phone release build without an origin, naming the variable', () => {
+    expect(() => readSettings({ EAS_BUILD_PLATFORM: 'android' }, true)).toThrow(
+      'EXPO_PUBLIC_API_ORIGIN',
+    );
+    expect(readSettings({ EAS_BUILD_PLATFORM: 'android' }, false).apiOrigin).toBe('');
+  });
+
   it('leaves the origin unset when not given', () => {
     expect(readSettings({}, true).apiOrigin).toBe('');
   });
