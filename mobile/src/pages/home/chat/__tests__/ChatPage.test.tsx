@@ -7,6 +7,7 @@ import { registry } from '../../../../controller/registry';
 import type { Mensagens } from '../../../../models/chatModel';
 import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
 import { formatMMMMd } from '../../../../utils/dates';
+import { clearLog, logLines } from '../../../../utils/log';
 import { settings } from '../../../../utils/settings';
 import {
   type CommunityBackend,
@@ -108,6 +109,7 @@ it('a message without a name shows "Usuário#2002"', async () => {
 });
 
 it('loads the room with the token and logs "Buscando Chat"', async () => {
+  clearLog();
   signIn();
   openChat();
   await screen.findByText('Mensagem m1');
@@ -115,6 +117,7 @@ it('loads the room with the token and logs "Buscando Chat"', async () => {
     ['token', 'tok-1'],
     ['type', 'ajax'],
   ]);
+  expect(logLines()).toContain('Buscando Chat');
   screen.getAllByText('3 de junho');
 });
 

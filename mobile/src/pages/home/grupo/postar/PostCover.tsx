@@ -95,22 +95,44 @@ export function PostCover({
         textAlignVertical="top"
         accessibilityLabel="Legenda da foto"
       />
-      {file && state === CHOSEN ? (
-        <Image
-          source={{ uri: file.uri }}
-          contentFit="contain"
-          style={styles.preview}
-          accessibilityLabel="Foto escolhida"
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
+      {file && state === CHOSEN ? <Preview file={file} /> : null}
       {!file ? <OutlinedButton label="Escolher Imagem" icon="image" onPress={getImage} /> : null}
       <PostarButton sending={sending} onPress={postar} />
     </ComposerFrame>
   );
 }
 
+const PREVIEW_HEIGHT = 200;
+
+/** Whether a picture fitted to the box's height overflows its width (and is cut at the sides). */
+export function overflowsWidth(
+  picture: { width?: number; height?: number },
+  boxWidth: number,
+): boolean {
+  const { width, height } = picture;
+  if (!width || !height || boxWidth <= 0) return false;
+  return width / height > boxWidth / PREVIEW_HEIGHT;
+}
+
+/** The chosen picture, as wide as the screen and fitted to its height, centred. */
+function Preview({ file }: { file: PickedFile }) {
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [size, setSize] = useState<{ width?: number; height?: number }>(file);
+  return (
+    <Image
+      source={{ uri: file.uri }}
+      // A wider picture fills the height and is cut at the sides; a narrower one is shown whole.
+      contentFit={overflowsWidth(size, boxWidth) ? 'cover' : 'contain'}
+      style={styles.preview}
+      onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}
+      onLoad={(e) => setSize({ width: e.source.width, height: e.source.height })}
+      accessibilityLabel="Foto escolhida"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   field: { fontSize: 21, minHeight: 40, maxHeight: 3 * 29, color: '#000000', padding: 0 },
-  preview: { width: '100%', height: 200, borderRadius: 6, marginTop: 10 },
+  preview: { width: '100%', height: PREVIEW_HEIGHT, borderRadius: 6, marginTop: 10 },
 });

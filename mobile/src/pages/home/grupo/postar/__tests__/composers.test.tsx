@@ -222,6 +222,20 @@ describe('PostCover', () => {
     expect(backend.to('POST /upload/post')).toHaveLength(0);
   });
 
+  it.each([
+    ['a panorama fills the height and is cut at the sides', 1200, 300, 'cover'],
+    ['a picture as wide as the box is shown whole', 360, 200, 'contain'],
+    ['a portrait is shown whole at the full height', 300, 600, 'contain'],
+  ])('%s', async (_case, width, height, fit) => {
+    picks = [{ ...foto, width, height }];
+    open('/postar/foto');
+    const preview = await screen.findByLabelText('Foto escolhida');
+    fireEvent(preview, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 200 } },
+    });
+    expect(screen.getByLabelText('Foto escolhida').props.contentFit).toBe(fit);
+  });
+
   it('a chosen picture is previewed and uploaded with the caption, then the screen closes', async () => {
     picks = [null, foto];
     const view = open('/postar/foto');
