@@ -7,6 +7,7 @@ import type { DataUser } from '../models/loginModel';
 import { HOME_TABS, type TabController } from '../pages/home/tabController';
 import { _launchURL } from '../platform/linkOpener';
 import { Avatar } from '../ui/Avatar';
+import { log } from '../utils/log';
 import { ConstListTitleMenu } from './ConstListTitleMenu';
 
 const capa = require('../../assets/images/capa.jpg');
@@ -38,7 +39,8 @@ export function getDadosUser(user: DataUser | undefined) {
 }
 
 export function logout(): void {
-  void authController.signOut();
+  // A credential store that cannot forget keeps the member signed in; the drawer stays usable.
+  authController.signOut().catch((e: unknown) => log('Erro ao sair', String(e)));
 }
 
 /** The navigation drawer; it follows the session by itself. */

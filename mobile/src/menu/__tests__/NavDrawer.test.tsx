@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { authController } from '../../controller/AuthController';
 import { HomeTabController } from '../../pages/home/tabController';
+import { logLines } from '../../utils/log';
 import { NavDrawer } from '../NavDrawer';
 
 const browser = WebBrowser as unknown as { openBrowserAsync: jest.Mock };
@@ -69,6 +70,22 @@ describe('NavDrawer', () => {
     expect(closeDrawer).toHaveBeenCalled();
     await waitFor(() => expect(screen.getByText('Bem Vindo(a)')).toBeTruthy());
     expect(authController.user).toBeUndefined();
+  });
+
+  it('"Sair" whose credentials cannot be removed logs the error and keeps the member', async () => {
+    act(() => {
+      authController.setDataUser(member);
+    });
+    const signOut = jest
+      .spyOn(authController, 'signOut')
+      .mockRejectedValueOnce(new Error('keystore locked'));
+    await open();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Sair'));
+    });
+    expect(logLines().at(-1)).toContain('keystore locked');
+    expect(screen.getByText('Maria')).toBeTruthy();
+    signOut.mockRestore();
   });
 
   it.each([

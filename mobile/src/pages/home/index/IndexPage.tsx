@@ -43,8 +43,8 @@ export class IndexPageState {
   readonly tabela = new TabelaController();
   interstitial = new InterstitialHolder();
   private shown = false;
-  // The cursor of the next-page request in flight: the same one is not sent twice.
-  private pendingCursor: string | undefined;
+  // The next-page request in flight: its cursor is not sent twice (a missing `_id` included).
+  private pending: { cursor: string | undefined } | undefined;
 
   constructor(private readonly api: IndexApi) {
     registry.put(this.request);
@@ -106,8 +106,9 @@ export class IndexPageState {
   getPlusPost = async (): Promise<void> => {
     if (this.news.length === 0) return;
     const lastId = this.news[this.news.length - 1]._id;
-    if (this.pendingCursor !== undefined && this.pendingCursor === lastId) return;
-    this.pendingCursor = lastId;
+    if (this.pending && this.pending.cursor === lastId) return;
+    const request = { cursor: lastId };
+    this.pending = request;
     try {
       const plus = readNewsPlus({ news: await this.api.getPlusPostsHome(lastId, this.token()) });
       const more = plus.news ?? [];
@@ -118,7 +119,7 @@ export class IndexPageState {
     } catch (e) {
       log('Erro news plus', e);
     } finally {
-      if (this.pendingCursor === lastId) this.pendingCursor = undefined;
+      if (this.pending === request) this.pending = undefined;
     }
   };
 

@@ -194,6 +194,20 @@ describe('IndexPage next page', () => {
     expect(screen.getByText('Notícia 5')).toBeTruthy();
   });
 
+  it('does not send a second request while one for a last item without an id is in flight', async () => {
+    const { _id: _dropped, ...noId } = news(3);
+    const api = fakeApi({
+      home: [home(3, { news: [...newsList(0, 3), noId] })],
+      plus: [new Promise(() => undefined)],
+    });
+    await open(api);
+    await act(async () => endOfList());
+    await act(async () => endOfList());
+    expect(api.calls.filter((c) => c.method === 'getPlusPostsHome')).toEqual([
+      { method: 'getPlusPostsHome', lastId: undefined, token: '' },
+    ]);
+  });
+
   it('keeps the list after a failed page and asks again with the same cursor', async () => {
     const api = fakeApi({ home: [home(3)], plus: [new Error('offline'), [news(3)]] });
     await open(api);
