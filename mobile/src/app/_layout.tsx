@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from '../app-shell/GestureRoot';
 import { main } from '../app-shell/main';
 import { MyApp } from '../app-shell/MyApp';
 import { RestartApp } from '../app-shell/RestartApp';
@@ -9,12 +9,12 @@ import { StartApp } from '../app-shell/StartApp';
 export default function RootLayout() {
   useState(main);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <RestartApp>
         <StartApp>
           <MyApp />
         </StartApp>
       </RestartApp>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
