@@ -109,15 +109,21 @@ describe('CampeonatosPage', () => {
     expect(within(screen.getAllByTestId('camp-card')[0]).getByText('Copa')).toBeTruthy();
   });
 
-  it('shows the retry page on a failed load and loads again from it, logging its search', async () => {
-    const before = logLines().length;
-    const api = fakeApi(new Error('offline'), [tabela]);
-    render(<CampeonatosPage api={api} />);
-    expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Atualizar'));
-    await screen.findByTestId('campeonatos-page');
-    expect(order()).toEqual(['CARD', 'AD']);
-    expect(api.calls).toBe(2);
-    expect(logLines().slice(before)).toEqual(['Buscando Tabelas', 'Buscando Tabelas']);
-  });
+  it.each([
+    ['a failed request', new Error('offline')],
+    ['an undecodable answer', { camps: [] }],
+  ])(
+    'shows the retry page after %s and loads again from it, logging its search',
+    async (_n, first) => {
+      const before = logLines().length;
+      const api = fakeApi(first, [tabela]);
+      render(<CampeonatosPage api={api} />);
+      expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Atualizar'));
+      await screen.findByTestId('campeonatos-page');
+      expect(order()).toEqual(['CARD', 'AD']);
+      expect(api.calls).toBe(2);
+      expect(logLines().slice(before)).toEqual(['Buscando Tabelas', 'Buscando Tabelas']);
+    },
+  );
 });

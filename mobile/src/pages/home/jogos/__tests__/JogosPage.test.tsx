@@ -98,8 +98,11 @@ describe('JogosPage', () => {
     expect(screen.getAllByTestId('jogo-card')).toHaveLength(1);
   });
 
-  it('shows the retry page on a failed load and loads again from it', async () => {
-    const api = fakeApi(new Error('offline'), answer([match('a', 'Encerrado')]));
+  it.each([
+    ['a failed request', new Error('offline')],
+    ['an undecodable answer', { jogoDestaque: 'nenhum' }],
+  ])('shows the retry page after %s and loads again from it', async (_name, first) => {
+    const api = fakeApi(first, answer([match('a', 'Encerrado')]));
     render(<JogosPage api={api} />);
     expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Atualizar'));

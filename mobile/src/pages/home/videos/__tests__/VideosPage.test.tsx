@@ -85,8 +85,11 @@ describe('VideosPage', () => {
     expect(api.calls.map((c) => c.method)).toEqual(['getVideos']);
   });
 
-  it('retries with its own load from the retry page', async () => {
-    const api = fakeApi([new Error('offline'), [video(0)]]);
+  it.each([
+    ['a failed request', new Error('offline')],
+    ['an undecodable answer', { videos: [] }],
+  ])('retries with its own load from the retry page after %s', async (_name, first) => {
+    const api = fakeApi([first, [video(0)]]);
     render(<VideosPage api={api} />);
     expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Atualizar'));
