@@ -137,7 +137,33 @@ export class IndexPageState {
   }
 }
 
-function NewsRowView({ row, news }: { row: NewsRow; news: News[] }) {
+/** The two featured news cards, for items 0 and 1. */
+function _buildArticlesDestaqueItem(news: News[]) {
+  return news.slice(0, 2).map((n, i) => <NewsDestaqueCard key={`${i}:${n._id ?? ''}`} news={n} />);
+}
+
+/**
+ * The content column above the endless news list: featured matches, featured news, one ad block
+ * and the championship card. The list's rows follow it in the same scroll view.
+ */
+function _buidAll(
+  news: News[],
+  jogos: JogoDestaque[],
+  camp: Camps | undefined,
+  onChooser: () => void,
+) {
+  return (
+    <View>
+      {buildJogoItem(jogos)}
+      {_buildArticlesDestaqueItem(news)}
+      <AdsArticle />
+      {camp ? <TabelaCard camp={camp} onChooser={onChooser} /> : null}
+    </View>
+  );
+}
+
+/** One row of the endless news list: empty (featured item), a news card with its ad, or loading. */
+function _buildALLNewsItem(row: NewsRow, news: News[]) {
   if (row.kind === 'empty') return <View style={styles.empty} />;
   if (row.kind === 'loading') {
     return (
@@ -196,16 +222,7 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
   const camp =
     page.camps.length > 0 ? page.camps[Math.min(chosen, page.camps.length - 1)] : undefined;
 
-  const header = (
-    <View>
-      {buildJogoItem(page.jogos)}
-      {news.slice(0, 2).map((n, i) => (
-        <NewsDestaqueCard key={`${i}:${n._id ?? ''}`} news={n} />
-      ))}
-      <AdsArticle />
-      {camp ? <TabelaCard camp={camp} onChooser={() => setChooserOpen(true)} /> : null}
-    </View>
-  );
+  const header = _buidAll(news, page.jogos, camp, () => setChooserOpen(true));
 
   return (
     <>
@@ -213,7 +230,7 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
         testID="index-page"
         data={rows}
         keyExtractor={(row) => rowKey(row, news)}
-        renderItem={({ item }) => <NewsRowView row={item} news={news} />}
+        renderItem={({ item }) => _buildALLNewsItem(item, news)}
         ListHeaderComponent={header}
         refreshControl={refreshControl}
         onEndReached={() => void page.getPlusPost()}

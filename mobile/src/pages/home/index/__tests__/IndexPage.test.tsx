@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Slot, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { InterstitialAd } from 'react-native-google-mobile-ads';
 import { OneSignal } from 'react-native-onesignal';
 import { Share, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -275,12 +276,14 @@ describe('IndexPage loads', () => {
     );
     expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
     expect(OneSignal.initialize).not.toHaveBeenCalled();
+    expect(InterstitialAd.createForAdRequest).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByLabelText('Atualizar'));
     await screen.findByTestId('index-page');
     expect(api.calls.map((c) => c.method)).toEqual(['getHome', 'getHome']);
     expect(OneSignal.initialize).toHaveBeenCalledWith('os-1');
     expect(await screen.findByText('Nova Atualização')).toBeTruthy();
+    expect(InterstitialAd.createForAdRequest).toHaveBeenCalledTimes(1);
   });
 
   it('shows the content without waiting for the preference store, push or the ad network', async () => {
