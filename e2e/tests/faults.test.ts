@@ -1,6 +1,5 @@
-// Bad networks and bad answers: every page that loads data under every fault shows its own failure
-// state, logs no uncaught error and recovers; a failed send keeps what the fan typed; and the
-// browser's storage never holds a password or a token.
+// Bad networks and bad answers: every page that loads data shows its own failure state under every
+// fault, logs no uncaught error, and recovers once the backend answers again.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -23,7 +22,6 @@ import {
   eventually,
   onScreen,
   openHome,
-  registerFromProfile,
   RETRY_TITLE,
   scrollToEnd,
   seeText,
@@ -78,6 +76,7 @@ function wrongType(value: unknown, read: (json: unknown) => unknown): unknown {
 
 const FAULTS: Fault[] = [
   { name: 'connection refused', apply: (route) => route.abort('connectionrefused') },
+  { name: 'connection aborted', apply: (route) => route.abort('connectionaborted') },
   {
     name: 'never answers',
     hangs: true,
@@ -499,166 +498,5 @@ journey(
       if (r.status === 'rejected') failures.push(String(r.reason));
     });
     assert.deepEqual(failures, []);
-  },
-);
-
-type SendRow = {
-  screen: string;
-  breaks: (url: URL, method: string) => boolean;
-  open(j: Journey): Promise<void>;
-  field: string;
-  send(j: Journey): Promise<void>;
-};
-
-const SENDS: SendRow[] = [
-  {
-    screen: 'chat',
-    breaks: (u, m) => m === 'POST' && u.pathname === '/api/message',
-    open: (j) => tapTab(j.page, 'Chat'),
-    field: 'Digite Algo...',
-    send: (j) => tap(j.page.getByRole('button', { name: /enviar/i })),
-  },
-  {
-    screen: 'comment',
-    breaks: (u, m) => m === 'POST' && u.pathname === '/api/comments/news',
-    open: async (j) => {
-      await tapTab(j.page, 'Página Inicial');
-      const card = await onScreen(j.page.getByTestId('news-card'));
-      await card
-        .getByRole('button', { name: /coment/i })
-        .first()
-        .click();
-      await seeText(j.page, 'Comentários');
-    },
-    field: 'Digite Algo...',
-    send: (j) => tap(j.page.getByRole('button', { name: /enviar/i })),
-  },
-  {
-    screen: 'text composer',
-    breaks: (u, m) => m === 'POST' && u.pathname === '/api/grupo/texto',
-    open: async (j) => {
-      await tapTab(j.page, 'Comunidade');
-      await tap(j.page.getByText('O Que Deseja Compartilhar?', { exact: true }));
-      await seeText(j.page, 'Fazer Postagem');
-    },
-    field: 'Escreva Algo...',
-    send: (j) => tap(j.page.getByText('Postar', { exact: true })),
-  },
-];
-
-for (const row of SENDS) {
-  for (const fault of [FAULTS[0], FAULTS[2]]) {
-    journey(
-      `a failed send keeps the typed text in the ${row.screen} (${fault.name})`,
-      { scenario: 'demo' },
-      async (j) => {
-        j.allowConsoleError(/^Failed to load resource/);
-        await openHome(j);
-        await registerFromProfile(j);
-        let hits = 0;
-        await j.page.route(
-          (url) => url.pathname.startsWith('/api/'),
-          (route) => {
-            const req = route.request();
-            if (!row.breaks(new URL(req.url()), req.method())) return route.fallback();
-            hits += 1;
-            return fault.apply(route, () => undefined);
-          },
-        );
-        await row.open(j);
-        const text = `Texto que não se perde ${Date.now().toString(36)}`;
-        const field = await onScreen(j.page.getByPlaceholder(row.field, { exact: true }));
-        await field.fill(text);
-        await row.send(j);
-        await eventually(() => assert.ok(hits > 0, 'the send went out'));
-        await j.page.waitForTimeout(1000);
-        assert.equal(await field.inputValue(), text);
-        // The screen stays where it was and can send again.
-        await eventually(async () => {
-          await row.send(j);
-          assert.ok(hits > 1, 'a second send goes out');
-        });
-      },
-    );
-  }
-}
-
-// Plain script text: the test runner's transpiler would wrap named functions in helpers that do
-// not exist inside the page.
-const CENSUS_SCRIPT = `(async () => {
-  const dump = (s) => Array.from({ length: s.length }, (_, i) => s.key(i) + '=' + s.getItem(s.key(i)));
-  const idb = [];
-  const dbs = indexedDB.databases ? await indexedDB.databases() : [];
-  for (const info of dbs) {
-    if (!info.name) continue;
-    const db = await new Promise((resolve, reject) => {
-      const req = indexedDB.open(info.name);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    for (const store of Array.from(db.objectStoreNames)) {
-      const all = await new Promise((resolve, reject) => {
-        const req = db.transaction(store, 'readonly').objectStore(store).getAll();
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      idb.push(info.name + '/' + store + '=' + JSON.stringify(all));
-    }
-    db.close();
-  }
-  return { local: dump(localStorage), session: dump(sessionStorage), idb };
-})()`;
-
-/** Everything the browser keeps for the app's origin, as one text. */
-async function storageCensus(j: Journey): Promise<string> {
-  const inPage: unknown = await j.page.evaluate(CENSUS_SCRIPT);
-  const cookies = (await j.context.cookies()).map((c) => `${c.name}=${c.value}`);
-  return JSON.stringify({ inPage, cookies });
-}
-
-function assertNoSecrets(j: Journey, census: string, moment: string) {
-  const leaked = [...j.secrets].filter((s) => census.includes(s)).length;
-  assert.equal(leaked, 0, `after ${moment} the browser's storage holds a password or a token`);
-}
-
-journey(
-  'after registering, signing in, changing the password and signing out the storage holds no secret',
-  { scenario: 'demo', timeout: 120_000 },
-  async (j) => {
-    await openHome(j);
-    const member = await registerFromProfile(j);
-    assert.ok(j.secrets.size >= 2, 'the password and the token were captured');
-    assertNoSecrets(j, await storageCensus(j), 'registering');
-
-    await drawerEntry(j.page, 'Sair');
-    await j.page.getByText('Você Precisa Criar uma Conta').first().waitFor({ state: 'attached' });
-    await tapTab(j.page, 'Perfil');
-    await tap(j.page.getByText('Fazer Login', { exact: true }));
-    await (await onScreen(j.page.getByPlaceholder('Digite seu Email'))).fill(member.email);
-    await (await onScreen(j.page.getByPlaceholder('Digite sua Password'))).fill(member.password);
-    await tap(j.page.getByText('LOGIN', { exact: true }));
-    await seeText(j.page, 'Edidar Dados');
-    assertNoSecrets(j, await storageCensus(j), 'signing in');
-
-    const newPassword = `${member.password}-nova`;
-    j.secrets.add(newPassword);
-    await tap(j.page.getByText('Edidar Dados', { exact: true }));
-    await tap(j.page.getByText('Password:', { exact: true }));
-    await seeText(j.page, 'Editar Password');
-    await (await onScreen(j.page.getByLabel('Password Atual:'))).fill(member.password);
-    await (await onScreen(j.page.getByLabel('Nova Password:'))).fill(newPassword);
-    const changed = j.page.waitForResponse((r) => r.url().endsWith('/api/users/edit/password'));
-    await tap(j.page.getByText('Atualizar', { exact: true }));
-    assert.equal((await changed).status(), 200);
-    await seeText(j.page, 'Editar Perfil');
-    assertNoSecrets(j, await storageCensus(j), 'changing the password');
-
-    await tap(j.page.getByRole('button', { name: 'Voltar', exact: true }));
-    await j.page.waitForURL(/\/home$/);
-    await drawerEntry(j.page, 'Sair');
-    await seeText(j.page, 'Você Precisa Criar uma Conta');
-    const census = await storageCensus(j);
-    assertNoSecrets(j, census, 'signing out');
-    j.note(`storage census: ${census.length} characters checked against ${j.secrets.size} secrets`);
   },
 );

@@ -1,0 +1,112 @@
+// A failed send never loses what the fan typed: the chat, the comments and the composer keep the
+// text and can send it again.
+import assert from 'node:assert/strict';
+
+import type { Route } from 'playwright-core';
+
+import {
+  eventually,
+  onScreen,
+  openHome,
+  registerFromProfile,
+  seeText,
+  tap,
+  tapTab,
+} from '../support/app';
+import { journey, type Journey } from '../support/harness';
+
+const FAULTS: { name: string; apply(route: Route): Promise<void> }[] = [
+  { name: 'connection refused', apply: (route) => route.abort('connectionrefused') },
+  {
+    name: 'HTTP 500 JSON',
+    apply: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"error":"Erro interno"}',
+      }),
+  },
+];
+
+type SendRow = {
+  screen: string;
+  breaks: (url: URL, method: string) => boolean;
+  open(j: Journey): Promise<void>;
+  field: string;
+  send(j: Journey): Promise<void>;
+};
+
+const SENDS: SendRow[] = [
+  {
+    screen: 'chat',
+    breaks: (u, m) => m === 'POST' && u.pathname === '/api/message',
+    open: (j) => tapTab(j.page, 'Chat'),
+    field: 'Digite Algo...',
+    send: (j) => tap(j.page.getByRole('button', { name: /enviar/i })),
+  },
+  {
+    screen: 'comment',
+    breaks: (u, m) => m === 'POST' && u.pathname === '/api/comments/news',
+    open: async (j) => {
+      await tapTab(j.page, 'Página Inicial');
+      const card = await onScreen(j.page.getByTestId('news-card'));
+      await card
+        .getByRole('button', { name: /coment/i })
+        .first()
+        .click();
+      await seeText(j.page, 'Comentários');
+    },
+    field: 'Digite Algo...',
+    send: (j) => tap(j.page.getByRole('button', { name: /enviar/i })),
+  },
+  {
+    screen: 'text composer',
+    breaks: (u, m) => m === 'POST' && u.pathname === '/api/grupo/texto',
+    open: async (j) => {
+      await tapTab(j.page, 'Comunidade');
+      await tap(j.page.getByText('O Que Deseja Compartilhar?', { exact: true }));
+      await seeText(j.page, 'Fazer Postagem');
+    },
+    field: 'Escreva Algo...',
+    send: (j) => tap(j.page.getByText('Postar', { exact: true })),
+  },
+];
+
+for (const row of SENDS) {
+  for (const fault of FAULTS.filter((f) =>
+    ['connection refused', 'HTTP 500 JSON'].includes(f.name),
+  )) {
+    journey(
+      `a failed send keeps the typed text in the ${row.screen} (${fault.name})`,
+      { scenario: 'demo' },
+      async (j) => {
+        j.allowConsoleError(/^Failed to load resource/);
+        await openHome(j);
+        await registerFromProfile(j);
+        let hits = 0;
+        await j.page.route(
+          (url) => url.pathname.startsWith('/api/'),
+          (route) => {
+            const req = route.request();
+            if (!row.breaks(new URL(req.url()), req.method())) return route.fallback();
+            hits += 1;
+            return fault.apply(route);
+          },
+        );
+        await row.open(j);
+        const text = `Texto que não se perde ${Date.now().toString(36)}`;
+        const field = await onScreen(j.page.getByPlaceholder(row.field, { exact: true }));
+        await field.fill(text);
+        await row.send(j);
+        await eventually(() => assert.ok(hits > 0, 'the send went out'));
+        await j.page.waitForTimeout(1000);
+        assert.equal(await field.inputValue(), text);
+        // The screen stays where it was and can send again.
+        await eventually(async () => {
+          await row.send(j);
+          assert.ok(hits > 1, 'a second send goes out');
+        });
+      },
+    );
+  }
+}
