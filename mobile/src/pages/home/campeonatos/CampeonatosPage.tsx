@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { RequestController } from '../../../controller/RequestController';
+import { RequestController, useController } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import { readCampeonatosApp, type Camps } from '../../../models/camps';
 import { ApiService } from '../../../services/ApiService';
@@ -9,7 +9,6 @@ import { AdsArticle } from '../../../ui/AdsArticle';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
 import { log } from '../../../utils/log';
-import { useRequestValue } from '../index/useRequestValue';
 import { TabelaCard } from '../index/components/Tabela';
 
 export class RequestCampeonatosController extends RequestController {}
@@ -66,7 +65,7 @@ function _buidCamps(camps: Camps[]) {
 
 export function CampeonatosPage({ api }: { api?: CampeonatosApi } = {}) {
   const [page] = useState(() => new CampeonatosPageState(api ?? new ApiService()));
-  const state = useRequestValue(page.request);
+  const state = useController(page.request);
 
   useEffect(() => page.mount(), [page]);
 

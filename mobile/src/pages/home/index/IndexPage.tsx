@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { authController } from '../../../controller/AuthController';
-import { RequestController } from '../../../controller/RequestController';
+import { RequestController, useController } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import {
   readDados,
@@ -21,7 +21,6 @@ import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
 import { StatusFrame } from './components/StatusFrame';
 import { ChampionshipChooser, TabelaCard } from './components/Tabela';
 import { listRows, type NewsRow } from './newsRows';
-import { useRequestValue } from './useRequestValue';
 import { APP_VERSION, InterstitialHolder, runStartRules } from './startServices';
 
 export class RequestIndexController extends RequestController {}
@@ -187,9 +186,9 @@ function rowKey(row: NewsRow, news: News[]): string {
 
 export function IndexPage({ api }: { api?: IndexApi } = {}) {
   const [page] = useState(() => new IndexPageState(api ?? new ApiService()));
-  const state = useRequestValue(page.request);
-  const count = useRequestValue(page.infinit);
-  const chosen = useRequestValue(page.tabela);
+  const state = useController(page.request);
+  const count = useController(page.infinit);
+  const chosen = useController(page.tabela);
   const [chooserOpen, setChooserOpen] = useState(false);
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { RequestController } from '../../../controller/RequestController';
+import { RequestController, useController } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import {
   readJogo,
@@ -14,7 +14,6 @@ import { AdsArticle } from '../../../ui/AdsArticle';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
 import { log } from '../../../utils/log';
-import { useRequestValue } from '../index/useRequestValue';
 import {
   buildJogoDestaque,
   buildProximosJogos,
@@ -71,7 +70,7 @@ export class JogosPageState {
 
 export function JogosPage({ api }: { api?: JogosApi } = {}) {
   const [page] = useState(() => new JogosPageState(api ?? new ApiService()));
-  const state = useRequestValue(page.request);
+  const state = useController(page.request);
 
   useEffect(() => page.mount(), [page]);
 

@@ -12,14 +12,13 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { RequestController } from '../../../controller/RequestController';
+import { RequestController, useController } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import { readVideosApp, type Videos } from '../../../models/videos';
 import { _launchURL } from '../../../platform/linkOpener';
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { log } from '../../../utils/log';
-import { useRequestValue } from '../index/useRequestValue';
 import { StatusFrame } from '../index/components/StatusFrame';
 import { listRows, type NewsRow } from '../index/newsRows';
 
@@ -138,8 +137,8 @@ function VideoRowView({ row, videos }: { row: NewsRow; videos: Videos[] }) {
 
 export function VideosPage({ api }: { api?: VideosApi } = {}) {
   const [page] = useState(() => new VideosPageState(api ?? new ApiService()));
-  const state = useRequestValue(page.request);
-  const count = useRequestValue(page.infinit);
+  const state = useController(page.request);
+  const count = useController(page.infinit);
 
   useEffect(() => page.mount(), [page]);
 
