@@ -176,6 +176,17 @@ it('a guest who sends gets the dialog whose "Vamos Lá" leads to the "Perfil" ta
   expect(backend.to('POST /message')).toHaveLength(0);
 });
 
+it('a failed delete keeps the message and the room usable', async () => {
+  backend.answer('POST /message/delete/m1', { status: 500, body: '{}' });
+  signIn();
+  openChat();
+  fireEvent.press(await screen.findByRole('button', { name: 'Excluir mensagem' }));
+  await waitFor(() => expect(backend.to('POST /message/delete/m1')).toHaveLength(1));
+  await new Promise((r) => setTimeout(r, 50));
+  screen.getByText('Mensagem m1');
+  screen.getByRole('button', { name: 'Enviar mensagem' });
+});
+
 it('deleting a message takes it out of the room', async () => {
   signIn();
   openChat();

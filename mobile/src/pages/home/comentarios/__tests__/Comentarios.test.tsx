@@ -5,6 +5,7 @@ import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
 import type { Comments } from '../../../../models/comments';
 import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
+import { settings } from '../../../../utils/settings';
 import {
   type CommunityBackend,
   type Route,
@@ -164,6 +165,25 @@ it('a failed send keeps the text and adds no row', async () => {
   await screen.findByRole('button', { name: 'Enviar comentário' });
   expect(screen.getByLabelText('Comentário').props.value).toBe('Não foi');
   expect(rows()).toHaveLength(2);
+});
+
+it.each([
+  ['a guest', undefined, 0],
+  ['a member, on his own comment', ana, 1],
+  // The chat's moderator has no say over comments.
+  [
+    'the chat moderator, who wrote none',
+    { _id: 'u9', name: 'Mod', email: settings.moderatorEmail },
+    0,
+  ],
+])('%s sees %i delete buttons', async (_who, user, count) => {
+  if (user) {
+    authController.setDataUser({ ...user });
+    authController.setToken('tok-1');
+  }
+  open();
+  await screen.findByText('Comentário c2');
+  expect(screen.queryAllByRole('button', { name: 'Excluir comentário' })).toHaveLength(count);
 });
 
 it('offers delete only on the own comments and deletes with "idCommnet" and "idPost"', async () => {
