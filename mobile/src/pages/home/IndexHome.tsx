@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from 'expo-router';
 import { Drawer } from 'expo-router/drawer';
 import { DrawerActions } from 'expo-router/react-navigation';
