@@ -134,7 +134,7 @@ export function drawer(page: Page) {
 
 /** Closes the drawer by tapping the shade beside it, and waits until it has slid away. */
 export async function closeDrawer(page: Page) {
-  const shade = page.getByRole('button', { name: 'Close drawer' });
+  const shade = page.getByRole('button', { name: 'Fechar menu' });
   if (await countOnScreen(shade)) await shade.first().click({ position: { x: 390, y: 400 } });
   else await page.keyboard.press('Escape');
   await eventually(async () =>

@@ -37,7 +37,11 @@ export function HomeDrawer() {
   return (
     <TabControllerContext.Provider value={tabController}>
       <Drawer
-        screenOptions={{ headerShown: false, drawerType: 'front' }}
+        screenOptions={{
+          headerShown: false,
+          drawerType: 'front',
+          overlayAccessibilityLabel: 'Fechar menu',
+        }}
         drawerContent={(props) => (
           <NavDrawer
             tabController={tabController}
