@@ -1,12 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Platform } from 'react-native';
 
 import { ApiService } from '../../services/ApiService';
 import { _onClickLogin } from './accessActions';
-import { AccessButton, AccessField, AccessLink, AccessScreen } from './utilities/AccessScreen';
-import { kFieldTextColor } from './utilities/constants';
+import {
+  AccessButton,
+  AccessLink,
+  AccessScreen,
+  EmailField,
+  PasswordField,
+  submitOnWebEnter,
+} from './utilities/AccessScreen';
 import { useExclusive } from './utilities/useExclusive';
 
 export type LoginApi = Pick<ApiService, 'loginUser'>;
@@ -28,32 +32,22 @@ export function LoginForm({
     if (await _onClickLogin(client, email, password)) onSignedIn();
   });
 
-  // A browser form submits on Enter from any field; a phone moves to the next field instead.
-  const enter = Platform.OS === 'web' ? login : undefined;
+  const enter = submitOnWebEnter(login);
 
   return (
     <AccessScreen title="Fazer Login">
-      <AccessField
+      <EmailField
         label="Email"
-        icon={<MaterialIcons name="email" size={24} color={kFieldTextColor} />}
         hint="Digite seu Email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
         onSubmitEditing={enter}
       />
-      <AccessField
+      <PasswordField
         label="Password"
-        icon={<MaterialIcons name="lock" size={24} color={kFieldTextColor} />}
         hint="Digite sua Password"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoComplete="current-password"
-        textContentType="password"
         returnKeyType="go"
         onSubmitEditing={login}
       />

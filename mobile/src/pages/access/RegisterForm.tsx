@@ -1,12 +1,19 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Platform } from 'react-native';
 
 import { ApiService } from '../../services/ApiService';
 import { _onClickRegister } from './accessActions';
-import { AccessButton, AccessField, AccessLink, AccessScreen } from './utilities/AccessScreen';
+import {
+  AccessButton,
+  AccessField,
+  AccessLink,
+  AccessScreen,
+  EmailField,
+  FieldIcon,
+  PasswordField,
+  submitOnWebEnter,
+} from './utilities/AccessScreen';
 import { kFieldTextColor } from './utilities/constants';
 import { useExclusive } from './utilities/useExclusive';
 import { whatsappMask } from './utilities/whatsappMask';
@@ -32,14 +39,13 @@ export function RegisterForm({
     if (await _onClickRegister(client, name, email, password, whatsapp)) onRegistered();
   });
 
-  // A browser form submits on Enter from any field; a phone moves to the next field instead.
-  const enter = Platform.OS === 'web' ? register : undefined;
+  const enter = submitOnWebEnter(register);
 
   return (
     <AccessScreen title="Criar Conta">
       <AccessField
         label="Nome*"
-        icon={<MaterialIcons name="person" size={24} color={kFieldTextColor} />}
+        icon={<FieldIcon name="person" />}
         hint="Digite seu Nome"
         value={name}
         onChangeText={setName}
@@ -48,27 +54,19 @@ export function RegisterForm({
         returnKeyType="next"
         onSubmitEditing={enter}
       />
-      <AccessField
+      <EmailField
         label="E-Mail*"
-        icon={<MaterialIcons name="email" size={24} color={kFieldTextColor} />}
         hint="Digite seu E-Mail"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
         onSubmitEditing={enter}
       />
-      <AccessField
+      <PasswordField
+        isNew
         label="Password*"
-        icon={<MaterialIcons name="lock" size={24} color={kFieldTextColor} />}
         hint="Digite sua Password"
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
         returnKeyType="next"
         onSubmitEditing={enter}
       />

@@ -1,7 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import {
   ImageBackground,
+  Platform,
   Pressable,
   ScrollView,
   StatusBar,
@@ -90,6 +92,48 @@ export function AccessField(props: AccessFieldProps) {
       </View>
     </View>
   );
+}
+
+type FieldBinding = Pick<
+  AccessFieldProps,
+  'label' | 'hint' | 'value' | 'onChangeText' | 'onSubmitEditing' | 'returnKeyType'
+>;
+
+/** An icon of the access fields' set, in the fields' text colour. */
+export function FieldIcon({ name }: { name: keyof typeof MaterialIcons.glyphMap }) {
+  return <MaterialIcons name={name} size={24} color={kFieldTextColor} />;
+}
+
+/** The e-mail field of the sign-in and account-creation forms. */
+export function EmailField(props: Omit<FieldBinding, 'returnKeyType'>) {
+  return (
+    <AccessField
+      {...props}
+      icon={<FieldIcon name="email" />}
+      keyboardType="email-address"
+      autoComplete="email"
+      textContentType="emailAddress"
+      returnKeyType="next"
+    />
+  );
+}
+
+/** The obscured password field; a new account asks the password manager for a new one. */
+export function PasswordField({ isNew, ...props }: FieldBinding & { isNew?: boolean }) {
+  return (
+    <AccessField
+      {...props}
+      icon={<FieldIcon name="lock" />}
+      secureTextEntry
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+    />
+  );
+}
+
+/** A browser form submits on Enter from any field; a phone moves to the next field instead. */
+export function submitOnWebEnter(submit: () => void): (() => void) | undefined {
+  return Platform.OS === 'web' ? submit : undefined;
 }
 
 /** The wide button with rounded ends ("LOGIN", "REGISTRAR"). */
