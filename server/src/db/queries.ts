@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
-import type { DB } from './schema';
-import { TABLES } from './schema';
+import type { DB, LikeKind } from './schema';
+import { LIKE_TABLES, TABLES } from './schema';
 
 export type UserRow = {
   seq: number;
@@ -86,15 +86,7 @@ export type PostRow = {
 
 export type OptionRow = { post_id: string; opt_id: number; title: string; votos: number };
 
-export type LikeKind = 'news' | 'grupo' | 'message' | 'comment';
-
-// Table names come from this fixed map only, never from a request.
-const LIKE_TABLES: Record<LikeKind, { table: string; col: string; target: string }> = {
-  news: { table: 'news_likes', col: 'news_id', target: 'news' },
-  grupo: { table: 'post_likes', col: 'post_id', target: 'posts' },
-  message: { table: 'message_likes', col: 'message_id', target: 'messages' },
-  comment: { table: 'comment_likes', col: 'comment_id', target: 'comments' },
-};
+export type { LikeKind };
 
 const NEWS_COLS = `n.id, n.club_id, n.title, n.cover, n.url, n.date, n.nome_site, n.logo_site, n.num_share,
   (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,

@@ -4,6 +4,26 @@ import path from 'node:path';
 
 export type DB = Database.Database;
 
+export type LikeKind = 'news' | 'grupo' | 'message' | 'comment';
+
+// Table names come from this fixed map only, never from a request.
+export const LIKE_TABLES: Record<LikeKind, { table: string; col: string; target: string }> = {
+  news: { table: 'news_likes', col: 'news_id', target: 'news' },
+  grupo: { table: 'post_likes', col: 'post_id', target: 'posts' },
+  message: { table: 'message_likes', col: 'message_id', target: 'messages' },
+  comment: { table: 'comment_likes', col: 'comment_id', target: 'comments' },
+};
+
+/** One row per member who likes an item; the row goes with the item or the member. */
+function likeTable(kind: LikeKind): string {
+  const { table, col, target } = LIKE_TABLES[kind];
+  return `CREATE TABLE IF NOT EXISTS ${table} (
+  ${col} TEXT NOT NULL REFERENCES ${target}(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (${col}, user_id)
+) WITHOUT ROWID;`;
+}
+
 // Lists are ordered by `seq` (insertion order); `id` is the 24-hex id the app sees.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS clubs (
@@ -42,11 +62,7 @@ CREATE TABLE IF NOT EXISTS news (
   num_share INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS news_club ON news(club_id, seq);
-CREATE TABLE IF NOT EXISTS news_likes (
-  news_id TEXT NOT NULL REFERENCES news(id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  PRIMARY KEY (news_id, user_id)
-) WITHOUT ROWID;
+${likeTable('news')}
 CREATE INDEX IF NOT EXISTS news_likes_user ON news_likes(user_id);
 CREATE TABLE IF NOT EXISTS matches (
   seq INTEGER PRIMARY KEY,
@@ -83,11 +99,7 @@ CREATE TABLE IF NOT EXISTS messages (
   date TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS messages_club ON messages(club_id, seq);
-CREATE TABLE IF NOT EXISTS message_likes (
-  message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  PRIMARY KEY (message_id, user_id)
-) WITHOUT ROWID;
+${likeTable('message')}
 CREATE TABLE IF NOT EXISTS posts (
   seq INTEGER PRIMARY KEY,
   id TEXT NOT NULL UNIQUE,
@@ -111,11 +123,7 @@ CREATE TABLE IF NOT EXISTS post_options (
   votos INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (post_id, opt_id)
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS post_likes (
-  post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  PRIMARY KEY (post_id, user_id)
-) WITHOUT ROWID;
+${likeTable('grupo')}
 CREATE TABLE IF NOT EXISTS post_votes (
   post_id TEXT NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -132,11 +140,7 @@ CREATE TABLE IF NOT EXISTS comments (
   date_comment TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS comments_post ON comments(post_id, seq);
-CREATE TABLE IF NOT EXISTS comment_likes (
-  comment_id TEXT NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  PRIMARY KEY (comment_id, user_id)
-) WITHOUT ROWID;
+${likeTable('comment')}
 CREATE TABLE IF NOT EXISTS contatos (
   seq INTEGER PRIMARY KEY,
   club_id TEXT NOT NULL,
