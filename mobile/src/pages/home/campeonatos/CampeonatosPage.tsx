@@ -1,13 +1,12 @@
 import { Fragment, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { RequestController, useController } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import { readCampeonatosApp, type Camps } from '../../../models/camps';
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
-import { LoadingView } from '../../../ui/LoadingView';
-import { RefreshPage } from '../../../ui/RefreshPage';
+import { RefreshFrame } from '../../../ui/RefreshFrame';
 import { log } from '../../../utils/log';
 import { TabelaCard } from '../index/components/Tabela';
 
@@ -70,24 +69,16 @@ export function CampeonatosPage({ api }: { api?: CampeonatosApi } = {}) {
   useEffect(() => page.mount(), [page]);
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.frame}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void page.getDataCamps()}
-          accessibilityLabel="Atualizar campeonatos"
-        />
-      }
+    <RefreshFrame
+      state={state}
+      reload={() => void page.getDataCamps()}
+      refreshLabel="Atualizar campeonatos"
     >
-      {state === 0 ? <View testID="campeonatos-page">{_buidCamps(page.camps)}</View> : null}
-      {state === 2 ? <LoadingView /> : null}
-      {state === 1 ? <RefreshPage retry={() => void page.getDataCamps()} /> : null}
-    </ScrollView>
+      <View testID="campeonatos-page">{_buidCamps(page.camps)}</View>
+    </RefreshFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { padding: 5, flexGrow: 1 },
   ad: { marginHorizontal: 5 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { RequestController, useController } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
@@ -11,8 +11,7 @@ import {
 } from '../../../models/jogo';
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
-import { LoadingView } from '../../../ui/LoadingView';
-import { RefreshPage } from '../../../ui/RefreshPage';
+import { RefreshFrame } from '../../../ui/RefreshFrame';
 import { log } from '../../../utils/log';
 import {
   buildJogoDestaque,
@@ -110,25 +109,17 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
   }
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.frame}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void page.getDataJogos()}
-          accessibilityLabel="Atualizar jogos"
-        />
-      }
+    <RefreshFrame
+      state={state}
+      reload={() => void page.getDataJogos()}
+      refreshLabel="Atualizar jogos"
     >
       {content}
-      {state === 2 ? <LoadingView /> : null}
-      {state === 1 ? <RefreshPage retry={() => void page.getDataJogos()} /> : null}
-    </ScrollView>
+    </RefreshFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { padding: 5, flexGrow: 1 },
   section: { margin: 5 },
   title: { fontSize: 19, fontWeight: '600', color: '#9E9E9E', marginBottom: 8 },
   titleFirst: { marginTop: 5 },
