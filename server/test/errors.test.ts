@@ -22,6 +22,12 @@ describe('errors', () => {
   it.each([
     ['an unknown path', (t: any) => t.get('/api/nada/aqui'), 404],
     ['an unknown club', (t: any) => t.get(`/api/dados/${'0'.repeat(24)}?token=&type=ajax`), 404],
+    ["an unknown club's matches", (t: any) => t.get(`/api/jogos/${'0'.repeat(24)}?token=`), 404],
+    [
+      "an unknown club's championships",
+      (t: any) => t.get(`/api/campeonatos/${'0'.repeat(24)}?token=`),
+      404,
+    ],
     [
       'a body of the wrong type',
       (t: any) => t.post('/api/users/login', { email: 1, password: [] }),

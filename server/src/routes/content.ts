@@ -6,27 +6,26 @@ import { obj, PAGE, str, tokenQuery } from './schemas';
 
 const KIND_KEYS = { destaque: 'jogoDestaque', ultimo: 'ultimosJogos', proximo: 'proximosJogos' };
 
-/** Matches, championships and videos: the same for every fan, so their answers are cached. */
-export function jogosRoutes(app: FastifyInstance, ctx: Ctx): void {
+/**
+ * A club's answer that is the same for every fan: built as JSON text once per origin and kept
+ * until the next write; null from `build` stands for an unknown club.
+ */
+function cachedClubRoute(
+  app: FastifyInstance,
+  ctx: Ctx,
+  path: string,
+  key: string,
+  build: (club: string, origin: string) => unknown,
+): void {
   app.get<{ Params: { club: string } }>(
-    '/jogos/:club',
+    path,
     { schema: { params: obj({ club: str }), querystring: tokenQuery } },
     async (req, reply) => {
       const club = req.params.club;
       const origin = ctx.origin(req);
-      const text = ctx.cache.get(`jogos|${club}|${origin}`, () => {
+      const text = ctx.cache.get(`${key}|${club}|${origin}`, () => {
         if (!ctx.store.club(club)) return null;
-        const out: Record<string, unknown[]> = {
-          jogoDestaque: [],
-          ultimosJogos: [],
-          proximosJogos: [],
-        };
-        for (const m of ctx.store.matches(club)) {
-          out[KIND_KEYS[m.kind as keyof typeof KIND_KEYS]].push(
-            wire.absDoc(JSON.parse(m.doc), origin),
-          );
-        }
-        return JSON.stringify(out);
+        return JSON.stringify(build(club, origin));
       });
       if (text === null) throw notFound('Time');
       return sendJsonText(reply, text);
@@ -34,22 +33,24 @@ export function jogosRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 }
 
+/** Matches, championships and videos: the same for every fan, so their answers are cached. */
+export function jogosRoutes(app: FastifyInstance, ctx: Ctx): void {
+  cachedClubRoute(app, ctx, '/jogos/:club', 'jogos', (club, origin) => {
+    const out: Record<string, unknown[]> = {
+      jogoDestaque: [],
+      ultimosJogos: [],
+      proximosJogos: [],
+    };
+    for (const m of ctx.store.matches(club)) {
+      out[KIND_KEYS[m.kind as keyof typeof KIND_KEYS]].push(wire.absDoc(JSON.parse(m.doc), origin));
+    }
+    return out;
+  });
+}
+
 export function campeonatosRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { club: string } }>(
-    '/campeonatos/:club',
-    { schema: { params: obj({ club: str }), querystring: tokenQuery } },
-    async (req, reply) => {
-      const club = req.params.club;
-      const origin = ctx.origin(req);
-      const text = ctx.cache.get(`camps|${club}|${origin}`, () => {
-        if (!ctx.store.club(club)) return null;
-        return JSON.stringify(
-          ctx.store.camps(club).map((c) => wire.absDoc(JSON.parse(c.doc), origin)),
-        );
-      });
-      if (text === null) throw notFound('Time');
-      return sendJsonText(reply, text);
-    },
+  cachedClubRoute(app, ctx, '/campeonatos/:club', 'camps', (club, origin) =>
+    ctx.store.camps(club).map((c) => wire.absDoc(JSON.parse(c.doc), origin)),
   );
 }
 
