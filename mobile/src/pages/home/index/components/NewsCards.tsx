@@ -1,8 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
+import { Image, type ImageStyle } from 'expo-image';
 import { router } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { News } from '../../../../models/home';
 import { _launchURL } from '../../../../platform/linkOpener';
@@ -60,40 +68,80 @@ function ShareButton({ news, chip }: { news: News; chip?: boolean }) {
   );
 }
 
+/** Opens the article; the cover and the title of each card are such links. */
+function NewsLink({
+  news,
+  label,
+  style,
+  children,
+}: {
+  news: News;
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      style={style}
+      onPress={() => void _launchURL(news.url)}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function coverLabel(news: News): string {
+  return `Abrir notícia: ${news.title ?? ''}`;
+}
+
+function titleLabel(news: News): string {
+  return news.title || 'Abrir notícia';
+}
+
+function NewsCover({
+  news,
+  style,
+  onLoad,
+}: {
+  news: News;
+  style: StyleProp<ImageStyle>;
+  onLoad?: (size: { width: number; height: number }) => void;
+}) {
+  return (
+    <Image
+      source={{ uri: news.cover ?? '' }}
+      placeholder={loader}
+      transition={300}
+      contentFit="cover"
+      style={style}
+      onLoad={onLoad ? (e) => onLoad(e.source) : undefined}
+    />
+  );
+}
+
 /** A news card of the endless list (items 2 and later). */
 export function NewsCard({ news }: { news: News }) {
   // Natural height: the picture's own ratio once it is known.
   const [ratio, setRatio] = useState(16 / 9);
-  const title = news.title ?? '';
   return (
     <View style={styles.card} testID="news-card">
-      <Pressable
-        onPress={() => void _launchURL(news.url)}
-        accessibilityRole="link"
-        accessibilityLabel={`Abrir notícia: ${title}`}
-      >
-        <Image
-          source={{ uri: news.cover ?? '' }}
-          placeholder={loader}
-          transition={300}
-          contentFit="cover"
+      <NewsLink news={news} label={coverLabel(news)}>
+        <NewsCover
+          news={news}
           style={[styles.cover, { aspectRatio: ratio }]}
-          onLoad={(e) => {
-            const { width, height } = e.source;
+          onLoad={({ width, height }) => {
             if (width > 0 && height > 0) setRatio(width / height);
           }}
         />
         <View style={styles.siteChip}>
           <Text style={styles.siteText}>{news.nomeSite ?? ''}</Text>
         </View>
-      </Pressable>
-      <Pressable
-        onPress={() => void _launchURL(news.url)}
-        accessibilityRole="link"
-        accessibilityLabel={title || 'Abrir notícia'}
-      >
-        <Text style={styles.title}>{title}</Text>
-      </Pressable>
+      </NewsLink>
+      <NewsLink news={news} label={titleLabel(news)}>
+        <Text style={styles.title}>{news.title ?? ''}</Text>
+      </NewsLink>
       <View style={styles.bar}>
         <Like news={news} />
         <CommentButton news={news} />
@@ -106,22 +154,11 @@ export function NewsCard({ news }: { news: News }) {
 /** A featured news card (items 0 and 1), filled by its picture. */
 export function NewsDestaqueCard({ news }: { news: News }) {
   const { width } = useWindowDimensions();
-  const title = news.title ?? '';
   return (
     <View style={styles.destaque} testID="news-destaque">
-      <Pressable
-        onPress={() => void _launchURL(news.url)}
-        accessibilityRole="link"
-        accessibilityLabel={`Abrir notícia: ${title}`}
-      >
-        <Image
-          source={{ uri: news.cover ?? '' }}
-          placeholder={loader}
-          transition={300}
-          contentFit="cover"
-          style={styles.destaqueCover}
-        />
-      </Pressable>
+      <NewsLink news={news} label={coverLabel(news)}>
+        <NewsCover news={news} style={styles.destaqueCover} />
+      </NewsLink>
       <View style={styles.corner}>
         <View style={styles.likeHolder}>
           <Like news={news} />
@@ -129,14 +166,13 @@ export function NewsDestaqueCard({ news }: { news: News }) {
         <CommentButton news={news} chip />
         <ShareButton news={news} chip />
       </View>
-      <Pressable
+      <NewsLink
+        news={news}
+        label={titleLabel(news)}
         style={[styles.destaqueTitle, { width: width * 0.9 }]}
-        onPress={() => void _launchURL(news.url)}
-        accessibilityRole="link"
-        accessibilityLabel={title || 'Abrir notícia'}
       >
-        <Text style={styles.destaqueTitleText}>{title}</Text>
-      </Pressable>
+        <Text style={styles.destaqueTitleText}>{news.title ?? ''}</Text>
+      </NewsLink>
     </View>
   );
 }
