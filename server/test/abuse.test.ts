@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { SERVER_ERROR } from '../src/app';
 import { hashPassword } from '../src/passwords';
 import type { Settings } from '../src/settings';
-import { CLUB, PASSWORD, testApp, type TestApp } from './helpers';
+import { LIKE_KINDS, PASSWORD, testApp, type TestApp } from './helpers';
 
 // Password hashing and fifty members make these slower than a unit test, more so on a busy machine.
 jest.setTimeout(60_000);
@@ -200,86 +200,7 @@ describe('an unknown e-mail and a wrong password', () => {
 describe('50 members liking at once', () => {
   const MEMBERS = 50;
 
-  type Kind = {
-    kind: string;
-    path: string;
-    idKey: 'idPost' | 'idComment';
-    pick: (app: TestApp) => string;
-    /** [count, liked] as the member sees the item. */
-    seen: (app: TestApp, id: string, token: string) => Promise<[number, boolean]>;
-  };
-
-  const first = (app: TestApp, sql: string) => (app.db.prepare(sql).get() as { id: string }).id;
-
-  const kinds: Kind[] = [
-    {
-      kind: 'news item',
-      path: '/api/news/like',
-      idKey: 'idPost',
-      pick: (app) =>
-        first(
-          app,
-          'SELECT id FROM news WHERE id NOT IN (SELECT news_id FROM news_likes) ORDER BY seq DESC',
-        ),
-      seen: async (app, id, token) => {
-        const n = (await app.get(`/api/dados/${CLUB}?token=${token}&type=ajax`)).json.news.find(
-          (x: any) => x._id === id,
-        );
-        return [n.numLike, n.liked];
-      },
-    },
-    {
-      kind: 'group post',
-      path: '/api/grupo/like',
-      idKey: 'idPost',
-      pick: (app) =>
-        first(
-          app,
-          'SELECT id FROM posts WHERE id NOT IN (SELECT post_id FROM post_likes) ORDER BY seq DESC',
-        ),
-      seen: async (app, id, token) => {
-        const p = (await app.get(`/api/grupo/posts/${CLUB}?token=${token}&type=ajax`)).json.find(
-          (x: any) => x._id === id,
-        );
-        return [p.nunLike, p.liked];
-      },
-    },
-    {
-      kind: 'chat message',
-      path: '/api/message/like',
-      idKey: 'idComment',
-      pick: (app) =>
-        first(
-          app,
-          'SELECT id FROM messages WHERE id NOT IN (SELECT message_id FROM message_likes) ORDER BY seq DESC',
-        ),
-      seen: async (app, id, token) => {
-        const m = (await app.get(`/api/message/${CLUB}?token=${token}&type=ajax`)).json.find(
-          (x: any) => x._id === id,
-        );
-        return [m.numLikes, m.liked];
-      },
-    },
-    {
-      kind: 'comment',
-      path: '/api/comments/like',
-      idKey: 'idPost',
-      pick: (app) =>
-        first(
-          app,
-          "SELECT id FROM comments WHERE kind = 'news' AND id NOT IN (SELECT comment_id FROM comment_likes)",
-        ),
-      seen: async (app, id, token) => {
-        const postId = app.ctx.store.commentById(id)!.post_id;
-        const c = (await app.get(`/api/comments/${postId}?token=${token}&type=ajax`)).json.find(
-          (x: any) => x._id === id,
-        );
-        return [c.numLike, c.liked];
-      },
-    },
-  ];
-
-  it.each(kinds)(
+  it.each(LIKE_KINDS)(
     'leave the $kind count equal to the members who like it',
     async ({ path, idKey, pick, seen }) => {
       t = await testApp('demo');

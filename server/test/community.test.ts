@@ -1,4 +1,4 @@
-import { CLUB, testApp, type TestApp } from './helpers';
+import { CLUB, LIKE_KINDS, testApp, type TestApp } from './helpers';
 
 let t: TestApp;
 let ana: string;
@@ -15,82 +15,19 @@ afterEach(() => t.close());
 
 const one = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as { id: string };
 
-type LikeCase = {
-  kind: string;
-  like: (id: string, token: string) => Promise<{ status: number }>;
-  pick: () => string;
-  /** The item as the member sees it: [count, liked]. */
-  seen: (id: string, token: string) => Promise<[number, boolean]>;
-};
-
-const likeCases: LikeCase[] = [
-  {
-    kind: 'news',
-    pick: () =>
-      one('SELECT id FROM news WHERE id NOT IN (SELECT news_id FROM news_likes) ORDER BY seq DESC')
-        .id,
-    like: (id, token) => t.post('/api/news/like', { idPost: id, idUser: ana, token }),
-    seen: async (id, token) => {
-      const n = (await t.get(`/api/dados/${CLUB}?token=${token}&type=ajax`)).json.news.find(
-        (x: any) => x._id === id,
-      );
-      return [n.numLike, n.liked];
-    },
-  },
-  {
-    kind: 'group post',
-    pick: () =>
-      one('SELECT id FROM posts WHERE id NOT IN (SELECT post_id FROM post_likes) ORDER BY seq DESC')
-        .id,
-    like: (id, token) => t.post('/api/grupo/like', { idPost: id, idUser: ana, token }),
-    seen: async (id, token) => {
-      const p = (await t.get(`/api/grupo/posts/${CLUB}?token=${token}&type=ajax`)).json.find(
-        (x: any) => x._id === id,
-      );
-      return [p.nunLike, p.liked];
-    },
-  },
-  {
-    kind: 'chat message',
-    pick: () =>
-      one('SELECT id FROM messages WHERE id NOT IN (SELECT message_id FROM message_likes)').id,
-    like: (id, token) => t.post('/api/message/like', { idComment: id, idUser: ana, token }),
-    seen: async (id, token) => {
-      const m = (await t.get(`/api/message/${CLUB}?token=${token}&type=ajax`)).json.find(
-        (x: any) => x._id === id,
-      );
-      return [m.numLikes, m.liked];
-    },
-  },
-  {
-    kind: 'comment',
-    pick: () =>
-      one(
-        "SELECT id FROM comments WHERE kind = 'news' AND id NOT IN (SELECT comment_id FROM comment_likes)",
-      ).id,
-    like: (id, token) => t.post('/api/comments/like', { idPost: id, idUser: ana, token }),
-    seen: async (id, token) => {
-      const postId = t.ctx.store.commentById(id)!.post_id;
-      const c = (await t.get(`/api/comments/${postId}?token=${token}&type=ajax`)).json.find(
-        (x: any) => x._id === id,
-      );
-      return [c.numLike, c.liked];
-    },
-  },
-];
-
-it.each(likeCases)(
+it.each(LIKE_KINDS)(
   'a like on a $kind toggles for the member only',
-  async ({ pick, like, seen }) => {
-    const id = pick();
-    const [count, liked] = await seen(id, anaToken);
+  async ({ path, idKey, pick, seen }) => {
+    const id = pick(t);
+    const like = (token: string) => t.post(path, { [idKey]: id, idUser: ana, token });
+    const [count, liked] = await seen(t, id, anaToken);
     expect(liked).toBe(false);
-    expect((await like(id, anaToken)).status).toBe(200);
-    expect(await seen(id, anaToken)).toEqual([count + 1, true]);
-    expect(await seen(id, brunoToken)).toEqual([count + 1, false]);
-    expect(await seen(id, '')).toEqual([count + 1, false]);
-    await like(id, anaToken);
-    expect(await seen(id, anaToken)).toEqual([count, false]);
+    expect((await like(anaToken)).status).toBe(200);
+    expect(await seen(t, id, anaToken)).toEqual([count + 1, true]);
+    expect(await seen(t, id, brunoToken)).toEqual([count + 1, false]);
+    expect(await seen(t, id, '')).toEqual([count + 1, false]);
+    await like(anaToken);
+    expect(await seen(t, id, anaToken)).toEqual([count, false]);
   },
 );
 

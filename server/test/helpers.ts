@@ -81,6 +81,87 @@ export async function testApp(
   return t;
 }
 
+export type LikeKind = {
+  kind: string;
+  path: string;
+  idKey: 'idPost' | 'idComment';
+  /** An item nobody likes yet. */
+  pick: (app: TestApp) => string;
+  /** [count, liked] as the member sees the item. */
+  seen: (app: TestApp, id: string, token: string) => Promise<[number, boolean]>;
+};
+
+const first = (app: TestApp, sql: string) => (app.db.prepare(sql).get() as { id: string }).id;
+
+/** Every kind of like the app sends, with where the member sees its count and flag. */
+export const LIKE_KINDS: LikeKind[] = [
+  {
+    kind: 'news item',
+    path: '/api/news/like',
+    idKey: 'idPost',
+    pick: (app) =>
+      first(
+        app,
+        'SELECT id FROM news WHERE id NOT IN (SELECT news_id FROM news_likes) ORDER BY seq DESC',
+      ),
+    seen: async (app, id, token) => {
+      const n = (await app.get(`/api/dados/${CLUB}?token=${token}&type=ajax`)).json.news.find(
+        (x: any) => x._id === id,
+      );
+      return [n.numLike, n.liked];
+    },
+  },
+  {
+    kind: 'group post',
+    path: '/api/grupo/like',
+    idKey: 'idPost',
+    pick: (app) =>
+      first(
+        app,
+        'SELECT id FROM posts WHERE id NOT IN (SELECT post_id FROM post_likes) ORDER BY seq DESC',
+      ),
+    seen: async (app, id, token) => {
+      const p = (await app.get(`/api/grupo/posts/${CLUB}?token=${token}&type=ajax`)).json.find(
+        (x: any) => x._id === id,
+      );
+      return [p.nunLike, p.liked];
+    },
+  },
+  {
+    kind: 'chat message',
+    path: '/api/message/like',
+    idKey: 'idComment',
+    pick: (app) =>
+      first(
+        app,
+        'SELECT id FROM messages WHERE id NOT IN (SELECT message_id FROM message_likes) ORDER BY seq DESC',
+      ),
+    seen: async (app, id, token) => {
+      const m = (await app.get(`/api/message/${CLUB}?token=${token}&type=ajax`)).json.find(
+        (x: any) => x._id === id,
+      );
+      return [m.numLikes, m.liked];
+    },
+  },
+  {
+    kind: 'comment',
+    path: '/api/comments/like',
+    idKey: 'idPost',
+    pick: (app) =>
+      first(
+        app,
+        "SELECT id FROM comments WHERE kind = 'news' AND id NOT IN (SELECT comment_id FROM comment_likes)",
+      ),
+    seen: async (app, id, token) => {
+      const postId = app.ctx.store.commentById(id)!.post_id;
+      const c = (await app.get(`/api/comments/${postId}?token=${token}&type=ajax`)).json.find(
+        (x: any) => x._id === id,
+      );
+      return [c.numLike, c.liked];
+    },
+  },
+];
+
 /** Every table's rows, to tell that a refused request changed nothing. */
 export function snapshot(app: App): Record<string, unknown[]> {
   const out: Record<string, unknown[]> = {};
