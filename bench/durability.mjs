@@ -1,18 +1,15 @@
 // Durability: the stand-in server is killed with SIGKILL in the middle of writes, several times
 // over one data folder. After each kill the database must pass integrity_check and hold every
 // write the server acknowledged (a 200 answer). Usage: node bench/durability.mjs [--quick]
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 
 import { finish } from './lib/report.mjs';
+import { startChild } from './lib/server.mjs';
 
-const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLUB = '5f1c0ffee0ddba11c0ffee01';
 const PASSWORD = 'duravel-123';
 const quick = process.argv.includes('--quick');
@@ -20,50 +17,12 @@ const ROUNDS = quick ? 2 : 4;
 const WRITE_MS = quick ? 800 : 2500;
 const WRITERS = 16;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
+/** The server over `dataDir`; the demo club is seeded at the folder's first start only. */
+function startServer(dataDir) {
+  return startChild('server/src/main.ts', {
+    env: { DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, SCRYPT_LOG_N: '10', ENABLE_TEST_ROUTES: '' },
+    probePath: `/api/dados/${CLUB}?token=&type=ajax`,
   });
-}
-
-async function startServer(dataDir) {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: rootDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: PASSWORD,
-      SCRYPT_LOG_N: '10',
-      ENABLE_TEST_ROUTES: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (c) => (log += c));
-  child.stderr.on('data', (c) => (log += c));
-  const exited = new Promise((r) => child.once('exit', r));
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${log}`);
-    try {
-      const res = await fetch(`${origin}/api/dados/${CLUB}?token=&type=ajax`);
-      if (res.ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`server did not start:\n${log}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { origin, child, exited };
 }
 
 async function postJson(url, body) {
@@ -118,9 +77,9 @@ async function round(dataDir, n) {
   const writers = Array.from({ length: WRITERS }, (_, w) => writer(w));
   await new Promise((r) => setTimeout(r, WRITE_MS * (0.75 + Math.random() / 2)));
   killed = true;
-  server.child.kill('SIGKILL');
+  const gone = server.kill();
   await Promise.allSettled(writers);
-  await server.exited;
+  await gone;
   return { acked, failedAfterKill };
 }
 

@@ -63,10 +63,15 @@ export async function startChild(
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
+  const exited = new Promise((r) => child.once('exit', r));
   const output = () => log;
+  /** Ends the child at once, as a crash would; resolves once it is gone. */
+  const kill = () => {
+    child.kill('SIGKILL');
+    return exited;
+  };
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
     await exited;
@@ -78,7 +83,7 @@ export async function startChild(
     child.kill('SIGKILL');
     throw err;
   }
-  return { origin, pid: child.pid, output, stop };
+  return { origin, pid: child.pid, output, stop, kill };
 }
 
 /**
