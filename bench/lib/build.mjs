@@ -66,30 +66,32 @@ export async function buildApp(log = console.log) {
   }
 }
 
-/** The floor's web export, with source maps (they are not counted, they only explain). */
-export async function buildFloor(log = console.log) {
-  if (reuse(path.join(floorDist, 'index.html'))) return floorDist;
-  rmSync(floorDist, { recursive: true, force: true });
+/** A web export of the app in `cwd` with source maps, into `outDir`. */
+async function exportWithMaps(outDir, cwd, what, log) {
+  if (reuse(path.join(outDir, 'index.html'))) return outDir;
+  rmSync(outDir, { recursive: true, force: true });
   const s = await run(
     'npx',
-    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', floorDist],
-    floorDir,
+    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir],
+    cwd,
   );
-  log(`floor web export built in ${s.toFixed(1)} s`);
-  return floorDist;
+  log(`${what} built in ${s.toFixed(1)} s`);
+  return outDir;
+}
+
+/** The floor's web export, with source maps (they are not counted, they only explain). */
+export function buildFloor(log = console.log) {
+  return exportWithMaps(floorDist, floorDir, 'floor web export', log);
 }
 
 /** A second export of the app with source maps, to tell which packages weigh. */
-export async function buildAppWithMaps(log = console.log) {
-  if (reuse(path.join(appMapsDist, 'index.html'))) return appMapsDist;
-  rmSync(appMapsDist, { recursive: true, force: true });
-  const s = await run(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', appMapsDist],
+export function buildAppWithMaps(log = console.log) {
+  return exportWithMaps(
+    appMapsDist,
     path.join(rootDir, 'mobile'),
+    'app web export with source maps',
+    log,
   );
-  log(`app web export with source maps built in ${s.toFixed(1)} s`);
-  return appMapsDist;
 }
 
 /**
