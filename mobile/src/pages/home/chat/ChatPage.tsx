@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
-import { registry } from '../../../controller/registry';
 import { RequestController, useController } from '../../../controller/RequestController';
 import type { DataUser } from '../../../models/loginModel';
 import { type Mensagens, readChat, readMensagens } from '../../../models/chatModel';
@@ -25,6 +24,8 @@ import { formatMMMMd, parseBackendDate } from '../../../utils/dates';
 import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
 import { TAB_PERFIL, type TabController } from '../tabController';
+import { useListState } from '../useListState';
+import { useOwnController } from '../useOwnController';
 import { InputBar, MessageRow } from './components/MessagePieces';
 
 /** 0 shown, 1 load failed, 2 loading, 3 sending a message, 5 deleting one. */
@@ -56,26 +57,16 @@ export function ChatPage({
   tabController: TabController;
   api?: ApiService;
 }) {
-  const [request] = useState(() => {
-    const c = new RequestChatController();
-    registry.put(c);
-    return c;
-  });
+  const request = useOwnController(() => new RequestChatController());
   const [api] = useState(() => given ?? new ApiService());
   const state = useController(request);
   const user = useUser();
-  const [messages, setMessagesState] = useState<Mensagens[]>([]);
-  const messagesRef = useRef<Mensagens[]>([]);
+  const [messages, messagesRef, setMessages] = useListState<Mensagens>();
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
   const list = useRef<FlatList<Mensagens>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const settleUntil = useRef(0);
-
-  const setMessages = useCallback((next: Mensagens[]) => {
-    messagesRef.current = next;
-    setMessagesState(next);
-  }, []);
 
   // One pending timer: each new layout of the list replaces it, so the room settles at its last
   // message a second after the last change.

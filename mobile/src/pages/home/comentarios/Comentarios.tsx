@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
-import { registry } from '../../../controller/registry';
 import { RequestController, useController } from '../../../controller/RequestController';
 import { type Comments, readComments, readCommentsApp } from '../../../models/comments';
 import { ApiService, localTimestamp } from '../../../services/ApiService';
@@ -23,6 +22,8 @@ import { alertDialog } from '../../../ui/AlertUser';
 import { LikeBtnComment } from '../../../ui/LikeBtnComment';
 import { log } from '../../../utils/log';
 import { InputBar, MessageRow } from '../chat/components/MessagePieces';
+import { useListState } from '../useListState';
+import { useOwnController } from '../useOwnController';
 
 /** 1 loading (start value), 0 shown, 3 sending a comment, 5 deleting one. */
 export class RequestComentariosController extends RequestController {}
@@ -43,22 +44,12 @@ export function Comentarios({
 }) {
   // Only the two known kinds may pick a path.
   const kind: ContentKind = tipo === 'grupo' ? 'grupo' : 'news';
-  const [request] = useState(() => {
-    const c = new RequestComentariosController(LOADING);
-    registry.put(c);
-    return c;
-  });
+  const request = useOwnController(() => new RequestComentariosController(LOADING));
   const [api] = useState(() => given ?? new ApiService());
   const state = useController(request);
   const user = useUser();
-  const [comments, setCommentsState] = useState<Comments[]>([]);
-  const commentsRef = useRef<Comments[]>([]);
+  const [comments, commentsRef, setComments] = useListState<Comments>();
   const [text, setText] = useState('');
-
-  const setComments = useCallback((next: Comments[]) => {
-    commentsRef.current = next;
-    setCommentsState(next);
-  }, []);
 
   const loadingRequest = useCallback((value: number) => request.setAndUpdate(value), [request]);
 

@@ -22,6 +22,8 @@ import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
 import { log } from '../../../utils/log';
 import { TAB_PERFIL, type TabController } from '../tabController';
+import { useListState } from '../useListState';
+import { useOwnController } from '../useOwnController';
 import { PostCard } from './components/PostCard';
 import { FEED_OUTDATED, RequestUpdateFeedController } from './RequestUpdateFeedController';
 
@@ -73,24 +75,14 @@ export function GrupoPage({
   tabController: TabController;
   api?: ApiService;
 }) {
-  const [request] = useState(() => {
-    const c = new RequestGrupoController();
-    registry.put(c);
-    return c;
-  });
+  const request = useOwnController(() => new RequestGrupoController());
   // The composers find the flag in the registry, so the feed watches the one stored there.
   const [updateFeed] = useState(() => registry.put(new RequestUpdateFeedController()));
   const [api] = useState(() => given ?? new ApiService());
-  const [posts, setPostsState] = useState<Grupo[]>([]);
-  const postsRef = useRef<Grupo[]>([]);
+  const [posts, postsRef, setPosts] = useListState<Grupo>();
   const pending = useRef(new Set<string>());
   const state = useController(request);
   const flag = useController(updateFeed);
-
-  const setPosts = useCallback((next: Grupo[]) => {
-    postsRef.current = next;
-    setPostsState(next);
-  }, []);
 
   const getDataGrupo = useCallback(() => {
     request.setAndUpdate(LOADING);
@@ -132,7 +124,7 @@ export function GrupoPage({
           log(e);
         },
       );
-  }, [api, request, setPosts]);
+  }, [api, request, postsRef, setPosts]);
 
   const removeItem = useCallback(
     (index: number) => {
@@ -140,7 +132,7 @@ export function GrupoPage({
       setPosts(postsRef.current.filter((_, i) => i !== index));
       request.setAndUpdate(0);
     },
-    [request, setPosts],
+    [request, postsRef, setPosts],
   );
 
   const onDeleted = useCallback(
@@ -148,7 +140,7 @@ export function GrupoPage({
       const index = postsRef.current.findIndex((p) => p._id === id);
       if (index >= 0) removeItem(index);
     },
-    [removeItem],
+    [postsRef, removeItem],
   );
 
   useEffect(() => {

@@ -8,6 +8,7 @@ import { RequestController, useController } from '../../../../controller/Request
 import { pickImage, type PickedFile } from '../../../../platform/imagePicker';
 import { ApiService } from '../../../../services/ApiService';
 import { log } from '../../../../utils/log';
+import { useOwnController } from '../../useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, OutlinedButton, PostarButton } from './ComposerFrame';
@@ -26,11 +27,7 @@ export function PostCover({
 }: { api?: ApiService; pick?: typeof pickImage } = {}) {
   const [api] = useState(() => given ?? new ApiService());
   const [updateFeed] = useState(() => registry.find(RequestUpdateFeedController));
-  const [request] = useState(() => {
-    const c = new RequestCoverController();
-    registry.put(c);
-    return c;
-  });
+  const request = useOwnController(() => new RequestCoverController());
   const state = useController(request);
   const [caption, setCaption] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);

@@ -9,6 +9,7 @@ import { ApiService } from '../../../../services/ApiService';
 import { sendEnquete } from '../../../../services/endpoints';
 import { AlertUser } from '../../../../ui/AlertUser';
 import { log } from '../../../../utils/log';
+import { useOwnController } from '../../useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, OutlinedButton, PostarButton } from './ComposerFrame';
@@ -42,11 +43,7 @@ export function removeBtn(list: readonly Alternativa[], index: number): Alternat
 export function PostEnquete({ api: given }: { api?: ApiService } = {}) {
   const [api] = useState(() => given ?? new ApiService());
   const [updateFeed] = useState(() => registry.find(RequestUpdateFeedController));
-  const [request] = useState(() => {
-    const c = new RequestEnqueteController();
-    registry.put(c);
-    return c;
-  });
+  const request = useOwnController(() => new RequestEnqueteController());
   const nextKey = useRef(2);
   const [title, setTitle] = useState('');
   // showEnquete: the screen opens with two empty alternatives.
