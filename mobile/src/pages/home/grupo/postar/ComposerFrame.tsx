@@ -8,7 +8,10 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 
 import { useUser } from '../../../../controller/AuthController';
@@ -46,6 +49,35 @@ export function ComposerFrame({ children }: { children: ReactNode }) {
         {children}
       </ScrollView>
     </KeyboardAvoidingView>
+  );
+}
+
+/** A composer's free text under "Escreva Algo...", showing `lines` lines before it scrolls. */
+export function ComposerText({
+  value,
+  onChangeText,
+  lines,
+  label,
+  style,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  lines: number;
+  label: string;
+  style: StyleProp<TextStyle>;
+}) {
+  return (
+    <TextInput
+      style={style}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="Escreva Algo..."
+      placeholderTextColor="#9E9E9E"
+      multiline
+      numberOfLines={lines}
+      textAlignVertical="top"
+      accessibilityLabel={label}
+    />
   );
 }
 

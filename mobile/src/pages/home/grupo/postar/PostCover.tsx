@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
@@ -11,7 +11,7 @@ import { log } from '../../../../utils/log';
 import { useOwnController } from '../../useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
-import { ComposerFrame, OutlinedButton, PostarButton } from './ComposerFrame';
+import { ComposerFrame, ComposerText, OutlinedButton, PostarButton } from './ComposerFrame';
 import { useExclusiveSend } from './useExclusiveSend';
 
 /** 0 the picker is open, 1 a picture was chosen, 5 the picker closed without one. */
@@ -81,16 +81,12 @@ export function PostCover({
 
   return (
     <ComposerFrame>
-      <TextInput
+      <ComposerText
         style={styles.field}
         value={caption}
         onChangeText={setCaption}
-        placeholder="Escreva Algo..."
-        placeholderTextColor="#9E9E9E"
-        multiline
-        numberOfLines={3}
-        textAlignVertical="top"
-        accessibilityLabel="Legenda da foto"
+        lines={3}
+        label="Legenda da foto"
       />
       {file && state === CHOSEN ? <Preview file={file} /> : null}
       {!file ? <OutlinedButton label="Escolher Imagem" icon="image" onPress={getImage} /> : null}

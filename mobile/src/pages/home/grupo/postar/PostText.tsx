@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
@@ -9,7 +9,7 @@ import { alertDialog } from '../../../../ui/AlertUser';
 import { log } from '../../../../utils/log';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
-import { ComposerFrame, PostarButton } from './ComposerFrame';
+import { ComposerFrame, ComposerText, PostarButton } from './ComposerFrame';
 import { useExclusiveSend } from './useExclusiveSend';
 
 /** The text post composer. */
@@ -34,16 +34,12 @@ export function PostText({ api: given }: { api?: ApiService } = {}) {
 
   return (
     <ComposerFrame>
-      <TextInput
+      <ComposerText
         style={styles.field}
         value={text}
         onChangeText={setText}
-        placeholder="Escreva Algo..."
-        placeholderTextColor="#9E9E9E"
-        multiline
-        numberOfLines={8}
-        textAlignVertical="top"
-        accessibilityLabel="Texto da postagem"
+        lines={8}
+        label="Texto da postagem"
       />
       <PostarButton sending={sending} onPress={sendPost} />
     </ComposerFrame>
