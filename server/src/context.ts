@@ -38,6 +38,8 @@ export type Ctx = {
   };
   /** The member a token belongs to, or null (guest, unknown or expired token). */
   authenticate(token: unknown): UserRow | null;
+  /** The viewing member's id, or '' for a guest: what lists tell "liked" and "voted" by. */
+  viewerId(token: unknown): string;
   /** Only the member's id (one indexed lookup, no user row), or null. */
   memberId(token: unknown): string | null;
   /** The token's member, else 401. */
@@ -67,6 +69,9 @@ export function createCtx(store: Store, settings: Settings, uploadsDir: string):
     authenticate(token) {
       if (!plausible(token)) return null;
       return store.userByToken(hashToken(token), Date.now()) ?? null;
+    },
+    viewerId(token) {
+      return ctx.authenticate(token)?.id ?? '';
     },
     memberId(token) {
       if (!plausible(token)) return null;

@@ -19,7 +19,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/comments/:idPost',
     { schema: { params: obj({ idPost: str }), querystring: tokenQuery } },
     async (req) => {
-      const me = ctx.authenticate(req.query.token)?.id ?? '';
+      const me = ctx.viewerId(req.query.token);
       const origin = ctx.origin(req);
       return ctx.store.comments(req.params.idPost, me).map((c) => wire.comment(c, origin));
     },

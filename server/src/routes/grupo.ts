@@ -66,7 +66,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { params: obj({ club: str }), querystring: obj({ token: str, type: str }, []) } },
     async (req) => {
       const club = ctx.requireClub(req.params.club);
-      const me = ctx.authenticate(req.query.token)?.id ?? '';
+      const me = ctx.viewerId(req.query.token);
       return postsAnswer(
         ctx,
         ctx.store.postsPage(club, null, me, PAGE.grupo),
@@ -83,7 +83,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { querystring: obj({ lastid: str, idTime: str, token: str }, ['lastid', 'idTime']) },
     },
     async (req) => {
-      const me = ctx.authenticate(req.query.token)?.id ?? '';
+      const me = ctx.viewerId(req.query.token);
       const rows = ctx.store.postsPage(req.query.idTime, req.query.lastid, me, PAGE.grupo);
       return postsAnswer(ctx, rows, me, ctx.origin(req), true);
     },
@@ -105,7 +105,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { querystring: obj({ lastid: str, idUser: str, token: str }, ['lastid', 'idUser']) },
     },
     async (req) => {
-      const me = ctx.authenticate(req.query.token)?.id ?? '';
+      const me = ctx.viewerId(req.query.token);
       const rows = ctx.store.userPostsPage(req.query.idUser, req.query.lastid, me, PAGE.profile);
       return postsAnswer(ctx, rows, me, ctx.origin(req), false);
     },

@@ -15,7 +15,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { params: obj({ club: str }), querystring: tokenQuery } },
     async (req) => {
       const club = ctx.requireClub(req.params.club);
-      const me = ctx.authenticate(req.query.token)?.id ?? '';
+      const me = ctx.viewerId(req.query.token);
       const origin = ctx.origin(req);
       return ctx.store.chat(club, me, PAGE.chat).map((m) => wire.mensagem(m, origin));
     },

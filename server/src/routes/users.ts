@@ -135,7 +135,7 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const other = ctx.store.userById(req.query.id);
       if (!other) throw notFound('Usuário');
-      const me = ctx.authenticate(req.query.token)?.id ?? '';
+      const me = ctx.viewerId(req.query.token);
       const origin = ctx.origin(req);
       const rows = ctx.store.userPostsPage(other.id, null, me, PAGE.profile);
       return {
