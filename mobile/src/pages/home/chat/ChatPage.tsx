@@ -1,14 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
 import { RequestController, useController } from '../../../controller/RequestController';
@@ -23,6 +14,7 @@ import { RefreshPage } from '../../../ui/RefreshPage';
 import { formatMMMMd, parseBackendDate } from '../../../utils/dates';
 import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
+import { KeyboardPage } from '../KeyboardPage';
 import { TAB_PERFIL, type TabController } from '../tabController';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
@@ -193,10 +185,7 @@ export function ChatPage({
   if (state === FAILED) return <RefreshPage retry={getDataChat} />;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardPage>
       <FlatList
         ref={list}
         style={styles.messages}
@@ -224,7 +213,7 @@ export function ChatPage({
         inputRef={input}
         photo={user?.photoUser ?? null}
       />
-    </KeyboardAvoidingView>
+    </KeyboardPage>
   );
 }
 
@@ -262,7 +251,6 @@ function ChatMessage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   messages: { flex: 1 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { fontSize: 16, color: '#000000', marginLeft: 8 },

@@ -1,13 +1,5 @@
-import { Stack } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
 import { RequestController, useController } from '../../../controller/RequestController';
@@ -22,6 +14,7 @@ import { alertDialog } from '../../../ui/AlertUser';
 import { LikeBtnComment } from '../../../ui/LikeBtnComment';
 import { log } from '../../../utils/log';
 import { InputBar, MessageRow } from '../chat/components/MessagePieces';
+import { KeyboardPage } from '../KeyboardPage';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
 
@@ -134,18 +127,7 @@ export function Comentarios({
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <Stack.Screen
-        options={{
-          title: 'Comentários',
-          headerShown: true,
-          headerStyle: { backgroundColor: '#000000' },
-          headerTintColor: '#FFFFFF',
-        }}
-      />
+    <KeyboardPage title="Comentários">
       {state === LOADING ? (
         <ActivityIndicator style={styles.loading} color="#000000" accessibilityLabel="Carregando" />
       ) : (
@@ -174,7 +156,7 @@ export function Comentarios({
         fieldLabel="Comentário"
         sendLabel="Enviar comentário"
       />
-    </KeyboardAvoidingView>
+    </KeyboardPage>
   );
 }
 
@@ -207,7 +189,6 @@ function CommentRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   loading: { marginTop: 20 },
   body: { flex: 1 },
   // Room under the last comment so the input bar never hides it.

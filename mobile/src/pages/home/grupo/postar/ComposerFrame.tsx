@@ -1,9 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +13,7 @@ import {
 
 import { useUser } from '../../../../controller/AuthController';
 import { Avatar } from '../../../../ui/Avatar';
+import { KeyboardPage } from '../../KeyboardPage';
 
 const placeholderAvatar = require('../../../../../assets/images/userDefault.jpg');
 
@@ -23,18 +21,7 @@ const placeholderAvatar = require('../../../../../assets/images/userDefault.jpg'
 export function ComposerFrame({ children }: { children: ReactNode }) {
   const user = useUser();
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <Stack.Screen
-        options={{
-          title: 'Fazer Postagem',
-          headerShown: true,
-          headerStyle: { backgroundColor: '#000000' },
-          headerTintColor: '#FFFFFF',
-        }}
-      />
+    <KeyboardPage title="Fazer Postagem">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <Avatar image={user?.photoUser || placeholderAvatar} radius={22.5} border={0} />
@@ -48,7 +35,7 @@ export function ComposerFrame({ children }: { children: ReactNode }) {
         </View>
         {children}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardPage>
   );
 }
 
@@ -120,7 +107,6 @@ export function PostarButton({ sending, onPress }: { sending: boolean; onPress: 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { padding: 15, paddingBottom: 40 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   headerText: { marginLeft: 10 },
