@@ -234,26 +234,44 @@ function CardCreatePost({ tabController }: { tabController: TabController }) {
         </Pressable>
       </View>
       <View style={styles.buttons}>
-        <Pressable
-          style={styles.button}
+        <CreateButton
+          icon="photo-camera"
+          text="Foto"
+          label="Postar uma foto"
           onPress={open('/postar/foto')}
-          accessibilityRole="button"
-          accessibilityLabel="Postar uma foto"
-        >
-          <MaterialIcons name="photo-camera" size={22} color="#3a3a3a" />
-          <Text style={styles.buttonText}>Foto</Text>
-        </Pressable>
-        <Pressable
-          style={styles.button}
+        />
+        <CreateButton
+          icon="insert-chart"
+          text="Enquete"
+          label="Criar uma enquete"
           onPress={open('/postar/enquete')}
-          accessibilityRole="button"
-          accessibilityLabel="Criar uma enquete"
-        >
-          <MaterialIcons name="insert-chart" size={22} color="#3a3a3a" />
-          <Text style={styles.buttonText}>Enquete</Text>
-        </Pressable>
+        />
       </View>
     </View>
+  );
+}
+
+function CreateButton({
+  icon,
+  text,
+  label,
+  onPress,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  text: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.button}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialIcons name={icon} size={22} color="#3a3a3a" />
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
   );
 }
 

@@ -214,29 +214,36 @@ export function PostCard({
         />
         <View style={styles.sheet}>
           <Text style={styles.sheetTitle}>Escolha uma Opção:</Text>
-          <Pressable
-            style={styles.sheetItem}
-            onPress={denunciar}
-            accessibilityRole="button"
-            accessibilityLabel="Denunciar Postagem"
-          >
-            <MaterialIcons name="report-problem" size={21} color="#3a3a3a" />
-            <Text style={styles.sheetText}>Denunciar Postagem</Text>
-          </Pressable>
+          <SheetItem icon="report-problem" label="Denunciar Postagem" onPress={denunciar} />
           {canDelete ? (
-            <Pressable
-              style={styles.sheetItem}
-              onPress={excluir}
-              accessibilityRole="button"
-              accessibilityLabel="Excluir Postagem"
-            >
-              <MaterialIcons name="delete" size={21} color="#3a3a3a" />
-              <Text style={styles.sheetText}>Excluir Postagem</Text>
-            </Pressable>
+            <SheetItem icon="delete" label="Excluir Postagem" onPress={excluir} />
           ) : null}
         </View>
       </Modal>
     </View>
+  );
+}
+
+/** One action of the post's options sheet. */
+function SheetItem({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.sheetItem}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialIcons name={icon} size={21} color="#3a3a3a" />
+      <Text style={styles.sheetText}>{label}</Text>
+    </Pressable>
   );
 }
 
