@@ -16,7 +16,7 @@ import {
 } from './utilities/AccessScreen';
 import { kFieldTextColor } from './utilities/constants';
 import { useExclusive } from './utilities/useExclusive';
-import { whatsappMask } from './utilities/whatsappMask';
+import { whatsappInput } from './utilities/whatsappMask';
 
 export type RegisterApi = Pick<ApiService, 'registerUser'>;
 
@@ -76,10 +76,7 @@ export function RegisterForm({
         hint="Digite seu Whatsapp"
         value={whatsapp}
         onChangeText={setWhatsapp}
-        keyboardType="numeric"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        mask={whatsappMask}
+        {...whatsappInput}
         returnKeyType="go"
         onSubmitEditing={register}
       />

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useUser } from '../../../../controller/AuthController';
 import { closeScreen } from '../../../access/utilities/closeScreen';
 import { useExclusive } from '../../../access/utilities/useExclusive';
-import { whatsappMask } from '../../../access/utilities/whatsappMask';
+import { whatsappInput } from '../../../access/utilities/whatsappMask';
 import { EditField, EditorLayout, orNotAdded } from './components/EditorLayout';
 import { attWhatsapp, type EditApi } from './editActions';
 import { editorApi } from './editorApi';
@@ -27,10 +27,7 @@ export function EditWhatsapp({ api }: { api?: EditApi }) {
         label="Novo WhatsApp:"
         value={whatsapp}
         onChangeText={setWhatsapp}
-        keyboardType="numeric"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        mask={whatsappMask}
+        {...whatsappInput}
         onSubmitEditing={update}
       />
     </EditorLayout>
