@@ -5,6 +5,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 
 import type { JogoDestaque, ResumeTime1 } from '../../../../models/home';
 import { _launchURL } from '../../../../platform/linkOpener';
+import { Crest } from './Crest';
 
 // The three model files carry records of this one shape (home and matches).
 export type Match = JogoDestaque;
@@ -15,7 +16,6 @@ const GREY = '#9E9E9E';
 const DARK_GREY = 'rgba(0,0,0,0.54)';
 const RED = '#F44336';
 
-const escudo = require('../../../../../assets/images/escudo.png');
 // The news feed and the matches page name their card pictures in two places; both are shipped.
 const cards = {
   home: {
@@ -82,18 +82,6 @@ export function _buildResumeTime(
         </View>
       ))}
     </View>
-  );
-}
-
-function Crest({ uri }: { uri: string | undefined }) {
-  return (
-    <Image
-      source={{ uri: uri ?? '' }}
-      placeholder={escudo}
-      transition={200}
-      contentFit="contain"
-      style={styles.crest}
-    />
   );
 }
 
@@ -167,7 +155,7 @@ export function MatchCard({
       </View>
       <View style={styles.teams}>
         <View style={styles.team}>
-          <Crest uri={match.logotime1} />
+          <Crest uri={match.logotime1} style={styles.crest} />
           <Text style={styles.teamName}>{(match.nometime1abrev ?? '').toUpperCase()}</Text>
         </View>
         <View style={styles.middle}>
@@ -177,7 +165,7 @@ export function MatchCard({
           </Text>
         </View>
         <View style={styles.team}>
-          <Crest uri={match.logotime2} />
+          <Crest uri={match.logotime2} style={styles.crest} />
           <Text style={styles.teamName}>{(match.nometime2abrev ?? '').toUpperCase()}</Text>
         </View>
       </View>

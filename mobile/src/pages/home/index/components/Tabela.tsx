@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Camps, Confrontos, Dadostabela, JogosConfronto } from '../../../../models/home';
 import { _launchURL } from '../../../../platform/linkOpener';
+import { Crest } from './Crest';
 
 const GREY = '#9E9E9E';
 const DARK_GREY = 'rgba(0,0,0,0.54)';
-const escudo = require('../../../../../assets/images/escudo.png');
 
 function Divider() {
   return <View style={styles.divider} />;
@@ -20,13 +19,7 @@ export function _buildListaTabela(entries: Dadostabela[] | undefined) {
       <View style={styles.row} testID="tabela-row">
         <View style={styles.teamCell}>
           <Text style={styles.posicao}>{e.posicaoTimeOpc ?? ''}</Text>
-          <Image
-            source={{ uri: e.logoTime ?? '' }}
-            placeholder={escudo}
-            transition={200}
-            contentFit="contain"
-            style={styles.smallCrest}
-          />
+          <Crest uri={e.logoTime} style={styles.smallCrest} />
           <Text style={styles.nomeTime} numberOfLines={1}>
             {(e.nomeTime ?? '').toUpperCase()}
           </Text>
@@ -54,21 +47,9 @@ export function _buildJogoConfronto(fixtures: JogosConfronto[] | undefined) {
       </View>
       <View style={styles.fixtureTeams}>
         <Text style={styles.fixtureName}>{(j.nomeTime1 ?? '').toUpperCase()}</Text>
-        <Image
-          source={{ uri: j.logoTime1 ?? '' }}
-          placeholder={escudo}
-          transition={200}
-          contentFit="cover"
-          style={styles.fixtureCrest}
-        />
+        <Crest uri={j.logoTime1} fit="cover" style={styles.fixtureCrest} />
         <Text style={styles.placar}>{j.placar ?? ''}</Text>
-        <Image
-          source={{ uri: j.logoTime2 ?? '' }}
-          placeholder={escudo}
-          transition={200}
-          contentFit="cover"
-          style={[styles.fixtureCrest, styles.crestAfter]}
-        />
+        <Crest uri={j.logoTime2} fit="cover" style={[styles.fixtureCrest, styles.crestAfter]} />
         <Text style={styles.fixtureName}>{(j.nomeTime2 ?? '').toUpperCase()}</Text>
       </View>
     </View>
