@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -24,6 +23,7 @@ import { log } from '../../../utils/log';
 import { TAB_PERFIL, type TabController } from '../tabController';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
+import { IconTextButton } from './components/IconTextButton';
 import { PostCard } from './components/PostCard';
 import { FEED_OUTDATED, RequestUpdateFeedController } from './RequestUpdateFeedController';
 
@@ -251,27 +251,14 @@ function CardCreatePost({ tabController }: { tabController: TabController }) {
   );
 }
 
-function CreateButton({
-  icon,
-  text,
-  label,
-  onPress,
-}: {
-  icon: keyof typeof MaterialIcons.glyphMap;
+function CreateButton(props: {
+  icon: 'photo-camera' | 'insert-chart';
   text: string;
   label: string;
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      style={styles.button}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <MaterialIcons name={icon} size={22} color="#3a3a3a" />
-      <Text style={styles.buttonText}>{text}</Text>
-    </Pressable>
+    <IconTextButton {...props} iconSize={22} style={styles.button} textStyle={styles.buttonText} />
   );
 }
 

@@ -17,6 +17,7 @@ import { formatMMMMd, parseBackendDate } from '../../../../utils/dates';
 import { log } from '../../../../utils/log';
 import { TAB_PERFIL, type TabController } from '../../tabController';
 import { textoRecebido } from '../textoRecebido';
+import { IconTextButton } from './IconTextButton';
 
 /** Which page draws the card: the group feed, the own profile or another member's profile. */
 export type PostCardVariant = 'grupo' | 'perfil' | 'perfilUsuario';
@@ -230,20 +231,19 @@ function SheetItem({
   label,
   onPress,
 }: {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: 'report-problem' | 'delete';
   label: string;
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      style={styles.sheetItem}
+    <IconTextButton
+      icon={icon}
+      iconSize={21}
+      text={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <MaterialIcons name={icon} size={21} color="#3a3a3a" />
-      <Text style={styles.sheetText}>{label}</Text>
-    </Pressable>
+      style={styles.sheetItem}
+      textStyle={styles.sheetText}
+    />
   );
 }
 
