@@ -7,7 +7,7 @@ import type { DataUser } from '../../../models/loginModel';
 import { type Mensagens, readChat, readMensagens } from '../../../models/chatModel';
 import { ApiService, localTimestamp } from '../../../services/ApiService';
 import { removeChatMessage, saveChatMessage } from '../../../services/endpoints';
-import { alertDialog, showDialog } from '../../../ui/AlertUser';
+import { showDialog } from '../../../ui/AlertUser';
 import { LikeBtnChat } from '../../../ui/LikeBtnChat';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
@@ -18,7 +18,7 @@ import { KeyboardPage } from '../KeyboardPage';
 import { TAB_PERFIL, type TabController } from '../tabController';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
-import { InputBar, MessageRow } from './components/MessagePieces';
+import { InputBar, MessageRow, sendTyped } from './components/MessagePieces';
 
 /** 0 shown, 1 load failed, 2 loading, 3 sending a message, 5 deleting one. */
 export class RequestChatController extends RequestController {}
@@ -173,13 +173,7 @@ export function ChatPage({
     );
   };
 
-  const onSend = () => {
-    if (text === '') {
-      alertDialog('Escreva Algo...', 'Digite uma mensagem para que seja enviada !');
-      return;
-    }
-    saveMsg();
-  };
+  const onSend = () => sendTyped(text, saveMsg);
 
   if (state === LOADING) return <LoadingView />;
   if (state === FAILED) return <RefreshPage retry={getDataChat} />;

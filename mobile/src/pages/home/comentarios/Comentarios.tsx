@@ -13,7 +13,7 @@ import {
 import { alertDialog } from '../../../ui/AlertUser';
 import { LikeBtnComment } from '../../../ui/LikeBtnComment';
 import { log } from '../../../utils/log';
-import { InputBar, MessageRow } from '../chat/components/MessagePieces';
+import { InputBar, MessageRow, sendTyped } from '../chat/components/MessagePieces';
 import { KeyboardPage } from '../KeyboardPage';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
@@ -118,13 +118,7 @@ export function Comentarios({
     );
   };
 
-  const onSend = () => {
-    if (text === '') {
-      alertDialog('Escreva Algo...', 'Digite uma mensagem para que seja enviada !');
-      return;
-    }
-    saveMsg();
-  };
+  const onSend = () => sendTyped(text, saveMsg);
 
   return (
     <KeyboardPage title="Comentários">

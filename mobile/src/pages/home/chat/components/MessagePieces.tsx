@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import type { ReactNode, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { alertDialog } from '../../../../ui/AlertUser';
 import { Avatar } from '../../../../ui/Avatar';
 
 const placeholderAvatar = require('../../../../../assets/images/userDefault.jpg');
@@ -58,6 +59,15 @@ export function MessageRow({
       ) : null}
     </View>
   );
+}
+
+/** The send button's action: an empty field only gets the reminder. */
+export function sendTyped(text: string, send: () => void): void {
+  if (text === '') {
+    alertDialog('Escreva Algo...', 'Digite uma mensagem para que seja enviada !');
+    return;
+  }
+  send();
 }
 
 /** The bar at the bottom: an optional picture, the field and the send button (or progress). */
