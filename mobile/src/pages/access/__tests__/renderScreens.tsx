@@ -3,22 +3,31 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import { DialogHost } from '../../../ui/AlertUser';
+import { ToastHost } from '../../../ui/toast';
 
-function Layout() {
-  return (
-    <>
-      <Stack />
-      <DialogHost />
-    </>
-  );
+function layout(withToasts: boolean) {
+  return function Layout() {
+    return (
+      <>
+        <Stack />
+        <DialogHost />
+        {withToasts ? <ToastHost /> : null}
+      </>
+    );
+  };
 }
 
 /**
- * Renders routes in a stack with the dialog host, as the app's root does. The router renders
- * under fake timers; the real local server needs the real clock afterwards.
+ * Renders routes in a stack with the dialog host (and the toast host when asked), as the app's
+ * root does. The router renders under fake timers; the real local server needs the real clock
+ * afterwards.
  */
-export function renderScreens(routes: Record<string, ComponentType>, initialUrl: string) {
-  const view = renderRouter({ _layout: Layout, ...routes }, { initialUrl });
+export function renderScreens(
+  routes: Record<string, ComponentType>,
+  initialUrl: string,
+  { withToasts = false }: { withToasts?: boolean } = {},
+) {
+  const view = renderRouter({ _layout: layout(withToasts), ...routes }, { initialUrl });
   jest.useRealTimers();
   return view;
 }

@@ -1,14 +1,14 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
 import type { Mensagens } from '../../../../models/chatModel';
-import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
+import { closeAllDialogs } from '../../../../ui/AlertUser';
 import { formatMMMMd } from '../../../../utils/dates';
 import { clearLog, logLines } from '../../../../utils/log';
 import { settings } from '../../../../utils/settings';
+import { renderScreens } from '../../../access/__tests__/renderScreens';
 import {
   type CommunityBackend,
   type Route,
@@ -62,25 +62,14 @@ afterEach(async () => {
   await backend.close();
 });
 
-function Layout() {
-  return (
-    <>
-      <Stack />
-      <DialogHost />
-    </>
-  );
-}
-
 function openChat() {
-  const view = renderRouter(
+  const view = renderScreens(
     {
-      _layout: Layout,
       home: () => <ChatPage tabController={tabs} />,
       'usuario/[id]': () => null,
     },
-    { initialUrl: '/home' },
+    '/home',
   );
-  jest.useRealTimers();
   return view;
 }
 

@@ -1,11 +1,12 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
 import type { Comments } from '../../../../models/comments';
-import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
+import { closeAllDialogs } from '../../../../ui/AlertUser';
 import { settings } from '../../../../utils/settings';
+import { renderScreens } from '../../../access/__tests__/renderScreens';
 import {
   type CommunityBackend,
   type Route,
@@ -54,26 +55,15 @@ afterEach(async () => {
   await backend.close();
 });
 
-function Layout() {
-  return (
-    <>
-      <Stack />
-      <DialogHost />
-    </>
-  );
-}
-
 function open(tipo: 'news' | 'grupo' = 'news', id = 'n1') {
-  const view = renderRouter(
+  const view = renderScreens(
     {
-      _layout: Layout,
       home: () => null,
       comentarios: () => <Comentarios id={id} tipo={tipo} />,
       'usuario/[id]': () => null,
     },
-    { initialUrl: '/home' },
+    '/home',
   );
-  jest.useRealTimers();
   act(() => router.push(`/comentarios?id=${id}&tipo=${tipo}`));
   return view;
 }

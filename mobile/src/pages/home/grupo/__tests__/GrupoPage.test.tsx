@@ -1,13 +1,12 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { RefreshControl } from 'react-native';
 
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
 import type { Grupo } from '../../../../models/grupo';
-import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
-import { ToastHost } from '../../../../ui/toast';
+import { closeAllDialogs } from '../../../../ui/AlertUser';
+import { renderScreens } from '../../../access/__tests__/renderScreens';
 import { TAB_COMUNIDADE, TAB_PERFIL, type TabController } from '../../tabController';
 import { buildAllPosts, GrupoPage } from '../GrupoPage';
 import { FEED_OUTDATED, RequestUpdateFeedController } from '../RequestUpdateFeedController';
@@ -81,20 +80,9 @@ afterEach(async () => {
 
 const FEED = 'GET /grupo/posts/5f1c0ffee0ddba11c0ffee01';
 
-function Layout() {
-  return (
-    <>
-      <Stack />
-      <DialogHost />
-      <ToastHost />
-    </>
-  );
-}
-
 function openFeed() {
-  const view = renderRouter(
+  const view = renderScreens(
     {
-      _layout: Layout,
       home: () => <GrupoPage tabController={tabs} />,
       'usuario/[id]': () => null,
       comentarios: () => null,
@@ -102,9 +90,9 @@ function openFeed() {
       'postar/foto': () => null,
       'postar/enquete': () => null,
     },
-    { initialUrl: '/home' },
+    '/home',
+    { withToasts: true },
   );
-  jest.useRealTimers();
   return view;
 }
 

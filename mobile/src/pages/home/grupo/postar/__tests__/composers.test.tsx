@@ -1,12 +1,12 @@
-import { router, Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '../../../../../controller/AuthController';
 import { registry } from '../../../../../controller/registry';
 import type { PickedFile } from '../../../../../platform/imagePicker';
 import { ApiService } from '../../../../../services/ApiService';
-import { closeAllDialogs, DialogHost } from '../../../../../ui/AlertUser';
-import { ToastHost } from '../../../../../ui/toast';
+import { closeAllDialogs } from '../../../../../ui/AlertUser';
+import { renderScreens } from '../../../../access/__tests__/renderScreens';
 import { type CommunityBackend, startCommunityBackend } from '../../__tests__/communityBackend';
 import { RequestUpdateFeedController } from '../../RequestUpdateFeedController';
 import { PostCover } from '../PostCover';
@@ -40,16 +40,6 @@ afterEach(async () => {
   await backend.close();
 });
 
-function Layout() {
-  return (
-    <>
-      <Stack />
-      <DialogHost />
-      <ToastHost />
-    </>
-  );
-}
-
 /** Opens a composer on top of the home, as the feed does. */
 function open(path: '/postar/texto' | '/postar/foto' | '/postar/enquete') {
   // Pictures are read from disk by the client; here the part is a small JPEG blob.
@@ -58,17 +48,16 @@ function open(path: '/postar/texto' | '/postar/foto' | '/postar/enquete') {
     filePart: async () =>
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
   });
-  const view = renderRouter(
+  const view = renderScreens(
     {
-      _layout: Layout,
       home: () => null,
       'postar/texto': () => <PostText api={api} />,
       'postar/foto': () => <PostCover api={api} pick={pick} />,
       'postar/enquete': () => <PostEnquete api={api} />,
     },
-    { initialUrl: '/home' },
+    '/home',
+    { withToasts: true },
   );
-  jest.useRealTimers();
   act(() => router.push(path));
   return view;
 }
