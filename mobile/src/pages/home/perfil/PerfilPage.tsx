@@ -1,20 +1,18 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
 import { useController } from '../../../controller/RequestController';
 import type { Grupo } from '../../../models/grupo';
 import { ApiService } from '../../../services/ApiService';
-import { LoadingView } from '../../../ui/LoadingView';
-import { RefreshPage } from '../../../ui/RefreshPage';
 import { PostCard } from '../grupo/components/PostCard';
 import type { TabController } from '../tabController';
 import { GuestBlock } from './components/GuestBlock';
 import { MemberHeader } from './components/MemberHeader';
+import { profileListProps, statusHeader } from './components/profileList';
 import { showsContent } from './controllers';
 import { useObservable } from './observable';
 import { type PerfilApi, PerfilPageModel, type PickPicture } from './perfilModel';
-import { atScrollEnd } from './scrollEnd';
 
 let sharedApi: PerfilApi | undefined;
 
@@ -43,14 +41,11 @@ export function PerfilPage({
   if (!user) return <GuestBlock />;
 
   const content = showsContent(request, true);
-  let header = null;
-  if (content) {
-    header = <MemberHeader page={page} user={user} covers={covers} tabController={tabController} />;
-  } else if (request === 2) {
-    header = <LoadingView />;
-  } else if (request === 10) {
-    header = <RefreshPage retry={page.getPostsPerfil} />;
-  }
+  const header = content ? (
+    <MemberHeader page={page} user={user} covers={covers} tabController={tabController} />
+  ) : (
+    statusHeader(request, page.getPostsPerfil)
+  );
 
   return (
     <FlatList<Grupo>
@@ -63,9 +58,6 @@ export function PerfilPage({
         <PostCard post={item} variant="perfil" onDeleted={page.removePost} request={page.request} />
       )}
       ListHeaderComponent={header}
-      ListEmptyComponent={
-        content ? <Text style={styles.empty}>Nenhuma Postagem Encontrada</Text> : null
-      }
       ListFooterComponent={
         request === 5 ? (
           <View style={styles.more}>
@@ -73,17 +65,12 @@ export function PerfilPage({
           </View>
         ) : null
       }
-      refreshControl={<RefreshControl refreshing={false} onRefresh={page.getPostsPerfil} />}
-      onScroll={(e) => {
-        if (atScrollEnd(e)) page.getPlusPost();
-      }}
-      scrollEventThrottle={16}
+      {...profileListProps(content, page.getPostsPerfil, () => page.getPlusPost())}
     />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  empty: { textAlign: 'center', color: '#606060', padding: 20 },
   more: { paddingVertical: 10, alignItems: 'center' },
 });

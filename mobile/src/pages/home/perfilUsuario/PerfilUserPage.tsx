@@ -1,22 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useController } from '../../../controller/RequestController';
 import type { Postagens } from '../../../models/OtherUserAndPosts';
 import { _launchURL } from '../../../platform/linkOpener';
 import { ApiService } from '../../../services/ApiService';
-import { LoadingView } from '../../../ui/LoadingView';
-import { RefreshPage } from '../../../ui/RefreshPage';
 import { PostCard } from '../grupo/components/PostCard';
 import { showsContent } from '../perfil/controllers';
 import {
@@ -25,9 +15,9 @@ import {
   PROFILE_GREEN,
   ProfileHeader,
 } from '../perfil/components/ProfileHeader';
+import { profileListProps, statusHeader } from '../perfil/components/profileList';
 import { TitleBar } from '../perfil/components/TitleBar';
 import { useObservable } from '../perfil/observable';
-import { atScrollEnd } from '../perfil/scrollEnd';
 import { type PerfilUserApi, PerfilUserModel, whatsappLink } from './perfilUserModel';
 
 let sharedApi: PerfilUserApi | undefined;
@@ -46,14 +36,7 @@ export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi })
   }, [page]);
 
   const content = showsContent(request, false);
-  let header = null;
-  if (content) {
-    header = <Header page={page} />;
-  } else if (request === 2) {
-    header = <LoadingView />;
-  } else if (request === 10) {
-    header = <RefreshPage retry={page.getPostsPerfil} />;
-  }
+  const header = content ? <Header page={page} /> : statusHeader(request, page.getPostsPerfil);
   const posts = content ? page.posts.slice(0, count) : [];
 
   return (
@@ -73,9 +56,6 @@ export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi })
           />
         )}
         ListHeaderComponent={header}
-        ListEmptyComponent={
-          content ? <Text style={styles.empty}>Nenhuma Postagem Encontrada</Text> : null
-        }
         ListFooterComponent={
           content && posts.length > 0 ? (
             <View style={styles.status}>
@@ -87,11 +67,7 @@ export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi })
             </View>
           ) : null
         }
-        refreshControl={<RefreshControl refreshing={false} onRefresh={page.getPostsPerfil} />}
-        onScroll={(e) => {
-          if (atScrollEnd(e)) page.getPlusPost();
-        }}
-        scrollEventThrottle={16}
+        {...profileListProps(content, page.getPostsPerfil, () => page.getPlusPost())}
       />
     </SafeAreaView>
   );
@@ -134,7 +110,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   whatsappText: { color: '#fff', fontSize: 16, marginLeft: 8 },
-  empty: { textAlign: 'center', color: GREY, padding: 20 },
   status: { padding: 10, alignItems: 'center' },
   end: { textAlign: 'center', color: GREY },
 });

@@ -1,0 +1,34 @@
+import type { ReactElement } from 'react';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
+
+import { LoadingView } from '../../../../ui/LoadingView';
+import { RefreshPage } from '../../../../ui/RefreshPage';
+import { atScrollEnd } from '../scrollEnd';
+
+/** What stands in a profile's header place while its posts are not shown: loading (2), failed (10). */
+export function statusHeader(request: number, retry: () => void): ReactElement | null {
+  if (request === 2) return <LoadingView />;
+  if (request === 10) return <RefreshPage retry={retry} />;
+  return null;
+}
+
+/**
+ * The list behaviour both profile pages share: the empty text once posts are shown,
+ * pull-to-refresh, and the next page when the list stands at its very end.
+ */
+export function profileListProps(content: boolean, reload: () => void, more: () => void) {
+  return {
+    ListEmptyComponent: content ? (
+      <Text style={styles.empty}>Nenhuma Postagem Encontrada</Text>
+    ) : null,
+    refreshControl: <RefreshControl refreshing={false} onRefresh={reload} />,
+    onScroll: (e: Parameters<typeof atScrollEnd>[0]) => {
+      if (atScrollEnd(e)) more();
+    },
+    scrollEventThrottle: 16,
+  };
+}
+
+const styles = StyleSheet.create({
+  empty: { textAlign: 'center', color: '#606060', padding: 20 },
+});
