@@ -15,6 +15,7 @@ import { formatMMMMd, parseBackendDate } from '../../../utils/dates';
 import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
 import { KeyboardPage } from '../KeyboardPage';
+import { loadList } from '../loadList';
 import { TAB_PERFIL, type TabController } from '../tabController';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
@@ -84,21 +85,15 @@ export function ChatPage({
 
   const getDataChat = useCallback(() => {
     log('Buscando Chat');
-    request.setAndUpdate(LOADING);
     // A room that does not read as messages fails like a refused request.
-    api
-      .getChat(authController.token)
-      .then((answer) => readChat({ mensagens: answer }).mensagens ?? [])
-      .then(
-        (list) => {
-          setMessages(list);
-          request.setAndUpdate(0);
-        },
-        (e: unknown) => {
-          log(e);
-          request.setAndUpdate(FAILED);
-        },
-      );
+    loadList(
+      request,
+      () =>
+        api
+          .getChat(authController.token)
+          .then((answer) => readChat({ mensagens: answer }).mensagens ?? []),
+      setMessages,
+    );
   }, [api, request, setMessages]);
 
   useEffect(() => {

@@ -20,6 +20,7 @@ import { Avatar } from '../../../ui/Avatar';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
 import { log } from '../../../utils/log';
+import { loadList } from '../loadList';
 import { TAB_PERFIL, type TabController } from '../tabController';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
@@ -85,21 +86,8 @@ export function GrupoPage({
   const flag = useController(updateFeed);
 
   const getDataGrupo = useCallback(() => {
-    request.setAndUpdate(LOADING);
     // An answer that does not read as posts fails like a refused request.
-    api
-      .getGrupo(authController.token ?? '')
-      .then(postsOf)
-      .then(
-        (list) => {
-          setPosts(list);
-          request.setAndUpdate(0);
-        },
-        (e: unknown) => {
-          log(e);
-          request.setAndUpdate(FAILED);
-        },
-      );
+    loadList(request, () => api.getGrupo(authController.token ?? '').then(postsOf), setPosts);
   }, [api, request, setPosts]);
 
   const getPlusPost = useCallback(() => {
