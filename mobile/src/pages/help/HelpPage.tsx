@@ -14,7 +14,8 @@ import {
 import { authController } from '../../controller/AuthController';
 import { registry } from '../../controller/registry';
 import { themeController, ThemeController } from '../../controller/ThemeController';
-import { ApiService, getIdTime } from '../../services/ApiService';
+import { ApiService } from '../../services/ApiService';
+import { sendContato } from '../../services/endpoints';
 import { alertDialog } from '../../ui/AlertUser';
 import { AppColors, argbToCss } from '../../utils/colors';
 import { TitleBar } from '../home/perfil/components/TitleBar';
@@ -38,7 +39,7 @@ export function validate(nome: string, email: string, mensagem: string): Errors 
 /** Sends the contact message and tells the outcome in a dialog. */
 export async function sendMessage(api: HelpApi, nome: string, email: string, mensagem: string) {
   try {
-    await api.post('/contatos', { email, mensagem, nome, idTime: getIdTime() });
+    await sendContato(api, email, mensagem, nome);
   } catch {
     alertDialog(
       'Alguma coisa Aconteceu',
