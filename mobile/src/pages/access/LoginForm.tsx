@@ -11,7 +11,7 @@ import {
   PasswordField,
   submitOnWebEnter,
 } from './utilities/AccessScreen';
-import { useExclusive } from './utilities/useExclusive';
+import { useExclusive } from '../../ui/useExclusive';
 
 export type LoginApi = Pick<ApiService, 'loginUser'>;
 
@@ -28,9 +28,11 @@ export function LoginForm({
   const [client] = useState<LoginApi>(() => api ?? new ApiService());
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [login, busy] = useExclusive(async () => {
-    if (await _onClickLogin(client, email, password)) onSignedIn();
-  });
+  const { busy, exclusive } = useExclusive();
+  const login = () =>
+    exclusive(async () => {
+      if (await _onClickLogin(client, email, password)) onSignedIn();
+    });
 
   const enter = submitOnWebEnter(login);
 

@@ -15,7 +15,7 @@ import {
   submitOnWebEnter,
 } from './utilities/AccessScreen';
 import { kFieldTextColor } from './utilities/constants';
-import { useExclusive } from './utilities/useExclusive';
+import { useExclusive } from '../../ui/useExclusive';
 import { whatsappInput } from './utilities/whatsappMask';
 
 export type RegisterApi = Pick<ApiService, 'registerUser'>;
@@ -35,9 +35,11 @@ export function RegisterForm({
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [whatsapp, setWhatsapp] = useState('');
-  const [register, busy] = useExclusive(async () => {
-    if (await _onClickRegister(client, name, email, password, whatsapp)) onRegistered();
-  });
+  const { busy, exclusive } = useExclusive();
+  const register = () =>
+    exclusive(async () => {
+      if (await _onClickRegister(client, name, email, password, whatsapp)) onRegistered();
+    });
 
   const enter = submitOnWebEnter(register);
 

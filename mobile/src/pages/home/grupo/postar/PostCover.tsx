@@ -12,7 +12,7 @@ import { useOwnController } from '../../useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, ComposerText, OutlinedButton, PostarButton } from './ComposerFrame';
-import { useExclusiveSend } from './useExclusiveSend';
+import { useExclusive } from '../../../../ui/useExclusive';
 
 /** 0 the picker is open, 1 a picture was chosen, 5 the picker closed without one. */
 export class RequestCoverController extends RequestController {}
@@ -31,7 +31,7 @@ export function PostCover({
   const state = useController(request);
   const [caption, setCaption] = useState('');
   const [file, setFile] = useState<PickedFile | null>(null);
-  const { sending, exclusive } = useExclusiveSend();
+  const { busy: sending, exclusive } = useExclusive();
   const opened = useRef(false);
 
   const getImage = () => {

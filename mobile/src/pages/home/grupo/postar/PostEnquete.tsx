@@ -13,7 +13,7 @@ import { useOwnController } from '../../useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, OutlinedButton, PostarButton } from './ComposerFrame';
-import { useExclusiveSend } from './useExclusiveSend';
+import { useExclusive } from '../../../../ui/useExclusive';
 
 /** 1 while an alternative is added or removed, 10 while the poll is sent, 0 otherwise. */
 export class RequestEnqueteController extends RequestController {}
@@ -49,7 +49,7 @@ export function PostEnquete({ api: given }: { api?: ApiService } = {}) {
   // showEnquete: the screen opens with two empty alternatives.
   const [alternativas, setAlternativas] = useState<Alternativa[]>(() => setBtn(setBtn([], 0), 1));
   const [focused, setFocused] = useState<number | null>(null);
-  const { sending, exclusive } = useExclusiveSend();
+  const { busy: sending, exclusive } = useExclusive();
 
   const change = (next: (list: Alternativa[]) => Alternativa[]) => {
     request.setAndUpdate(CHANGING);

@@ -10,14 +10,14 @@ import { log } from '../../../../utils/log';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, ComposerText, PostarButton } from './ComposerFrame';
-import { useExclusiveSend } from './useExclusiveSend';
+import { useExclusive } from '../../../../ui/useExclusive';
 
 /** The text post composer. */
 export function PostText({ api: given }: { api?: ApiService } = {}) {
   const [api] = useState(() => given ?? new ApiService());
   const [updateFeed] = useState(() => registry.find(RequestUpdateFeedController));
   const [text, setText] = useState('');
-  const { sending, exclusive } = useExclusiveSend();
+  const { busy: sending, exclusive } = useExclusive();
 
   const sendPost = () => {
     if (text === '') {

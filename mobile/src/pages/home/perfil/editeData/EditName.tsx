@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useUser } from '../../../../controller/AuthController';
 import { closeScreen } from '../../../access/utilities/closeScreen';
-import { useExclusive } from '../../../access/utilities/useExclusive';
+import { useExclusive } from '../../../../ui/useExclusive';
 import { EditField, EditorLayout } from './components/EditorLayout';
 import { attName, type EditApi } from './editActions';
 import { editorApi } from './editorApi';
@@ -11,9 +11,11 @@ export function EditName({ api }: { api?: EditApi }) {
   const user = useUser();
   const [client] = useState(() => editorApi(api));
   const [name, setName] = useState('');
-  const [update, busy] = useExclusive(async () => {
-    if (await attName(client, name)) closeScreen();
-  });
+  const { busy, exclusive } = useExclusive();
+  const update = () =>
+    exclusive(async () => {
+      if (await attName(client, name)) closeScreen();
+    });
   return (
     <EditorLayout title="Editar Nome" current={user?.name ?? ''} onUpdate={update} busy={busy}>
       <EditField

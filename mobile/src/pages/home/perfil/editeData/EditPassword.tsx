@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { closeScreen } from '../../../access/utilities/closeScreen';
-import { useExclusive } from '../../../access/utilities/useExclusive';
+import { useExclusive } from '../../../../ui/useExclusive';
 import { EditField, EditorLayout } from './components/EditorLayout';
 import { attPassword, type EditApi } from './editActions';
 import { editorApi } from './editorApi';
@@ -10,9 +10,11 @@ export function EditPassword({ api }: { api?: EditApi }) {
   const [client] = useState(() => editorApi(api));
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [update, busy] = useExclusive(async () => {
-    if (await attPassword(client, current, next)) closeScreen();
-  });
+  const { busy, exclusive } = useExclusive();
+  const update = () =>
+    exclusive(async () => {
+      if (await attPassword(client, current, next)) closeScreen();
+    });
   return (
     <EditorLayout title="Editar Password" onUpdate={update} busy={busy}>
       <EditField

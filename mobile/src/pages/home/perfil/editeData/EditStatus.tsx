@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useUser } from '../../../../controller/AuthController';
 import { closeScreen } from '../../../access/utilities/closeScreen';
-import { useExclusive } from '../../../access/utilities/useExclusive';
+import { useExclusive } from '../../../../ui/useExclusive';
 import { EditField, EditorLayout, orNotAdded } from './components/EditorLayout';
 import { attStatus, type EditApi } from './editActions';
 import { editorApi } from './editorApi';
@@ -11,9 +11,11 @@ export function EditStatus({ api }: { api?: EditApi }) {
   const user = useUser();
   const [client] = useState(() => editorApi(api));
   const [status, setStatus] = useState('');
-  const [update, busy] = useExclusive(async () => {
-    if (await attStatus(client, status)) closeScreen();
-  });
+  const { busy, exclusive } = useExclusive();
+  const update = () =>
+    exclusive(async () => {
+      if (await attStatus(client, status)) closeScreen();
+    });
   return (
     <EditorLayout
       title="Editar Status"

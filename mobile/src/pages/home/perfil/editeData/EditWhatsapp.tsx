@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useUser } from '../../../../controller/AuthController';
 import { closeScreen } from '../../../access/utilities/closeScreen';
-import { useExclusive } from '../../../access/utilities/useExclusive';
+import { useExclusive } from '../../../../ui/useExclusive';
 import { whatsappInput } from '../../../access/utilities/whatsappMask';
 import { EditField, EditorLayout, orNotAdded } from './components/EditorLayout';
 import { attWhatsapp, type EditApi } from './editActions';
@@ -12,9 +12,11 @@ export function EditWhatsapp({ api }: { api?: EditApi }) {
   const user = useUser();
   const [client] = useState(() => editorApi(api));
   const [whatsapp, setWhatsapp] = useState('');
-  const [update, busy] = useExclusive(async () => {
-    if (await attWhatsapp(client, whatsapp)) closeScreen();
-  });
+  const { busy, exclusive } = useExclusive();
+  const update = () =>
+    exclusive(async () => {
+      if (await attWhatsapp(client, whatsapp)) closeScreen();
+    });
   return (
     <EditorLayout
       title="Editar WhatsApp"
