@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -27,6 +27,7 @@ import { useOwnController } from '../useOwnController';
 import { IconTextButton } from './components/IconTextButton';
 import { PostCard } from './components/PostCard';
 import { FEED_OUTDATED, RequestUpdateFeedController } from './RequestUpdateFeedController';
+import { CursorGate } from '../cursorGate';
 
 export { textoRecebido } from './textoRecebido';
 
@@ -81,7 +82,7 @@ export function GrupoPage({
   const [updateFeed] = useState(() => registry.put(new RequestUpdateFeedController()));
   const [api] = useState(() => given ?? new ApiService());
   const [posts, postsRef, setPosts] = useListState<Grupo>();
-  const pending = useRef(new Set<string>());
+  const [cursors] = useState(() => new CursorGate());
   const state = useController(request);
   const flag = useController(updateFeed);
 
@@ -93,26 +94,17 @@ export function GrupoPage({
   const getPlusPost = useCallback(() => {
     const list = postsRef.current;
     if (list.length === 0) return;
-    const cursor = list[list.length - 1]._id ?? '';
-    // The end is reached many times while one page is on its way: ask once per cursor.
-    if (pending.current.has(cursor)) return;
-    pending.current.add(cursor);
-    request.setAndUpdate(LOADING_MORE);
-    api
-      .getPlusPostsGrupo(cursor, authController.token ?? '')
-      .then(postsOf)
-      .then(
-        (more) => {
-          pending.current.delete(cursor);
-          if (more.length > 0) setPosts([...postsRef.current, ...more]);
-          request.setAndUpdate(0);
-        },
-        (e: unknown) => {
-          pending.current.delete(cursor);
-          log(e);
-        },
-      );
-  }, [api, request, postsRef, setPosts]);
+    void cursors.run(list[list.length - 1]._id ?? '', async (cursor) => {
+      request.setAndUpdate(LOADING_MORE);
+      try {
+        const more = postsOf(await api.getPlusPostsGrupo(cursor, authController.token ?? ''));
+        if (more.length > 0) setPosts([...postsRef.current, ...more]);
+        request.setAndUpdate(0);
+      } catch (e) {
+        log(e);
+      }
+    });
+  }, [api, cursors, request, postsRef, setPosts]);
 
   const removeItem = useCallback(
     (index: number) => {

@@ -22,6 +22,7 @@ import { StatusFrame } from './components/StatusFrame';
 import { ChampionshipChooser, TabelaCard } from './components/Tabela';
 import { listRows, type NewsRow } from './newsRows';
 import { APP_VERSION, InterstitialHolder, runStartRules } from './startServices';
+import { CursorGate } from '../cursorGate';
 
 export class RequestIndexController extends RequestController {}
 export class InfinitNewsController extends RequestController {}
@@ -43,7 +44,7 @@ export class IndexPageState {
   interstitial = new InterstitialHolder();
   private shown = false;
   // The next-page request in flight: its cursor is not sent twice (a missing `_id` included).
-  private pending: { cursor: string | undefined } | undefined;
+  private readonly cursors = new CursorGate();
 
   constructor(private readonly api: IndexApi) {
     registry.put(this.request);
@@ -104,22 +105,18 @@ export class IndexPageState {
   /** The next page of news, appended; a failure changes nothing. */
   getPlusPost = async (): Promise<void> => {
     if (this.news.length === 0) return;
-    const lastId = this.news[this.news.length - 1]._id;
-    if (this.pending && this.pending.cursor === lastId) return;
-    const request = { cursor: lastId };
-    this.pending = request;
-    try {
-      const plus = readNewsPlus({ news: await this.api.getPlusPostsHome(lastId, this.token()) });
-      const more = plus.news ?? [];
-      if (more.length > 0) {
-        this.news = [...this.news, ...more];
-        this.infinit.setAndUpdate(this.news.length);
+    await this.cursors.run(this.news[this.news.length - 1]._id, async (lastId) => {
+      try {
+        const plus = readNewsPlus({ news: await this.api.getPlusPostsHome(lastId, this.token()) });
+        const more = plus.news ?? [];
+        if (more.length > 0) {
+          this.news = [...this.news, ...more];
+          this.infinit.setAndUpdate(this.news.length);
+        }
+      } catch (e) {
+        log('Erro news plus', e);
       }
-    } catch (e) {
-      log('Erro news plus', e);
-    } finally {
-      if (this.pending === request) this.pending = undefined;
-    }
+    });
   };
 
   /** The page is on screen: the first load may start. */

@@ -6,7 +6,7 @@ import { type PickedFile, pickImage } from '../../../platform/imagePicker';
 import type { ApiService } from '../../../services/ApiService';
 import { log } from '../../../utils/log';
 import { RequestCoversController, RequestPerfilController } from './controllers';
-import { CursorGate } from './cursorGate';
+import { CursorGate } from '../cursorGate';
 import { Observable } from './observable';
 
 export type PerfilApi = Pick<ApiService, 'getPostsPerfil' | 'getPlusMyPosts' | 'uploadImage'>;
@@ -82,21 +82,23 @@ export class PerfilPageModel extends Observable {
   };
 
   getPlusPost = (): Promise<void> =>
-    this.cursors.run(this.posts[this.posts.length - 1]?._id, async (cursor) => {
-      const generation = this.generation;
-      this.request.setAndUpdate(5);
-      try {
-        const answer = await this.api.getPlusMyPosts(cursor, authController.token ?? '');
-        const more = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
-        if (generation !== this.generation) return;
-        this.posts = [...this.posts, ...more];
-        this.changed();
-        this.request.setAndUpdate(0);
-      } catch (e) {
-        // Silent: the progress row stays until the member reaches the end again.
-        log('Próxima página do perfil falhou', String(e));
-      }
-    });
+    this.posts.length === 0
+      ? Promise.resolve()
+      : this.cursors.run(this.posts[this.posts.length - 1]?._id, async (cursor) => {
+          const generation = this.generation;
+          this.request.setAndUpdate(5);
+          try {
+            const answer = await this.api.getPlusMyPosts(cursor, authController.token ?? '');
+            const more = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
+            if (generation !== this.generation) return;
+            this.posts = [...this.posts, ...more];
+            this.changed();
+            this.request.setAndUpdate(0);
+          } catch (e) {
+            // Silent: the progress row stays until the member reaches the end again.
+            log('Próxima página do perfil falhou', String(e));
+          }
+        });
 
   /** The post card removed a post: drop it from the list. */
   removePost = (id: string): void => {

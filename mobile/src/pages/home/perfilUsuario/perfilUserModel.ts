@@ -9,7 +9,7 @@ import {
 import type { ApiService } from '../../../services/ApiService';
 import { log } from '../../../utils/log';
 import { RequestPerfilController } from '../perfil/controllers';
-import { CursorGate } from '../perfil/cursorGate';
+import { CursorGate } from '../cursorGate';
 import { Observable } from '../perfil/observable';
 
 /** The number of posts in another member's list. */
@@ -84,31 +84,33 @@ export class PerfilUserModel extends Observable {
   };
 
   getPlusPost = (): Promise<void> =>
-    this.cursors.run(this.posts[this.posts.length - 1]?._id, async (cursor) => {
-      const generation = this.generation;
-      log('Próxima página Perfil User', cursor);
-      try {
-        const answer = await this.api.getPlusOtherUserPosts(
-          cursor,
-          this.id,
-          authController.token ?? '',
-        );
-        const more = readOtherUserAndPosts({ postagens: answer }).postagens ?? [];
-        if (generation !== this.generation) return;
-        if (more.length === 0) {
-          this.request.setAndUpdate(5);
-          this.end = true;
-          this.changed();
-          this.request.setAndUpdate(0);
-          return;
-        }
-        this.posts = [...this.posts, ...more];
-        this.changed();
-        this.count.setAndUpdate(this.posts.length);
-      } catch (e) {
-        log('Próxima página Perfil User falhou', String(e));
-      }
-    });
+    this.posts.length === 0
+      ? Promise.resolve()
+      : this.cursors.run(this.posts[this.posts.length - 1]?._id, async (cursor) => {
+          const generation = this.generation;
+          log('Próxima página Perfil User', cursor);
+          try {
+            const answer = await this.api.getPlusOtherUserPosts(
+              cursor,
+              this.id,
+              authController.token ?? '',
+            );
+            const more = readOtherUserAndPosts({ postagens: answer }).postagens ?? [];
+            if (generation !== this.generation) return;
+            if (more.length === 0) {
+              this.request.setAndUpdate(5);
+              this.end = true;
+              this.changed();
+              this.request.setAndUpdate(0);
+              return;
+            }
+            this.posts = [...this.posts, ...more];
+            this.changed();
+            this.count.setAndUpdate(this.posts.length);
+          } catch (e) {
+            log('Próxima página Perfil User falhou', String(e));
+          }
+        });
 
   removePost = (id: string): void => {
     this.posts = this.posts.filter((p) => p._id !== id);

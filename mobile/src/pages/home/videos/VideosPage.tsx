@@ -21,6 +21,7 @@ import { AdsArticle } from '../../../ui/AdsArticle';
 import { log } from '../../../utils/log';
 import { StatusFrame } from '../index/components/StatusFrame';
 import { listRows, type NewsRow } from '../index/newsRows';
+import { CursorGate } from '../cursorGate';
 
 export class RequestVideosController extends RequestController {}
 export class InfinitVideosController extends RequestController {}
@@ -35,7 +36,7 @@ export class VideosPageState {
   readonly request = new RequestVideosController(2);
   readonly infinit = new InfinitVideosController();
   private started = false;
-  private pendingCursor: string | undefined;
+  private readonly cursors = new CursorGate();
 
   constructor(private readonly api: VideosApi) {
     registry.put(this.request);
@@ -65,22 +66,19 @@ export class VideosPageState {
   /** The next page, appended; a failure changes nothing. */
   getPlusPost = async (): Promise<void> => {
     if (this.videos.length === 0) return;
-    const lastId = this.videos[this.videos.length - 1]._id;
-    if (this.pendingCursor !== undefined && this.pendingCursor === lastId) return;
-    this.pendingCursor = lastId;
-    try {
-      const app = readVideosApp({ videos: await this.api.getPlusPostsVideos(lastId) });
-      const more = app.videos ?? [];
-      if (more.length > 0) {
-        this.videos = [...this.videos, ...more];
-        this.request.setAndUpdate(0);
-        this.infinit.setAndUpdate(this.videos.length);
+    await this.cursors.run(this.videos[this.videos.length - 1]._id, async (lastId) => {
+      try {
+        const app = readVideosApp({ videos: await this.api.getPlusPostsVideos(lastId) });
+        const more = app.videos ?? [];
+        if (more.length > 0) {
+          this.videos = [...this.videos, ...more];
+          this.request.setAndUpdate(0);
+          this.infinit.setAndUpdate(this.videos.length);
+        }
+      } catch (e) {
+        log('Erro videos plus', e);
       }
-    } catch (e) {
-      log('Erro videos plus', e);
-    } finally {
-      if (this.pendingCursor === lastId) this.pendingCursor = undefined;
-    }
+    });
   };
 }
 
