@@ -36,7 +36,11 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
   const db = openDb(opts.dbFile ?? path.join(settings.dataDir, 'velmao.db'));
-  const ctx = createCtx(new Store(db), settings, uploadsDir);
+  const store = new Store(db, {
+    moderatorEmail: settings.moderatorEmail,
+    reportThreshold: settings.community.reportThreshold,
+  });
+  const ctx = createCtx(store, settings, uploadsDir);
 
   const app = Fastify({
     logger: false,
