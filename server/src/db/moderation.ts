@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import type { CommentRow, MessageRow, PostRow } from './queries';
 import type { DB } from './schema';
 
 export type ReportKind = 'post' | 'message' | 'comment' | 'member';
@@ -96,7 +97,10 @@ export class ModerationStore {
   private s: Record<string, Statement>;
   private authorOf: Record<ReportKind, Statement>;
 
-  constructor(readonly db: DB) {
+  constructor(
+    readonly db: DB,
+    postCols: string,
+  ) {
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       addReport:
@@ -142,6 +146,20 @@ export class ModerationStore {
       contatosOf: p('DELETE FROM contatos WHERE email = ? COLLATE NOCASE'),
       deleteUser: p('DELETE FROM users WHERE id = ?'),
     };
+    // The reported item as the moderators' list shows it, in the listings' own row shapes.
+    this.s.postRow = p(
+      `SELECT ${postCols} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @id`,
+    );
+    this.s.messageRow =
+      p(`SELECT m.id, m.club_id, m.user_id, m.message, m.date, u.name, u.photo_user,
+        (SELECT COUNT(*) FROM message_likes l WHERE l.message_id = m.id) AS num_likes,
+        EXISTS (SELECT 1 FROM message_likes l WHERE l.message_id = m.id AND l.user_id = @me) AS liked
+      FROM messages m JOIN users u ON u.id = m.user_id WHERE m.id = @id`);
+    this.s.commentRow =
+      p(`SELECT c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name,
+        u.photo_user, (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
+        EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @me) AS liked
+      FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = @id`);
     const authorOf = {} as Record<ReportKind, Statement>;
     for (const kind of Object.keys(ITEM_TABLE) as ReportKind[]) {
       const col = kind === 'member' ? 'id' : 'user_id';
@@ -152,6 +170,16 @@ export class ModerationStore {
 
   tx<T>(fn: () => T): T {
     return this.db.transaction(fn)();
+  }
+
+  postRow(id: string, me: string): PostRow | undefined {
+    return this.s.postRow.get({ id, me }) as PostRow | undefined;
+  }
+  messageRow(id: string, me: string): MessageRow | undefined {
+    return this.s.messageRow.get({ id, me }) as MessageRow | undefined;
+  }
+  commentRow(id: string, me: string): CommentRow | undefined {
+    return this.s.commentRow.get({ id, me }) as CommentRow | undefined;
   }
 
   /** The member who wrote the item (the member himself for a member), or undefined. */
@@ -248,16 +276,4 @@ export class ModerationStore {
       return [user.photo_user, user.photo_cap, ...covers].filter((p) => p !== '');
     });
   }
-}
-
-const stores = new WeakMap<DB, ModerationStore>();
-
-/** One set of prepared statements per database. */
-export function moderationStore(db: DB): ModerationStore {
-  let m = stores.get(db);
-  if (!m) {
-    m = new ModerationStore(db);
-    stores.set(db, m);
-  }
-  return m;
 }

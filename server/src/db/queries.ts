@@ -93,7 +93,7 @@ const NEWS_COLS = `n.id, n.club_id, n.title, n.cover, n.url, n.date, n.nome_site
   (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment`;
 
-const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.text_post, p.title_enquete,
+export const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.text_post, p.title_enquete,
   p.number_id_enquete, p.total_votos, p.is_poll, u.name, u.photo_user,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS num_like,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.kind = 'grupo') AS num_comment,
