@@ -6,7 +6,6 @@ let t: TestApp;
 let diego: string;
 let diegoId: string;
 let anaPost: string;
-let poll: string;
 
 beforeAll(async () => {
   t = await testApp('demo');
@@ -17,7 +16,6 @@ beforeAll(async () => {
       id: string;
     }
   ).id;
-  poll = (t.db.prepare('SELECT id FROM posts WHERE is_poll = 1').get() as { id: string }).id;
 });
 afterAll(() => t.close());
 

@@ -310,3 +310,29 @@ describe('moderators delete through the ordinary routes', () => {
     expect(res).toMatchObject({ status: 200, json: { delete: true } });
   });
 });
+
+describe('the moderation scenarios', () => {
+  it.each([
+    ['moderation', { post: 2, message: 1, comment: 1, member: 1 }, 0, false],
+    ['blocked', {}, 1, false],
+    ['newterms', {}, 0, true],
+  ])('%s', async (name, reports, blocks, pending) => {
+    const s = await testApp(null, (o) => {
+      o.enableTestRoutes = true;
+    });
+    expect((await s.post('/api/__test/reset', { scenario: name })).status).toBe(200);
+    const rows = s.db.prepare('SELECT kind, COUNT(*) AS n FROM reports GROUP BY kind').all() as {
+      kind: string;
+      n: number;
+    }[];
+    expect(Object.fromEntries(rows.map((r) => [r.kind, r.n]))).toEqual(reports);
+    expect((s.db.prepare('SELECT COUNT(*) AS n FROM blocks').get() as { n: number }).n).toBe(
+      blocks,
+    );
+    const accepted = (
+      s.db.prepare('SELECT COUNT(*) AS n FROM terms_acceptances').get() as { n: number }
+    ).n;
+    expect(accepted === 0).toBe(pending);
+    await s.close();
+  });
+});
