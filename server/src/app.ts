@@ -3,15 +3,22 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeGuardHook } from './community/guard';
 import { createCtx, type Ctx } from './context';
 import { Store } from './db/queries';
 import { openDb, type DB } from './db/schema';
 import { HttpError } from './http';
+import { pageRoutes } from './pages/routes';
+import { accountRoutes } from './routes/account';
+import { blocksRoutes } from './routes/blocks';
 import { campeonatosRoutes, jogosRoutes, videosRoutes } from './routes/content';
 import { commentsRoutes, contatosRoutes } from './routes/comments';
 import { dadosRoutes } from './routes/dados';
 import { grupoRoutes } from './routes/grupo';
 import { messageRoutes } from './routes/message';
+import { moderationRoutes } from './routes/moderation';
+import { reportsRoutes } from './routes/reports';
+import { termsRoutes } from './routes/terms';
 import { testRoutes } from './routes/testing';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
 import { usersRoutes } from './routes/users';
@@ -36,7 +43,11 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
   const db = openDb(opts.dbFile ?? path.join(settings.dataDir, 'velmao.db'));
-  const ctx = createCtx(new Store(db), settings, uploadsDir);
+  const store = new Store(db, {
+    moderatorEmail: settings.moderatorEmail,
+    reportThreshold: settings.community.reportThreshold,
+  });
+  const ctx = createCtx(store, settings, uploadsDir);
 
   const app = Fastify({
     logger: false,
@@ -81,6 +92,7 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
 
   await app.register(
     async (api) => {
+      writeGuardHook(api, ctx);
       dadosRoutes(api, ctx);
       jogosRoutes(api, ctx);
       campeonatosRoutes(api, ctx);
@@ -91,10 +103,17 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
       grupoRoutes(api, ctx);
       uploadRoutes(api, ctx);
       contatosRoutes(api, ctx);
+      reportsRoutes(api, ctx);
+      blocksRoutes(api, ctx);
+      moderationRoutes(api, ctx);
+      termsRoutes(api, ctx);
+      accountRoutes(api, ctx);
       if (settings.enableTestRoutes) testRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
+
+  await app.register(pageRoutes(ctx));
 
   const webDir = settings.webDir;
   const hasWeb = webDir !== '' && fs.existsSync(path.join(webDir, 'index.html'));

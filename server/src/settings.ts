@@ -27,7 +27,37 @@ export type Settings = {
     perAddress: number;
     addressWindowMs: number;
   };
+  community: {
+    /** Distinct members whose open reports hide an item from everyone but its author and moderators. */
+    reportThreshold: number;
+    /** Words refused in what members write (matched as whole words, ignoring case and accents). */
+    blockedWords: string[];
+    /** Length of a suspension when the moderator gives none. */
+    suspensionDays: number;
+    /** Version of the terms of use members accept; change it whenever the text changes. */
+    termsVersion: string;
+  };
 };
+
+/** A short default list; a club sets its own with BLOCKED_WORDS. */
+export const DEFAULT_BLOCKED_WORDS = [
+  'arrombado',
+  'buceta',
+  'caralho',
+  'cuzão',
+  'porra',
+  'puta',
+  'viado',
+  'vagabunda',
+];
+
+function words(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined) return fallback;
+  return value
+    .split(',')
+    .map((w) => w.trim())
+    .filter((w) => w !== '');
+}
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -55,6 +85,12 @@ export function defaultSettings(): Settings {
       accountWindowMs: 15 * 60 * 1000,
       perAddress: 30,
       addressWindowMs: 60 * 1000,
+    },
+    community: {
+      reportThreshold: 3,
+      blockedWords: DEFAULT_BLOCKED_WORDS,
+      suspensionDays: 7,
+      termsVersion: '2026-12-01',
     },
   };
 }
@@ -86,5 +122,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       perAddress: int(env.RATE_PER_ADDRESS, d.rate.perAddress),
       addressWindowMs: int(env.RATE_ADDRESS_WINDOW_MS, d.rate.addressWindowMs),
     },
+    community: {
+      reportThreshold: Math.max(1, int(env.REPORT_THRESHOLD, d.community.reportThreshold)),
+      blockedWords: words(env.BLOCKED_WORDS, d.community.blockedWords),
+      suspensionDays: Math.max(1, int(env.SUSPENSION_DAYS, d.community.suspensionDays)),
+      termsVersion: termsVersion(env.TERMS_VERSION || d.community.termsVersion),
+    },
   };
+}
+
+function termsVersion(value: string): string {
+  if (!/^[0-9A-Za-z._-]{1,40}$/.test(value)) {
+    throw new Error('TERMS_VERSION must be 1 to 40 letters, digits, ".", "_" or "-"');
+  }
+  return value;
 }

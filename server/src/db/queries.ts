@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import { shownTo, type ViewerScope } from './moderation';
 import type { DB, LikeKind } from './schema';
 import { LIKE_TABLES, TABLES } from './schema';
 
@@ -92,7 +93,7 @@ const NEWS_COLS = `n.id, n.club_id, n.title, n.cover, n.url, n.date, n.nome_site
   (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment`;
 
-const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.text_post, p.title_enquete,
+export const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.text_post, p.title_enquete,
   p.number_id_enquete, p.total_votos, p.is_poll, u.name, u.photo_user,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS num_like,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.kind = 'grupo') AS num_comment,
@@ -102,14 +103,20 @@ const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.text_post
 /** Every query the server runs, prepared once. */
 export class Store {
   readonly db: DB;
+  /** Who sees reported items (besides their authors) and after how many reports they hide. */
+  private readonly seeing: { moderator: string; threshold: number };
   private s: Record<string, Statement>;
   private likeStmts: Record<
     LikeKind,
     { has: Statement; add: Statement; del: Statement; target: Statement }
   >;
 
-  constructor(db: DB) {
+  constructor(db: DB, seeing: { moderatorEmail?: string; reportThreshold?: number } = {}) {
     this.db = db;
+    this.seeing = {
+      moderator: seeing.moderatorEmail ?? '',
+      threshold: seeing.reportThreshold ?? Number.MAX_SAFE_INTEGER,
+    };
     const p = (sql: string) => db.prepare(sql);
     this.s = {
       club: p('SELECT id, website FROM clubs WHERE id = ?'),
@@ -164,7 +171,7 @@ export class Store {
             (SELECT COUNT(*) FROM message_likes l WHERE l.message_id = m.id) AS num_likes,
             EXISTS (SELECT 1 FROM message_likes l WHERE l.message_id = m.id AND l.user_id = ?) AS liked
           FROM messages m JOIN users u ON u.id = m.user_id
-          WHERE m.club_id = ? ORDER BY m.seq DESC LIMIT ?
+          WHERE m.club_id = ? AND ${shownTo('message', 'm')} ORDER BY m.seq DESC LIMIT ?
         ) ORDER BY seq ASC`),
       insertMessage: p(
         'INSERT INTO messages (id, club_id, user_id, message, date) VALUES (?, ?, ?, ?, ?)',
@@ -176,7 +183,8 @@ export class Store {
         p(`SELECT c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name, u.photo_user,
           (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
           EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS liked
-        FROM comments c JOIN users u ON u.id = c.user_id WHERE c.post_id = ? ORDER BY c.seq`),
+        FROM comments c JOIN users u ON u.id = c.user_id WHERE c.post_id = ?
+          AND ${shownTo('comment', 'c')} ORDER BY c.seq`),
       commentById: p('SELECT id, kind, post_id, user_id FROM comments WHERE id = ?'),
       insertComment: p(`INSERT INTO comments (id, kind, post_id, user_id, comment, date_comment)
         VALUES (?, ?, ?, ?, ?, ?)`),
@@ -184,15 +192,15 @@ export class Store {
       deleteCommentsOf: p('DELETE FROM comments WHERE post_id = ? AND kind = ?'),
 
       postsFirst: p(`SELECT ${POST_COLS} FROM posts p JOIN users u ON u.id = p.user_id
-        WHERE p.club_id = @club ORDER BY p.seq DESC LIMIT @limit`),
+        WHERE p.club_id = @club AND ${shownTo('post', 'p')} ORDER BY p.seq DESC LIMIT @limit`),
       postsAfter: p(`SELECT ${POST_COLS} FROM posts p JOIN users u ON u.id = p.user_id
         WHERE p.club_id = @club AND p.seq < (SELECT seq FROM posts WHERE id = @lastid AND club_id = @club)
-        ORDER BY p.seq DESC LIMIT @limit`),
+        AND ${shownTo('post', 'p')} ORDER BY p.seq DESC LIMIT @limit`),
       userPostsFirst: p(`SELECT ${POST_COLS} FROM posts p JOIN users u ON u.id = p.user_id
-        WHERE p.user_id = @author ORDER BY p.seq DESC LIMIT @limit`),
+        WHERE p.user_id = @author AND ${shownTo('post', 'p')} ORDER BY p.seq DESC LIMIT @limit`),
       userPostsAfter: p(`SELECT ${POST_COLS} FROM posts p JOIN users u ON u.id = p.user_id
         WHERE p.user_id = @author AND p.seq < (SELECT seq FROM posts WHERE id = @lastid AND user_id = @author)
-        ORDER BY p.seq DESC LIMIT @limit`),
+        AND ${shownTo('post', 'p')} ORDER BY p.seq DESC LIMIT @limit`),
       optionsOf: p(`SELECT post_id, opt_id, title, votos FROM post_options
         WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, ord`),
       votedOptions: p(`SELECT post_id, opt_id FROM post_votes
@@ -240,6 +248,11 @@ export class Store {
   }
   private run(name: string, ...args: unknown[]) {
     return this.s[name].run(...args);
+  }
+
+  /** The named values of the viewer's filter, beside a listing query's own. */
+  private scope(me: string): ViewerScope {
+    return { viewer: me, ...this.seeing };
   }
 
   tx<T>(fn: () => T): T {
@@ -341,7 +354,7 @@ export class Store {
 
   // chat
   chat(club: string, me: string, limit: number): MessageRow[] {
-    return this.all('chat', me, club, limit);
+    return this.all('chat', me, club, limit, this.scope(me));
   }
   insertMessage(id: string, club: string, userId: string, message: string, date: string): void {
     this.run('insertMessage', id, club, userId, message, date);
@@ -355,7 +368,7 @@ export class Store {
 
   // comments
   comments(postId: string, me: string): CommentRow[] {
-    return this.all('comments', me, postId);
+    return this.all('comments', me, postId, this.scope(me));
   }
   commentById(
     id: string,
@@ -379,13 +392,13 @@ export class Store {
   // group posts
   postsPage(club: string, lastId: string | null, me: string, limit: number): PostRow[] {
     return lastId === null
-      ? this.all('postsFirst', { club, me, limit })
-      : this.all('postsAfter', { club, lastid: lastId, me, limit });
+      ? this.all('postsFirst', { club, me, limit, ...this.scope(me) })
+      : this.all('postsAfter', { club, lastid: lastId, me, limit, ...this.scope(me) });
   }
   userPostsPage(author: string, lastId: string | null, me: string, limit: number): PostRow[] {
     return lastId === null
-      ? this.all('userPostsFirst', { author, me, limit })
-      : this.all('userPostsAfter', { author, lastid: lastId, me, limit });
+      ? this.all('userPostsFirst', { author, me, limit, ...this.scope(me) })
+      : this.all('userPostsAfter', { author, lastid: lastId, me, limit, ...this.scope(me) });
   }
   optionsOf(postIds: string[]): OptionRow[] {
     return this.all('optionsOf', JSON.stringify(postIds));

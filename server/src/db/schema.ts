@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { MODERATION_SCHEMA, MODERATION_TABLES } from './moderation';
 
 export type DB = Database.Database;
 
@@ -157,6 +158,7 @@ CREATE TABLE IF NOT EXISTS meta (
 
 /** Tables in an order that lets them be emptied with foreign keys on. */
 export const TABLES = [
+  ...MODERATION_TABLES,
   'comment_likes',
   'comments',
   'post_votes',
@@ -186,5 +188,6 @@ export function openDb(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(MODERATION_SCHEMA);
   return db;
 }

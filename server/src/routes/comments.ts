@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isModerator } from '../community/roles';
 import type { Ctx } from '../context';
 import { forbidden, notFound } from '../http';
 import { newId } from '../passwords';
@@ -83,7 +84,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
       ) {
         throw notFound('Comentário');
       }
-      if (c.user_id !== member.id) throw forbidden();
+      if (c.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();
       ctx.store.deleteComment(c.id);
       return { delete: true };
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isModerator } from '../community/roles';
 import type { Ctx } from '../context';
 import type { PostRow } from '../db/queries';
 import { badRequest, forbidden, notFound } from '../http';
@@ -195,7 +196,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       const member = ctx.requireMember(req.body.token);
       const post = ctx.store.postById(req.body.idPost);
       if (!post) throw notFound('Postagem');
-      if (post.user_id !== member.id) throw forbidden();
+      if (post.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();
       ctx.store.deletePost(post.id);
       removeUpload(ctx, post.cover_post);
       return { delete: true };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { isModerator } from '../community/roles';
 import type { Ctx } from '../context';
-import type { UserRow } from '../db/queries';
 import { badRequest, forbidden, notFound } from '../http';
 import { newId } from '../passwords';
 import * as wire from '../wire';
@@ -8,8 +8,6 @@ import { likeRoute } from './likes';
 import { MAX_TEXT, obj, PAGE, shortText, str, tokenQuery } from './schemas';
 
 export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const isModerator = (u: UserRow) => u.email.toLowerCase() === ctx.settings.moderatorEmail;
-
   app.get<{ Params: { club: string }; Querystring: { token?: string } }>(
     '/message/:club',
     { schema: { params: obj({ club: str }), querystring: tokenQuery } },
@@ -57,7 +55,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (req.body.idPost !== undefined && req.body.idPost !== req.params.id) throw badRequest();
       const msg = ctx.store.messageById(req.params.id);
       if (!msg) throw notFound('Mensagem');
-      if (msg.user_id !== member.id && !isModerator(member)) throw forbidden();
+      if (msg.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();
       ctx.store.deleteMessage(msg.id);
       return { delete: true };
     },

@@ -17,6 +17,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
       uploadsDir: ctx.uploadsDir,
       password,
       scryptLogN: ctx.settings.scryptLogN,
+      termsVersion: ctx.settings.community.termsVersion,
     });
     for (const l of Object.values(ctx.limits)) l.clear();
     ctx.cache.clear();

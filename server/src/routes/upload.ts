@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { guardOf } from '../community/guard';
 import type { Ctx } from '../context';
 import { badRequest, HttpError } from '../http';
 import { newId } from '../passwords';
@@ -61,6 +62,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     app.post(route, async (req) => {
       const form = await readForm(req);
       const member = ctx.requireMember(form.fields.token);
+      guardOf(ctx).assertCanWrite(member, []);
       const stored = await storePicture(ctx, form.file);
       ctx.store.setUserField(field, member.id, stored);
       removeUpload(ctx, field === 'photoUser' ? member.photo_user : member.photo_cap);
@@ -74,6 +76,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { idUser, textPost, idTime, date, token } = form.fields;
     const member = ctx.requireMember(token);
     ctx.assertSelf(member, idUser);
+    guardOf(ctx).assertCanWrite(member, [textPost]);
     const club = ctx.requireClub(idTime);
     if ((textPost ?? '').length > MAX_TEXT || (date ?? '').length > 64) throw badRequest();
     const stored = await storePicture(ctx, form.file);

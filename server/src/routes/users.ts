@@ -5,6 +5,7 @@ import { badRequest, HttpError, notFound } from '../http';
 import { hashPassword, hashToken, newId, newToken, verifyPassword } from '../passwords';
 import * as wire from '../wire';
 import { postsAnswer } from './grupo';
+import { acceptTermsAtRegistration } from './terms';
 import { obj, PAGE, shortText, str, tokenQuery } from './schemas';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+$/;
@@ -85,6 +86,12 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
           return { dados: { log: false } };
         throw err;
       }
+      // Sent after the registration keys by apps that show the terms; others register as before.
+      acceptTermsAtRegistration(
+        ctx,
+        user.id,
+        (req.body as { termsVersion?: unknown }).termsVersion,
+      );
       return loginModel(ctx, req, ctx.store.userById(user.id)!);
     },
   );

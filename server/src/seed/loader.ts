@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Store } from '../db/queries';
 import { hashPassword } from '../passwords';
 import { drawSeedPicture } from './images';
+import { loadModeration } from './moderation';
 import { SCENARIOS } from './scenarios';
 import type { Seed } from './types';
 
@@ -62,6 +63,8 @@ export async function loadScenario(
     password: string;
     scryptLogN: number;
     pictures?: boolean;
+    /** When given, every member has accepted these terms (unless the scenario says otherwise). */
+    termsVersion?: string;
   },
 ): Promise<SeedAccounts> {
   const build = SCENARIOS[name];
@@ -173,6 +176,7 @@ export async function loadScenario(
       for (const l of p.likes ?? []) store.addLike('grupo', id, uid(l));
       comments('grupo', id, p.comments);
     });
+    loadModeration(store, seed.moderation, uid, [...userIds.values()], o.termsVersion);
   });
   return seed.users.map((u) => ({ name: u.name, email: u.email, _id: uid(u.key) }));
 }

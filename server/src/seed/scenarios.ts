@@ -54,6 +54,28 @@ export const SCENARIOS: Record<string, (clubId: string) => Seed> = {
   update: (club) => ({ ...demoSeed(club), website: website(club, { versionApp: '17.0.0' }) }),
   /** Interstitial ads switched on. */
   ads: (club) => ({ ...demoSeed(club), website: website(club, { mostrarAnuncio: true }) }),
+  /**
+   * Bruno's newest post is reported by Carla and Diego (one report short of hiding it), his newest
+   * chat message by Carla, his newest comment by Diego, and Bruno himself by Elisa.
+   */
+  moderation: (club) => ({
+    ...demoSeed(club),
+    moderation: {
+      reports: [
+        { kind: 'post', author: 'bruno', by: ['carla', 'diego'], reason: 'spam' },
+        { kind: 'message', author: 'bruno', by: ['carla'], reason: 'odio_assedio' },
+        { kind: 'comment', author: 'bruno', by: ['diego'], reason: 'informacao_falsa' },
+        { kind: 'member', author: 'bruno', by: ['elisa'], reason: 'outro', text: 'Perfil falso' },
+      ],
+    },
+  }),
+  /** Ana has blocked Bruno; Diego is suspended for a week. */
+  blocked: (club) => ({
+    ...demoSeed(club),
+    moderation: { blocks: [['ana', 'bruno']], suspensions: [{ user: 'diego', days: 7 }] },
+  }),
+  /** Nobody has accepted the current terms yet: every member is asked before his next write. */
+  newterms: (club) => ({ ...demoSeed(club), moderation: { termsPending: true } }),
 };
 
 export const SCENARIO_NAMES = Object.keys(SCENARIOS);

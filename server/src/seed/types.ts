@@ -1,5 +1,7 @@
 // The shape of a scenario: plain data that the loader writes into the database.
 
+import type { SeedModeration } from './moderation';
+
 export type SeedUser = {
   key: string;
   name: string;
@@ -60,4 +62,5 @@ export type Seed = {
   videos: SeedVideo[];
   messages: SeedMessage[];
   posts: SeedPost[];
+  moderation?: SeedModeration;
 };

@@ -1,0 +1,279 @@
+import type { Statement } from 'better-sqlite3';
+import type { CommentRow, MessageRow, PostRow } from './queries';
+import type { DB } from './schema';
+
+export type ReportKind = 'post' | 'message' | 'comment' | 'member';
+export const REPORT_KINDS: readonly ReportKind[] = ['post', 'message', 'comment', 'member'];
+
+/** The table each reported kind lives in; never taken from a request. */
+const ITEM_TABLE: Record<ReportKind, string> = {
+  post: 'posts',
+  message: 'messages',
+  comment: 'comments',
+  member: 'users',
+};
+
+// Added beside the first tables; every statement is IF NOT EXISTS, so an older database gains
+// them at its next start without losing anything.
+export const MODERATION_SCHEMA = `
+CREATE TABLE IF NOT EXISTS reports (
+  seq INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('post', 'message', 'comment', 'member')),
+  item_id TEXT NOT NULL,
+  author_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  reporter_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  reason TEXT NOT NULL,
+  text TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'dismissed')),
+  UNIQUE (kind, item_id, reporter_id)
+);
+CREATE INDEX IF NOT EXISTS reports_open ON reports(status, kind, item_id);
+CREATE INDEX IF NOT EXISTS reports_reporter ON reports(reporter_id);
+CREATE INDEX IF NOT EXISTS reports_author ON reports(author_id);
+CREATE TABLE IF NOT EXISTS blocks (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  blocked_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, blocked_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks(blocked_id);
+CREATE TABLE IF NOT EXISTS suspensions (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  until_ms INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS terms_acceptances (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  version TEXT NOT NULL,
+  accepted_at TEXT NOT NULL
+) WITHOUT ROWID;
+-- Reports go with the item they name, whoever removes it and however.
+CREATE TRIGGER IF NOT EXISTS reports_post_gone AFTER DELETE ON posts BEGIN
+  DELETE FROM reports WHERE kind = 'post' AND item_id = OLD.id;
+END;
+CREATE TRIGGER IF NOT EXISTS reports_message_gone AFTER DELETE ON messages BEGIN
+  DELETE FROM reports WHERE kind = 'message' AND item_id = OLD.id;
+END;
+CREATE TRIGGER IF NOT EXISTS reports_comment_gone AFTER DELETE ON comments BEGIN
+  DELETE FROM reports WHERE kind = 'comment' AND item_id = OLD.id;
+END;
+`;
+
+/** The moderation tables, children of `users`: emptied before it. */
+export const MODERATION_TABLES = ['reports', 'blocks', 'suspensions', 'terms_acceptances'] as const;
+
+/**
+ * The condition a listed row (alias `a`, with `a.id` and `a.user_id`) must meet for the viewer:
+ * not written by a member the viewer blocked, and not hidden by open reports unless the viewer is
+ * its author or a moderator. Binds @viewer ('' for a guest), @moderator (e-mail) and @threshold.
+ */
+export function shownTo(kind: 'post' | 'message' | 'comment', a: string): string {
+  return `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.blocked_id = ${a}.user_id)
+    AND (${a}.user_id = @viewer
+      OR EXISTS (SELECT 1 FROM users mu WHERE mu.id = @viewer AND (mu.admin = 1 OR mu.email = @moderator))
+      OR (SELECT COUNT(*) FROM reports r
+          WHERE r.status = 'open' AND r.kind = '${kind}' AND r.item_id = ${a}.id) < @threshold)`;
+}
+
+export type ViewerScope = { viewer: string; moderator: string; threshold: number };
+
+export type OpenItem = {
+  kind: ReportKind;
+  item_id: string;
+  author_id: string;
+  count: number;
+  first_at: string;
+  last_at: string;
+};
+
+export type ReportReason = { reason: string; text: string; created_at: string };
+
+export type BlockedRow = { id: string; name: string; photo_user: string };
+
+export type MemberVote = { post_id: string; opt_id: number };
+
+/** Reports, blocks, suspensions and terms acceptances. */
+export class ModerationStore {
+  private s: Record<string, Statement>;
+  private authorOf: Record<ReportKind, Statement>;
+
+  constructor(
+    readonly db: DB,
+    postCols: string,
+  ) {
+    const p = (sql: string) => db.prepare(sql);
+    this.s = {
+      addReport:
+        p(`INSERT INTO reports (kind, item_id, author_id, reporter_id, reason, text, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (kind, item_id, reporter_id) DO NOTHING`),
+      openItems: p(`SELECT kind, item_id, author_id, COUNT(*) AS count,
+          MIN(created_at) AS first_at, MAX(created_at) AS last_at
+        FROM reports WHERE status = 'open'
+        GROUP BY kind, item_id ORDER BY count DESC, first_at ASC LIMIT ?`),
+      reasons: p(`SELECT reason, text, created_at FROM reports
+        WHERE status = 'open' AND kind = ? AND item_id = ? ORDER BY seq`),
+      openCount: p(
+        `SELECT COUNT(*) AS n FROM reports WHERE status = 'open' AND kind = ? AND item_id = ?`,
+      ),
+      dismiss: p(
+        `UPDATE reports SET status = 'dismissed' WHERE status = 'open' AND kind = ? AND item_id = ?`,
+      ),
+
+      block: p(`INSERT INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?)
+        ON CONFLICT (user_id, blocked_id) DO NOTHING`),
+      unblock: p('DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?'),
+      blocked:
+        p(`SELECT u.id, u.name, u.photo_user FROM blocks b JOIN users u ON u.id = b.blocked_id
+        WHERE b.user_id = ? ORDER BY b.created_at DESC, u.name`),
+
+      suspend: p(`INSERT INTO suspensions (user_id, until_ms) VALUES (?, ?)
+        ON CONFLICT (user_id) DO UPDATE SET until_ms = excluded.until_ms`),
+      suspendedUntil: p('SELECT until_ms FROM suspensions WHERE user_id = ? AND until_ms > ?'),
+      dropTokens: p('DELETE FROM tokens WHERE user_id = ?'),
+
+      acceptTerms: p(`INSERT INTO terms_acceptances (user_id, version, accepted_at) VALUES (?, ?, ?)
+        ON CONFLICT (user_id) DO UPDATE SET version = excluded.version, accepted_at = excluded.accepted_at`),
+      terms: p('SELECT version, accepted_at FROM terms_acceptances WHERE user_id = ?'),
+
+      votesOf: p('SELECT post_id, opt_id FROM post_votes WHERE user_id = ?'),
+      takeVote: p(
+        'UPDATE post_options SET votos = MAX(votos - 1, 0) WHERE post_id = ? AND opt_id = ?',
+      ),
+      takeTotal: p('UPDATE posts SET total_votos = MAX(total_votos - 1, 0) WHERE id = ?'),
+      coversOf: p(`SELECT cover_post FROM posts WHERE user_id = ? AND cover_post <> ''`),
+      commentsOnPostsOf: p(`DELETE FROM comments
+        WHERE kind = 'grupo' AND post_id IN (SELECT id FROM posts WHERE user_id = ?)`),
+      contatosOf: p('DELETE FROM contatos WHERE email = ? COLLATE NOCASE'),
+      deleteUser: p('DELETE FROM users WHERE id = ?'),
+    };
+    // The reported item as the moderators' list shows it, in the listings' own row shapes.
+    this.s.postRow = p(
+      `SELECT ${postCols} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = @id`,
+    );
+    this.s.messageRow =
+      p(`SELECT m.id, m.club_id, m.user_id, m.message, m.date, u.name, u.photo_user,
+        (SELECT COUNT(*) FROM message_likes l WHERE l.message_id = m.id) AS num_likes,
+        EXISTS (SELECT 1 FROM message_likes l WHERE l.message_id = m.id AND l.user_id = @me) AS liked
+      FROM messages m JOIN users u ON u.id = m.user_id WHERE m.id = @id`);
+    this.s.commentRow =
+      p(`SELECT c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name,
+        u.photo_user, (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
+        EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @me) AS liked
+      FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = @id`);
+    const authorOf = {} as Record<ReportKind, Statement>;
+    for (const kind of Object.keys(ITEM_TABLE) as ReportKind[]) {
+      const col = kind === 'member' ? 'id' : 'user_id';
+      authorOf[kind] = p(`SELECT ${col} AS author FROM ${ITEM_TABLE[kind]} WHERE id = ?`);
+    }
+    this.authorOf = authorOf;
+  }
+
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+
+  postRow(id: string, me: string): PostRow | undefined {
+    return this.s.postRow.get({ id, me }) as PostRow | undefined;
+  }
+  messageRow(id: string, me: string): MessageRow | undefined {
+    return this.s.messageRow.get({ id, me }) as MessageRow | undefined;
+  }
+  commentRow(id: string, me: string): CommentRow | undefined {
+    return this.s.commentRow.get({ id, me }) as CommentRow | undefined;
+  }
+
+  /** The member who wrote the item (the member himself for a member), or undefined. */
+  authorOfItem(kind: ReportKind, id: string): string | undefined {
+    return (this.authorOf[kind].get(id) as { author: string } | undefined)?.author;
+  }
+
+  /** Stores one member's report of an item; a second one of the same item changes nothing. */
+  addReport(r: {
+    kind: ReportKind;
+    itemId: string;
+    authorId: string;
+    reporterId: string;
+    reason: string;
+    text: string;
+  }): void {
+    this.s.addReport.run(
+      r.kind,
+      r.itemId,
+      r.authorId,
+      r.reporterId,
+      r.reason,
+      r.text,
+      new Date().toISOString(),
+    );
+  }
+  openItems(limit: number): OpenItem[] {
+    return this.s.openItems.all(limit) as OpenItem[];
+  }
+  reasons(kind: ReportKind, id: string): ReportReason[] {
+    return this.s.reasons.all(kind, id) as ReportReason[];
+  }
+  openCount(kind: ReportKind, id: string): number {
+    return (this.s.openCount.get(kind, id) as { n: number }).n;
+  }
+  /** Closes the item's open reports: it shows again and leaves the moderators' list. */
+  dismiss(kind: ReportKind, id: string): void {
+    this.s.dismiss.run(kind, id);
+  }
+
+  block(userId: string, blockedId: string): void {
+    this.s.block.run(userId, blockedId, new Date().toISOString());
+  }
+  unblock(userId: string, blockedId: string): void {
+    this.s.unblock.run(userId, blockedId);
+  }
+  blocked(userId: string): BlockedRow[] {
+    return this.s.blocked.all(userId) as BlockedRow[];
+  }
+
+  /** Suspends the member until the given time and ends every session of his. */
+  suspend(userId: string, untilMs: number): void {
+    this.tx(() => {
+      this.s.suspend.run(userId, untilMs);
+      this.s.dropTokens.run(userId);
+    });
+  }
+  suspendedUntil(userId: string, now: number): number | null {
+    return (
+      (this.s.suspendedUntil.get(userId, now) as { until_ms: number } | undefined)?.until_ms ?? null
+    );
+  }
+
+  acceptTerms(userId: string, version: string): void {
+    this.s.acceptTerms.run(userId, version, new Date().toISOString());
+  }
+  terms(userId: string): { version: string; accepted_at: string } | undefined {
+    return this.s.terms.get(userId) as { version: string; accepted_at: string } | undefined;
+  }
+
+  /**
+   * Removes a member and everything of his: votes come off the counts, comments others wrote on
+   * his posts go with the posts, and the rest follows by cascade (tokens, posts, messages,
+   * comments, likes, reports by and about him, blocks both ways, suspension, terms). Answers the
+   * picture addresses he leaves behind, for the caller to delete once this has committed.
+   */
+  deleteMember(user: {
+    id: string;
+    email: string;
+    photo_user: string;
+    photo_cap: string;
+  }): string[] {
+    return this.tx(() => {
+      for (const v of this.s.votesOf.all(user.id) as MemberVote[]) {
+        this.s.takeVote.run(v.post_id, v.opt_id);
+        this.s.takeTotal.run(v.post_id);
+      }
+      const covers = (this.s.coversOf.all(user.id) as { cover_post: string }[]).map(
+        (r) => r.cover_post,
+      );
+      this.s.commentsOnPostsOf.run(user.id);
+      this.s.contatosOf.run(user.email);
+      this.s.deleteUser.run(user.id);
+      return [user.photo_user, user.photo_cap, ...covers].filter((p) => p !== '');
+    });
+  }
+}
