@@ -13,6 +13,10 @@ module.exports = defineConfig([
       'data/**',
       'e2e/artifacts/**',
       'bench/out/**',
+      '.tools/**',
+      '.ci-out/**',
+      'mobile/android/**',
+      'mobile/ios/**',
     ],
   },
   {

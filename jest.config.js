@@ -30,11 +30,24 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+      // The config plugins run in Node at prebuild, so their tests run in the tools project.
+      testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/plugins/'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
       moduleNameMapper: {
         '^@firebase/util$': '<rootDir>/../node_modules/@firebase/util/dist/index.cjs.js',
+      },
+    },
+    {
+      displayName: 'tools',
+      rootDir: '<rootDir>/mobile/plugins',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] },
+        ],
       },
     },
     {

@@ -112,7 +112,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
     plugins: [
       // OneSignal's plugin must run first.
-      ['onesignal-expo-plugin', { mode: release ? 'production' : 'development' }],
+      ['./plugins/withOneSignal', { mode: release ? 'production' : 'development' }],
       'expo-router',
       // The credential store never goes into Android backups.
       ['expo-secure-store', { configureAndroidBackup: true }],

@@ -1,19 +1,43 @@
-// The web export is rebuilt only when it is missing or older than its sources; `npm start` and the
-// browser journeys share this rule so neither serves a stale app.
+// The web export is rebuilt only when it is missing, older than its sources or built with other
+// build settings; `npm start` and the browser journeys share this rule so neither serves a stale app.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const mobileDir = path.join(rootDir, 'mobile');
 export const distDir = path.join(mobileDir, 'dist');
 
 const SOURCES = ['src', 'assets', 'app.config.ts'];
-const MARKER = path.join(distDir, 'index.html');
+const MARKER = 'index.html';
+// The fingerprint of the settings the export was built with, beside it.
+const SETTINGS_FILE = '.build-settings';
 // Test files start side by side; one of them builds while the others wait.
 const LOCK = path.join(mobileDir, '.expo', 'web-build.lock');
 const LOCK_STALE_MS = 10 * 60 * 1000;
+// The settings the bundler's cache was last filled with, whichever folder that build went to.
+const LAST_SETTINGS = path.join(mobileDir, '.expo', 'last-build-settings');
+
+function lastFingerprint() {
+  try {
+    return readFileSync(LAST_SETTINGS, 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
 
 async function withBuildLock(fn) {
   mkdirSync(path.dirname(LOCK), { recursive: true });
@@ -48,37 +72,66 @@ function newestMtime(p) {
   return newest;
 }
 
-/** The reason the web export must be rebuilt, or null when it is current. */
-export function webBuildStaleReason() {
-  const marker = statSync(MARKER, { throwIfNoEntry: false });
+/**
+ * A fingerprint of the build settings as app.config.ts resolves them from `env`. Metro's cache keeps
+ * the manifest of the first build, so a change here must also clear that cache.
+ */
+export async function settingsFingerprint(env = process.env) {
+  const { readSettings } = await tsImport(path.join(mobileDir, 'app.config.ts'), import.meta.url);
+  const release = env.APP_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production';
+  const settings = readSettings(env, release);
+  return createHash('sha256')
+    .update(JSON.stringify({ release, settings }))
+    .digest('hex');
+}
+
+function builtFingerprint(outDir) {
+  try {
+    return readFileSync(path.join(outDir, SETTINGS_FILE), 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
+/** The reason the web export in `outDir` must be rebuilt, or null when it is current. */
+export async function webBuildStaleReason({ outDir = distDir, env = process.env } = {}) {
+  const marker = statSync(path.join(outDir, MARKER), { throwIfNoEntry: false });
   if (!marker) return 'no web build yet';
   for (const source of SOURCES) {
     if (newestMtime(path.join(mobileDir, source)) > marker.mtimeMs) {
       return `mobile/${source} changed since the last web build`;
     }
   }
+  if (builtFingerprint(outDir) !== (await settingsFingerprint(env))) {
+    return 'the build settings changed since the last web build';
+  }
   return null;
 }
 
 /**
- * Builds the web export with `npm run build:web` when it is stale; resolves once dist is current.
+ * Builds the web export into `outDir` (mobile/dist by default) with the settings in `env` when it
+ * is stale; resolves true once it was rebuilt, false when it was current.
  * `quiet` keeps the bundler's output back unless the build fails.
  */
 export async function ensureWebBuild(options = {}) {
-  if (!webBuildStaleReason()) return false;
+  if (!(await webBuildStaleReason(options))) return false;
   return withBuildLock(() => build(options));
 }
 
-async function build({ log = console.log, quiet = false }) {
+async function build({ log = console.log, quiet = false, outDir = distDir, env = process.env }) {
   // Another process may have built while this one waited for the lock.
-  const reason = webBuildStaleReason();
+  const reason = await webBuildStaleReason({ outDir, env });
   if (!reason) return false;
+  const fingerprint = await settingsFingerprint(env);
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
+  // The bundler's cache would hand back the manifest built with the old settings.
+  if (lastFingerprint() !== fingerprint) args.push('--clear');
   log(`Building the web app (${reason})...`);
   const started = Date.now();
   await new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'build:web'], {
+    const child = spawn('npx', args, {
       cwd: mobileDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });
     let output = '';
@@ -94,10 +147,13 @@ async function build({ log = console.log, quiet = false }) {
         : reject(new Error(`web build failed (${signal ?? `exit code ${code}`})\n${output}`)),
     );
   });
-  if (!existsSync(MARKER)) throw new Error('web build finished without mobile/dist/index.html');
+  const marker = path.join(outDir, MARKER);
+  if (!existsSync(marker)) throw new Error(`web build finished without ${marker}`);
+  writeFileSync(path.join(outDir, SETTINGS_FILE), fingerprint + '\n');
+  writeFileSync(LAST_SETTINGS, fingerprint + '\n');
   // Date the build by its start, so a source saved while it ran still counts as newer.
   const startedAt = new Date(started);
-  utimesSync(MARKER, startedAt, startedAt);
+  utimesSync(marker, startedAt, startedAt);
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
 }

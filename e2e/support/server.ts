@@ -44,11 +44,12 @@ async function waitUntilUp(origin: string, child: ChildProcess, output: () => st
   throw new Error(`the server did not answer within 60 s:\n${output()}`);
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `from` is the web export to serve (a copy of it): by default E2E_WEB_DIR or mobile/dist. */
+export async function startServer({ from }: { from?: string } = {}): Promise<RunningServer> {
   const work = mkdtempSync(path.join(tmpdir(), 'velmao-e2e-'));
   const dataDir = path.join(work, 'data');
   const webDir = path.join(work, 'web');
-  cpSync(process.env.E2E_WEB_DIR || distDir, webDir, { recursive: true });
+  cpSync(from || process.env.E2E_WEB_DIR || distDir, webDir, { recursive: true });
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
 

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { authController, useUser, useWebsite } from '../controller/AuthController';
 import type { DataUser } from '../models/loginModel';
 import { HOME_TABS, type TabController } from '../pages/home/tabController';
 import { _launchURL } from '../platform/linkOpener';
 import { Avatar } from '../ui/Avatar';
+import { PictureBackground } from '../ui/PictureBackground';
 import { log } from '../utils/log';
 import { ConstListTitleMenu } from './ConstListTitleMenu';
 
@@ -55,9 +56,9 @@ export function NavDrawer({ tabController, closeDrawer }: NavDrawerProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.list} accessibilityLabel="Menu de navegação">
-      <ImageBackground source={capa} resizeMode="cover" style={styles.header}>
+      <PictureBackground source={capa} style={styles.header}>
         {getDadosUser(user)}
-      </ImageBackground>
+      </PictureBackground>
       {user ? (
         <>
           <ConstListTitleMenu

@@ -13,8 +13,8 @@ function jpegName(original: string | null | undefined): string {
 }
 
 /**
- * Opens the gallery (a file input on the web); the picked picture is scaled down to `maxWidth`
- * when wider and saved as JPEG. Resolves null when the user cancels.
+ * Opens the gallery (a file input on the web); the picked picture is decoded at most `maxWidth`
+ * wide and saved as JPEG. Resolves null when the user cancels.
  */
 export async function pickImage({ maxWidth }: { maxWidth: number }): Promise<PickedFile | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
@@ -24,9 +24,8 @@ export async function pickImage({ maxWidth }: { maxWidth: number }): Promise<Pic
   });
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
-  const context = ImageManipulator.manipulate(asset.uri);
-  if (asset.width > maxWidth) context.resize({ width: maxWidth });
-  const image = await context.renderAsync();
+  // Decoded straight at the width: a phone camera's full-size photo never sits in memory.
+  const image = await ImageManipulator.manipulate(asset.uri, { maxWidth }).renderAsync();
   // Full quality: only the width is limited.
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 1 });
   return {

@@ -348,7 +348,7 @@ function page<P extends object>(C: (props: P) => ReactNode, props: P): ReactElem
 }
 
 async function show(node: ReactElement) {
-  render(h(Fragment, null, node, h(DialogHost)));
+  await render(h(Fragment, null, node, h(DialogHost)));
   await settle();
 }
 
@@ -403,7 +403,7 @@ const pages: PageCase[] = [
         news: urls.map((u, i) => news(i, u)),
         camps: urls.map((u, i) => camp(i, u)),
       };
-      renderRouter(
+      await renderRouter(
         {
           _layout: () => h(Fragment, null, h(Slot), h(DialogHost)),
           index: () =>
@@ -421,9 +421,10 @@ const pages: PageCase[] = [
 ];
 
 describe('hostile addresses from the backend, tapped on the pages that show them', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     registry.clear();
-    act(() => closeAllDialogs());
+    await act(() => closeAllDialogs());
+
   });
 
   it.each(pages)(
@@ -433,9 +434,7 @@ describe('hostile addresses from the backend, tapped on the pages that show them
       const targets = screen.queryAllByLabelText(label);
       expect(targets.length).toBeGreaterThanOrEqual(urls.length);
       for (const target of targets) {
-        await act(async () => {
-          fireEvent.press(target);
-        });
+        await fireEvent.press(target);
       }
       const opened = new Set(openBrowser.mock.calls.map((c) => c[0]));
       expect([...opened]).toEqual([SAFE]);

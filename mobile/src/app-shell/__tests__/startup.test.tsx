@@ -61,7 +61,7 @@ function routes() {
 
 describe('start-up', () => {
   it('without stored credentials sends nothing and opens /home as a guest', async () => {
-    const router = renderRouter(routes(), { initialUrl: '/' });
+    const router = await renderRouter(routes(), { initialUrl: '/' });
     expect(await screen.findByText('home: convidado')).toBeTruthy();
     expect(router.getPathname()).toBe('/home');
     expect(server.received).toHaveLength(0);
@@ -78,7 +78,7 @@ describe('start-up', () => {
       }),
       delayMs: 30,
     });
-    renderRouter(routes(), { initialUrl: '/' });
+    await renderRouter(routes(), { initialUrl: '/' });
     expect(screen.getByTestId('start-screen')).toHaveStyle({ backgroundColor: '#000000' });
     expect(screen.getByLabelText('Carregando').props.color).toBe('#FFFFFF');
     expect(await screen.findByText('home: Ana')).toBeTruthy();
@@ -94,7 +94,7 @@ describe('start-up', () => {
     secure.set('email', 'ana@x.br');
     secure.set('password', 'segredo');
     server.reply = () => reply;
-    renderRouter(routes(), { initialUrl: '/' });
+    await renderRouter(routes(), { initialUrl: '/' });
     expect(await screen.findByText('home: convidado')).toBeTruthy();
   });
 });

@@ -32,27 +32,28 @@ describe('registry', () => {
   });
 });
 
-it('lays a bound view out again even when the value comes back to the one it had', () => {
+it('lays a bound view out again even when the value comes back to the one it had', async () => {
   const c = new FeedFlag(0);
   let renders = 0;
-  renderHook(() => {
+  await renderHook(() => {
     renders++;
     return useController(c);
   });
   const before = renders;
-  act(() => {
+  await act(() => {
     c.setAndUpdate(2);
     c.setAndUpdate(0);
   });
   expect(renders).toBeGreaterThan(before);
-  act(() => c.setAndUpdate(0));
+  await act(() => c.setAndUpdate(0));
   expect(renders).toBeGreaterThan(before + 1);
 });
 
-it('re-renders a bound view on setAndUpdate', () => {
+it('re-renders a bound view on setAndUpdate', async () => {
+
   const c = new FeedFlag(2);
-  const { result } = renderHook(() => useController(c));
+  const { result } = await renderHook(() => useController(c));
   expect(result.current).toBe(2);
-  act(() => c.setAndUpdate(0));
+  await act(() => c.setAndUpdate(0));
   expect(result.current).toBe(0);
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'expo-image';
+
 import { renderRouter } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 import { Text } from 'react-native';
@@ -18,7 +18,7 @@ let closeDrawer: jest.Mock;
 async function open() {
   tabs = new HomeTabController();
   closeDrawer = jest.fn();
-  renderRouter(
+  await renderRouter(
     {
       index: () => <NavDrawer tabController={tabs} closeDrawer={closeDrawer} />,
       login: () => <Text>tela de login</Text>,
@@ -30,9 +30,10 @@ async function open() {
   await act(async () => undefined);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
-  act(() => {
+  await act(
+() => {
     authController.setDataUser(undefined);
     authController.setWebsite(undefined);
   });
@@ -49,40 +50,41 @@ describe('NavDrawer', () => {
 
   it('follows a sign-in by itself and shows the default picture for an empty photoUser', async () => {
     await open();
-    act(() => {
+    await act(() => {
       authController.setDataUser(member);
     });
     expect(screen.getByText('Maria')).toBeTruthy();
     expect(screen.getByLabelText('Sair')).toBeTruthy();
     expect(screen.queryByLabelText('Fazer Login')).toBeNull();
-    const avatar = screen.UNSAFE_getAllByType(Image).find((i) => i.props.placeholder);
-    expect(avatar?.props.source).toBe(require('../../../assets/images/userDefault.jpg'));
+    // The member's picture is the header's image with a placeholder; its host view holds the
+    // sources it draws.
+    const avatar = screen
+      .getByTestId('drawer-member')
+      .queryAll((n) => n.props.placeholder?.length > 0)[0];
+    expect(avatar?.props.source).toHaveLength(1);
+    expect(avatar?.props.source[0]).toBe(require('../../../assets/images/userDefault.jpg'));
   });
 
   it('"Sair" closes the drawer and signs out; the guest form returns', async () => {
-    act(() => {
+    await act(() => {
       authController.setDataUser(member);
     });
     await open();
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Sair'));
-    });
+    await fireEvent.press(screen.getByLabelText('Sair'));
     expect(closeDrawer).toHaveBeenCalled();
     await waitFor(() => expect(screen.getByText('Bem Vindo(a)')).toBeTruthy());
     expect(authController.user).toBeUndefined();
   });
 
   it('"Sair" whose credentials cannot be removed logs the error and keeps the member', async () => {
-    act(() => {
+    await act(() => {
       authController.setDataUser(member);
     });
     const signOut = jest
       .spyOn(authController, 'signOut')
       .mockRejectedValueOnce(new Error('keystore locked'));
     await open();
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Sair'));
-    });
+    await fireEvent.press(screen.getByLabelText('Sair'));
     expect(logLines().at(-1)).toContain('keystore locked');
     expect(screen.getByText('Maria')).toBeTruthy();
     signOut.mockRestore();
@@ -99,7 +101,7 @@ describe('NavDrawer', () => {
   ])('"%s" switches to tab %i and closes the drawer', async (label, index) => {
     await open();
     tabs.animateTo(index === 0 ? 3 : 0);
-    fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByLabelText(label));
     expect(tabs.index).toBe(index);
     expect(closeDrawer).toHaveBeenCalledTimes(1);
   });
@@ -110,24 +112,20 @@ describe('NavDrawer', () => {
     ['Entrar em Contato', 'tela de contato'],
   ])('"%s" closes the drawer and opens its screen', async (label, text) => {
     await open();
-    fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByLabelText(label));
     expect(closeDrawer).toHaveBeenCalled();
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it('"Avaliar Aplicativo" does nothing before the configuration, then opens linkApp', async () => {
     await open();
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Avaliar Aplicativo'));
-    });
+    await fireEvent.press(screen.getByLabelText('Avaliar Aplicativo'));
     expect(browser.openBrowserAsync).not.toHaveBeenCalled();
 
-    act(() => {
+    await act(() => {
       authController.setWebsite({ linkApp: 'https://loja.exemplo/app' });
     });
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Avaliar Aplicativo'));
-    });
+    await fireEvent.press(screen.getByLabelText('Avaliar Aplicativo'));
     expect(browser.openBrowserAsync).toHaveBeenCalledWith(
       'https://loja.exemplo/app',
       expect.objectContaining({ toolbarColor: '#000000', showTitle: true }),

@@ -48,7 +48,10 @@ export function HomeDrawer() {
             closeDrawer={() => props.navigation.dispatch(DrawerActions.closeDrawer())}
           />
         )}
-      />
+      >
+        {/* The drawer renders only the screens it declares. */}
+        <Drawer.Screen name="index" />
+      </Drawer>
     </TabControllerContext.Provider>
   );
 }

@@ -4,7 +4,7 @@ import RenderHtml, {
   HTMLElementModel,
   type MixedStyleRecord,
 } from '@native-html/render';
-import { router } from 'expo-router';
+import { router, useCanGoBack } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -50,11 +50,12 @@ const PolicyHtml = memo(function PolicyHtml({ width }: { width: number }) {
 export function Politica() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const canGoBack = useCanGoBack();
   return (
     <View style={styles.screen}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.barRow}>
-          {router.canGoBack() ? (
+          {canGoBack ? (
             <Pressable
               onPress={() => router.back()}
               accessibilityRole="button"

@@ -28,22 +28,25 @@ describe('AdsArticle on native', () => {
     };
     const pending = deferred<typeof ad>();
     create.mockReturnValueOnce(pending.promise);
-    const view = render(<AdsArticle />);
+    const view = await render(<AdsArticle />);
     expect(screen.getByTestId('ads-article')).toHaveStyle({ height: 250 });
-    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    // Under jest, ActivityIndicator draws a host view named after it.
+    expect(
+      screen.container.queryAll((n) => n.type === ActivityIndicator.displayName),
+    ).toHaveLength(1);
 
     await act(async () => pending.resolve(ad));
     expect(screen.getByText('Oferta do patrocinador')).toBeTruthy();
-    view.rerender(<AdsArticle />);
+    await view.rerender(<AdsArticle />);
     expect(create).toHaveBeenCalledTimes(1);
 
-    view.unmount();
+    await view.unmount();
     expect(ad.destroy).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the 250-high box empty when the ad fails to load', async () => {
     create.mockRejectedValueOnce(new Error('no fill'));
-    render(<AdsArticle />);
+    await render(<AdsArticle />);
     await act(async () => undefined);
     const box = screen.getByTestId('ads-article');
     expect(box).toHaveStyle({ height: 250 });
@@ -54,8 +57,9 @@ describe('AdsArticle on native', () => {
     const ad = { headline: 'x', body: '', callToAction: '', destroy: jest.fn() };
     const pending = deferred<typeof ad>();
     create.mockReturnValueOnce(pending.promise);
-    const view = render(<AdsArticle />);
-    view.unmount();
+    const view = await render(<AdsArticle />);
+    await view.unmount();
+
     await act(async () => pending.resolve(ad));
     expect(ad.destroy).toHaveBeenCalledTimes(1);
   });

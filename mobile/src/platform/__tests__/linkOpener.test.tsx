@@ -84,7 +84,7 @@ describe('web link opener and share', () => {
       value: { clipboard: { writeText } },
       configurable: true,
     });
-    render(<ToastHost />);
+    await render(<ToastHost />);
     await act(() => shareOnWeb('Título; Confira clicando aqui: https://x.com.br'));
     expect(writeText).toHaveBeenCalledWith('Título; Confira clicando aqui: https://x.com.br');
     expect(await screen.findByText('Link copiado')).toBeTruthy();

@@ -57,8 +57,9 @@ function shown() {
   };
 }
 
-function tap() {
-  fireEvent.press(screen.getByRole('button', { name: 'Curtir' }));
+async function tap() {
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Curtir' }));
 }
 
 beforeEach(() => {
@@ -67,7 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
   await backend?.close();
   backend = undefined;
 });
@@ -75,13 +76,13 @@ afterEach(async () => {
 describe.each(cases)('$name', ({ button, route, body }) => {
   it('a guest gets "Criar Conta", sends nothing and keeps icon and count', async () => {
     backend = await startCommunityBackend({ [route]: {} });
-    render(
+    await render(
       <>
         {button(5)}
         <DialogHost />
       </>,
     );
-    tap();
+    await tap();
     expect(screen.getByText('Criar Conta')).toBeTruthy();
     expect(screen.getByText('É preciso criar uma conta para adicionar um Like')).toBeTruthy();
     expect(shown()).toEqual({ liked: false, count: '5' });
@@ -94,10 +95,10 @@ describe.each(cases)('$name', ({ button, route, body }) => {
     backend = await startCommunityBackend({ [route]: 'hang' });
     authController.setDataUser(member);
     authController.setToken('tok-7');
-    render(button(5));
-    tap();
+    await render(button(5));
+    await tap();
     expect(shown()).toEqual({ liked: true, count: '6' });
-    tap();
+    await tap();
     expect(shown()).toEqual({ liked: false, count: '5' });
     await waitFor(() => expect(backend!.to(route)).toHaveLength(2));
     expect(backend.to(route).map((r) => r.body)).toEqual([
@@ -110,12 +111,12 @@ describe.each(cases)('$name', ({ button, route, body }) => {
     await pointAtDeadBackend();
     authController.setDataUser(member);
     authController.setToken('tok-7');
-    render(button(9));
-    tap();
+    await render(button(9));
+    await tap();
     expect(shown()).toEqual({ liked: true, count: '10' });
     await new Promise((r) => setTimeout(r, 100));
     expect(shown()).toEqual({ liked: true, count: '10' });
-    tap();
+    await tap();
     expect(shown()).toEqual({ liked: false, count: '9' });
   });
 });
@@ -130,9 +131,9 @@ describe('count', () => {
   ])('from %i only the changed digits move: %j', async (count, pieces) => {
     await pointAtDeadBackend();
     authController.setDataUser(member);
-    render(<LikeBtn id="n1" numLike={count} liked={false} tipo="news" />);
+    await render(<LikeBtn id="n1" numLike={count} liked={false} tipo="news" />);
     expect(within(screen.getByTestId('like-count')).getAllByText(/\d/)).toHaveLength(1);
-    tap();
+    await tap();
     const shownPieces = within(screen.getByTestId('like-count'))
       .getAllByText(/\d/)
       .map((t) => t.props.children);

@@ -40,13 +40,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
   await backend.close();
 });
 
 /** The home with the access screens above it, each talking to the test's backend. */
-function openApp(initialUrl: string, client: () => ApiService = () => api) {
-  const result = renderScreens(
+async function openApp(initialUrl: string, client: () => ApiService = () => api) {
+  const result = await renderScreens(
     {
       home: () => <Text>Página Inicial</Text>,
       login: () => <Login api={client()} />,
@@ -60,8 +60,8 @@ function openApp(initialUrl: string, client: () => ApiService = () => api) {
   return result;
 }
 
-function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 async function dialog(title: string) {
@@ -74,10 +74,10 @@ describe('login', () => {
     ['only the e-mail', 'maria@exemplo.com.br', ''],
     ['only the password', '', 'segredo123'],
   ])('%s: asks to fill the form and sends nothing', async (_case, email, password) => {
-    openApp('/login');
-    type('Email', email);
-    type('Password', password);
-    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await openApp('/login');
+    await type('Email', email);
+    await type('Password', password);
+    await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
     await dialog('Preencha os Dados');
     screen.getByText('Você precisa inserir um E-mail e uma Senha para continuar !');
     expect(backend.requests).toHaveLength(0);
@@ -89,10 +89,10 @@ describe('login', () => {
     ['the answer has no dados', { json: { token: 't' } }],
   ])('%s: "Dados Incorretos", nothing saved', async (_case, reply) => {
     backend.answer('POST /users/login', reply);
-    openApp('/login');
-    type('Email', 'maria@exemplo.com.br');
-    type('Password', 'segredo123');
-    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await openApp('/login');
+    await type('Email', 'maria@exemplo.com.br');
+    await type('Password', 'segredo123');
+    await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
     await dialog('Dados Incorretos');
     screen.getByText('Verifique seus dados preenchidos e tente novamente !');
     expect(authController.user).toBeUndefined();
@@ -103,22 +103,22 @@ describe('login', () => {
 
   it('with no connection reads "Dados Incorretos" like a refusal', async () => {
     const dead = new ApiService({ baseUrl: await deadBaseUrl() });
-    openApp('/login', () => dead);
-    type('Email', 'maria@exemplo.com.br');
-    type('Password', 'segredo123');
-    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await openApp('/login', () => dead);
+    await type('Email', 'maria@exemplo.com.br');
+    await type('Password', 'segredo123');
+    await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
     await dialog('Dados Incorretos');
   });
 
   it('sends blanks as typed, signs in with the token, saves the credentials and closes once', async () => {
     const hold = gate();
     backend.answer('POST /users/login', { json: signedIn, hold: hold.promise });
-    const view = openApp('/login');
-    type('Email', ' ');
-    type('Password', 'segredo123');
+    const view = await openApp('/login');
+    await type('Email', ' ');
+    await type('Password', 'segredo123');
     const button = screen.getByRole('button', { name: 'LOGIN' });
-    fireEvent.press(button);
-    fireEvent.press(button);
+    await fireEvent.press(button);
+    await fireEvent.press(button);
     await waitFor(() => expect(backend.requests).toHaveLength(1));
     hold.open();
     await waitFor(() => expect(view.getPathname()).toBe('/home'));
@@ -130,8 +130,8 @@ describe('login', () => {
     expect(await credentials.read('email')).toBe(' ');
   });
 
-  it('LoginPerfil has the same form and no registration link', () => {
-    openApp('/login-perfil');
+  it('LoginPerfil has the same form and no registration link', async () => {
+    await openApp('/login-perfil');
     screen.getByText('Fazer Login');
     screen.getByRole('button', { name: 'LOGIN' });
     expect(screen.queryByText('Criar Conta')).toBeNull();
@@ -140,12 +140,12 @@ describe('login', () => {
 
 type Form = { name: string; email: string; password: string; whatsapp?: string };
 
-function fillRegister(form: Form) {
-  type('Nome*', form.name);
-  type('E-Mail*', form.email);
-  type('Password*', form.password);
-  if (form.whatsapp !== undefined) type('Whatsapp', form.whatsapp);
-  fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR' }));
+async function fillRegister(form: Form) {
+  await type('Nome*', form.name);
+  await type('E-Mail*', form.email);
+  await type('Password*', form.password);
+  if (form.whatsapp !== undefined) await type('Whatsapp', form.whatsapp);
+  await fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR' }));
 }
 
 const filled: Form = { name: 'Maria', email: 'maria@exemplo.com.br', password: '12345678' };
@@ -163,8 +163,8 @@ describe('registration', () => {
     // Three emoji are six UTF-16 units, one more letter makes seven.
     ['Senha Inválida', 'a password of 7 UTF-16 units', { ...filled, password: '😀😀😀a' }],
   ])('"%s" for %s, and nothing is sent', async (title, _case, form) => {
-    openApp('/register-perfil');
-    fillRegister(form);
+    await openApp('/register-perfil');
+    await fillRegister(form);
     await dialog(title);
     expect(backend.requests).toHaveLength(0);
   });
@@ -174,8 +174,8 @@ describe('registration', () => {
     ['8 UTF-16 units in four emoji', '😀😀😀😀'],
     ['8 blanks', '        '],
   ])('a password of %s is sent', async (_case, password) => {
-    openApp('/register-perfil');
-    fillRegister({ ...filled, password });
+    await openApp('/register-perfil');
+    await fillRegister({ ...filled, password });
     await waitFor(() => expect(backend.to('POST /users/register')).toHaveLength(1));
     expect(backend.requests[0].body).toEqual({
       name: 'Maria',
@@ -192,8 +192,8 @@ describe('registration', () => {
     ['a server error', 'Erro Encontrado', { status: 500, json: {} }],
   ])('an answer with %s shows "%s" and saves nothing', async (_case, title, reply) => {
     backend.answer('POST /users/register', reply);
-    openApp('/register-perfil');
-    fillRegister(filled);
+    await openApp('/register-perfil');
+    await fillRegister(filled);
     await dialog(title);
     expect(authController.user).toBeUndefined();
     expect(await credentials.read('email')).toBeNull();
@@ -202,8 +202,8 @@ describe('registration', () => {
 
   it('with no connection shows "Erro Encontrado"', async () => {
     const dead = new ApiService({ baseUrl: await deadBaseUrl() });
-    openApp('/register-perfil', () => dead);
-    fillRegister(filled);
+    await openApp('/register-perfil', () => dead);
+    await fillRegister(filled);
     await dialog('Erro Encontrado');
     screen.getByText('Verifique sua internet e tente novamente !');
   });
@@ -213,24 +213,25 @@ describe('registration', () => {
     ['a twelfth digit', '119876543210', '(11) 98765-4321'],
     ['letters among the digits', '1a1b9x8', '(11) 98'],
     ['letters only', 'abc', ''],
-  ])('the WhatsApp mask with %s (%s) shows %j', (_case, typed, shown) => {
-    openApp('/register-perfil');
-    type('Whatsapp', typed);
+  ])('the WhatsApp mask with %s (%s) shows %j', async (_case, typed, shown) => {
+
+    await openApp('/register-perfil');
+    await type('Whatsapp', typed);
     expect(screen.getByLabelText('Whatsapp').props.value).toBe(shown);
   });
 
   it('sends the masked number with brackets, blank and hyphen', async () => {
-    openApp('/register-perfil');
-    fillRegister({ ...filled, whatsapp: '11987654321' });
+    await openApp('/register-perfil');
+    await fillRegister({ ...filled, whatsapp: '11987654321' });
     await waitFor(() => expect(backend.requests).toHaveLength(1));
     expect(backend.requests[0].body?.whatsapp).toBe('(11) 98765-4321');
   });
 
   it('Register closes itself and the login below it: the member lands where the login began', async () => {
-    const view = openApp('/login');
-    fireEvent.press(screen.getByRole('link', { name: 'Criar Conta' }));
+    const view = await openApp('/login');
+    await fireEvent.press(screen.getByRole('link', { name: 'Criar Conta' }));
     await waitFor(() => expect(view.getPathname()).toBe('/register'));
-    fillRegister(filled);
+    await fillRegister(filled);
     await waitFor(() => expect(view.getPathname()).toBe('/home'));
     screen.getByText('Página Inicial');
     expect(view.getRouterState()?.routes[0].state?.routes).toHaveLength(1);
@@ -239,22 +240,22 @@ describe('registration', () => {
   });
 
   it('a new login opened from the registration link closes back to the registration screen', async () => {
-    const view = openApp('/login');
-    fireEvent.press(screen.getByRole('link', { name: 'Criar Conta' }));
-    fireEvent.press(screen.getByRole('link', { name: 'Fazer Login' }));
+    const view = await openApp('/login');
+    await fireEvent.press(screen.getByRole('link', { name: 'Criar Conta' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Fazer Login' }));
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
     const stack = () => view.getRouterState()?.routes[0].state?.routes.map((r) => r.name);
     expect(stack()).toEqual(['home', 'login', 'register', 'login']);
-    type('Email', 'maria@exemplo.com.br');
-    type('Password', 'segredo123');
-    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await type('Email', 'maria@exemplo.com.br');
+    await type('Password', 'segredo123');
+    await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
     await waitFor(() => expect(view.getPathname()).toBe('/register'));
     expect(stack()).toEqual(['home', 'login', 'register']);
   });
 
   it('RegisterPerfil closes itself only, back to the screen below', async () => {
-    const view = openApp('/register-perfil');
-    fillRegister(filled);
+    const view = await openApp('/register-perfil');
+    await fillRegister(filled);
     await waitFor(() => expect(view.getPathname()).toBe('/home'));
     expect(authController.token).toBe('tok-1');
   });

@@ -20,14 +20,15 @@ function layout(withToasts: boolean) {
 /**
  * Renders routes in a stack with the dialog host (and the toast host when asked), as the app's
  * root does. The router renders under fake timers; the real local server needs the real clock
- * afterwards.
+ * afterwards, so the clock is switched back once the first render has settled.
  */
-export function renderScreens(
+export async function renderScreens(
   routes: Record<string, ComponentType>,
   initialUrl: string,
   { withToasts = false }: { withToasts?: boolean } = {},
 ) {
-  const view = renderRouter({ _layout: layout(withToasts), ...routes }, { initialUrl });
+  const view = await renderRouter({ _layout: layout(withToasts), ...routes }, { initialUrl });
+
   jest.useRealTimers();
   return view;
 }

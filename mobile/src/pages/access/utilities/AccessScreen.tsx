@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import {
-  ImageBackground,
   Platform,
   Pressable,
   ScrollView,
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 import MaskInput, { type Mask } from 'react-native-mask-input';
 
+import { PictureBackground } from '../../../ui/PictureBackground';
 import { maskedText } from './whatsappMask';
 import { kBoxDecorationStyle, kFieldTextColor, kHintTextStyle, OPEN_SANS } from './constants';
 
@@ -24,9 +24,9 @@ const background = require('../../../../assets/images/login.jpg');
 /** The access screens' frame: darkened background picture, no title bar, a centred column. */
 export function AccessScreen({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+    <PictureBackground source={background} style={styles.fill}>
       <Stack.Screen options={{ headerShown: false }} />
-      <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <View style={styles.veil}>
         <ScrollView
           alwaysBounceVertical
@@ -39,7 +39,7 @@ export function AccessScreen({ title, children }: { title: string; children: Rea
           {children}
         </ScrollView>
       </View>
-    </ImageBackground>
+    </PictureBackground>
   );
 }
 

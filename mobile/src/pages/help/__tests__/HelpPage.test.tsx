@@ -15,18 +15,18 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
   await backend.close();
 });
 
-function openHelp(baseUrl = backend.baseUrl) {
-  renderScreens({ help: () => <HelpPage api={new ApiService({ baseUrl })} /> }, '/help');
+async function openHelp(baseUrl = backend.baseUrl) {
+  await renderScreens({ help: () => <HelpPage api={new ApiService({ baseUrl })} /> }, '/help');
 }
 
-function fill(nome: string, email: string, mensagem: string) {
-  fireEvent.changeText(screen.getByLabelText('Seu Nome'), nome);
-  fireEvent.changeText(screen.getByLabelText('Seu Email'), email);
-  fireEvent.changeText(screen.getByLabelText('Sua mensagem'), mensagem);
+async function fill(nome: string, email: string, mensagem: string) {
+  await fireEvent.changeText(screen.getByLabelText('Seu Nome'), nome);
+  await fireEvent.changeText(screen.getByLabelText('Seu Email'), email);
+  await fireEvent.changeText(screen.getByLabelText('Sua mensagem'), mensagem);
 }
 
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Enviar Mensagem' }));
@@ -37,9 +37,9 @@ it.each([
   ['an empty name', '', 'maria@x.br', 'Oi', ['Informe o seu nome']],
   ['an empty e-mail', 'Maria', '', 'Oi', ['Informe seu e-mail']],
 ])('%s shows its messages and sends nothing', async (_case, nome, email, mensagem, messages) => {
-  openHelp();
-  fill(nome, email, mensagem);
-  send();
+  await openHelp();
+  await fill(nome, email, mensagem);
+  await send();
   for (const m of messages) screen.getByText(m);
   const all = ['Informe o seu nome', 'Informe seu e-mail', 'Informe sua mensagem'];
   for (const m of all.filter((x) => !messages.includes(x)))
@@ -49,9 +49,9 @@ it.each([
 });
 
 it('a guest sends what was typed, blanks and an unchecked e-mail included, in key order', async () => {
-  openHelp();
-  fill(' ', 'não-é-email', 'Olá, suporte');
-  send();
+  await openHelp();
+  await fill(' ', 'não-é-email', 'Olá, suporte');
+  await send();
   await screen.findByText('Mensagem Enviada');
   screen.getByText('Obrigado por entrar em contato conosco, responderemos em breve via E-Mail !!!');
   expect(backend.requests[0].raw).toBe(
@@ -62,19 +62,19 @@ it('a guest sends what was typed, blanks and an unchecked e-mail included, in ke
       idTime: getIdTime(),
     }),
   );
-  fireEvent.press(screen.getByText('OK'));
+  await fireEvent.press(screen.getByText('OK'));
   expect(screen.queryByText('Mensagem Enviada')).toBeNull();
   expect(screen.getByLabelText('Sua mensagem').props.value).toBe('Olá, suporte');
 });
 
 it('a member finds the name and e-mail filled in and can change them', async () => {
   authController.setDataUser({ _id: 'u1', name: 'Maria', email: 'maria@exemplo.com.br' });
-  openHelp();
+  await openHelp();
   expect(screen.getByLabelText('Seu Nome').props.value).toBe('Maria');
   expect(screen.getByLabelText('Seu Email').props.value).toBe('maria@exemplo.com.br');
-  fireEvent.changeText(screen.getByLabelText('Seu Nome'), 'Maria S.');
-  fireEvent.changeText(screen.getByLabelText('Sua mensagem'), 'Oi');
-  send();
+  await fireEvent.changeText(screen.getByLabelText('Seu Nome'), 'Maria S.');
+  await fireEvent.changeText(screen.getByLabelText('Sua mensagem'), 'Oi');
+  await send();
   await waitFor(() => expect(backend.requests).toHaveLength(1));
   expect(backend.requests[0].body).toMatchObject({
     nome: 'Maria S.',
@@ -83,13 +83,13 @@ it('a member finds the name and e-mail filled in and can change them', async () 
 });
 
 it('the message takes up to 1000 characters and shows the count', async () => {
-  openHelp();
+  await openHelp();
   const field = screen.getByLabelText('Sua mensagem');
   expect(field.props.maxLength).toBe(1000);
   const text = 'a'.repeat(1000);
-  fill('Maria', 'maria@x.br', text);
+  await fill('Maria', 'maria@x.br', text);
   screen.getByText('1000/1000');
-  send();
+  await send();
   await waitFor(() => expect(backend.requests).toHaveLength(1));
   expect(backend.requests[0].body?.mensagem).toBe(text);
 });
@@ -99,28 +99,29 @@ it.each([
   ['there is no connection', deadBaseUrl, 200],
 ])('when %s the failure dialog shows', async (_case, url, status) => {
   backend.answer('POST /contatos', { status, json: {} });
-  openHelp(await url());
-  fill('Maria', 'maria@x.br', 'Oi');
-  send();
+  await openHelp(await url());
+  await fill('Maria', 'maria@x.br', 'Oi');
+  await send();
   await screen.findByText('Alguma coisa Aconteceu');
   screen.getByText('Não conseguimos completar sua solicitação, tente novamente mais tarde !!!');
 });
 
 it('two quick taps send two messages and show two dialogs, one after the other', async () => {
-  openHelp();
-  fill('Maria', 'maria@x.br', 'Oi');
-  send();
-  send();
+  await openHelp();
+  await fill('Maria', 'maria@x.br', 'Oi');
+  await send();
+  await send();
   await waitFor(() => expect(backend.requests).toHaveLength(2));
   await screen.findByText('Mensagem Enviada');
-  fireEvent.press(screen.getByText('OK'));
+  await fireEvent.press(screen.getByText('OK'));
   await screen.findByText('Mensagem Enviada');
-  fireEvent.press(screen.getByText('OK'));
+  await fireEvent.press(screen.getByText('OK'));
   expect(screen.queryByText('Mensagem Enviada')).toBeNull();
 });
 
-it('the e-mail field opens the e-mail keyboard and leaves the address as typed', () => {
-  openHelp();
+it('the e-mail field opens the e-mail keyboard and leaves the address as typed', async () => {
+
+  await openHelp();
   const field = screen.getByLabelText('Seu Email');
   expect(field.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
 });

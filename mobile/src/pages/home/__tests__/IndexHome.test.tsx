@@ -49,7 +49,7 @@ let tabs: HomeTabController;
 async function openHome(own = true) {
   tabs = new HomeTabController();
   const Screen = own ? () => <IndexHome tabController={tabs} /> : IndexHome;
-  renderRouter({ 'home/_layout': HomeDrawer, 'home/index': Screen }, { initialUrl: '/home' });
+  await renderRouter({ 'home/_layout': HomeDrawer, 'home/index': Screen }, { initialUrl: '/home' });
   await screen.findByText('Notícia 2');
 }
 
@@ -74,10 +74,10 @@ describe('IndexHome', () => {
 
   it('mounts a page on its first visit and keeps it (no second load) when coming back', async () => {
     await openHome();
-    fireEvent.press(screen.getByTestId('tab-jogos'));
+    await fireEvent.press(screen.getByTestId('tab-jogos'));
     expect(await screen.findByTestId('jogos-page')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('tab-inicio'));
-    fireEvent.press(screen.getByTestId('tab-jogos'));
+    await fireEvent.press(screen.getByTestId('tab-inicio'));
+    await fireEvent.press(screen.getByTestId('tab-jogos'));
     await act(async () => undefined);
     expect(hits).toEqual(['dados', 'jogos']);
     // Still mounted behind the matches tab.
@@ -92,15 +92,15 @@ describe('IndexHome', () => {
     await openHome();
     const animate = jest.spyOn(tabs, 'animateTo');
     const header = screen.getByTestId('home-header');
-    fireEvent.press(within(header).getByLabelText(label));
+    await fireEvent.press(within(header).getByLabelText(label));
     expect(animate).toHaveBeenNthCalledWith(1, index);
   });
 
   it('reaches a tab through the drawer', async () => {
     await openHome(false);
-    fireEvent.press(screen.getByLabelText('Abrir menu'));
+    await fireEvent.press(screen.getByLabelText('Abrir menu'));
     const drawer = screen.getByLabelText('Menu de navegação');
-    fireEvent.press(within(drawer).getByLabelText('Campeonatos'));
+    await fireEvent.press(within(drawer).getByLabelText('Campeonatos'));
     await waitFor(() => expect(selected('campeonatos')).toBe(true));
     expect(await screen.findByTestId('campeonatos-page')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 type Node = { type?: unknown; props?: { testID?: string }; children?: unknown[] } | string | null;
 
@@ -14,14 +14,15 @@ export function textOf(n: unknown): string {
  * (its subtree is then skipped), or returns undefined to look inside it.
  */
 export function layoutOrder(
-  root: ReactTestInstance,
-  name: (testID: string, el: ReactTestInstance) => string | undefined,
+  root: TestInstance,
+  name: (testID: string, el: TestInstance) => string | undefined,
 ): string[] {
   const out: string[] = [];
   const walk = (n: Node) => {
     if (!n || typeof n !== 'object') return;
     const id = typeof n.type === 'string' ? n.props?.testID : undefined;
-    const row = id ? name(id, n as unknown as ReactTestInstance) : undefined;
+    const row = id ? name(id, n as unknown as TestInstance) : undefined;
+
     if (row !== undefined) {
       out.push(row);
       return;

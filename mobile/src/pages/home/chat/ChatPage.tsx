@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Keyboard, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
 import { RequestController, useController } from '../../../controller/RequestController';
@@ -56,7 +56,7 @@ export function ChatPage({
   const user = useUser();
   const [messages, messagesRef, setMessages] = useListState<Mensagens>();
   const [text, setText] = useState('');
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const list = useRef<FlatList<Mensagens>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const settleUntil = useRef(0);

@@ -161,7 +161,7 @@ export function GrupoPage({
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       ListHeaderComponent={
-        posts.length > 0 ? <CardCreatePost tabController={tabController} /> : null
+        posts.length > 0 ? <CardCreatePost tabController={tabController} /> : undefined
       }
       ListFooterComponent={
         <>

@@ -63,7 +63,7 @@ export function PerfilPage({
           <View style={styles.more}>
             <ActivityIndicator color="#000" accessibilityLabel="Carregando mais postagens" />
           </View>
-        ) : null
+        ) : undefined
       }
       {...profileListProps(content, page.getPostsPerfil, () => page.getPlusPost())}
     />

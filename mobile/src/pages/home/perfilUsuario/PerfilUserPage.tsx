@@ -65,7 +65,7 @@ export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi })
                 <ActivityIndicator color="#000" accessibilityLabel="Carregando mais postagens" />
               )}
             </View>
-          ) : null
+          ) : undefined
         }
         {...profileListProps(content, page.getPostsPerfil, () => page.getPlusPost())}
       />

@@ -8,7 +8,7 @@ import { POLITICA_HTML } from '../politicaHtml';
 const browser = WebBrowser as unknown as { openBrowserAsync: jest.Mock };
 
 async function open() {
-  renderRouter({ index: Politica }, { initialUrl: '/' });
+  await renderRouter({ index: Politica }, { initialUrl: '/' });
   await act(async () => undefined);
 }
 
@@ -48,9 +48,7 @@ describe('Politica', () => {
     ['Firebase Analytics', 'https://firebase.google.com/policies/analytics'],
   ])('tapping "%s" opens %s in the in-app browser tab', async (label, url) => {
     await open();
-    await act(async () => {
-      fireEvent.press(screen.getByText(label));
-    });
+    await fireEvent.press(screen.getByText(label));
     expect(browser.openBrowserAsync).toHaveBeenCalledWith(url, expect.anything());
   });
 

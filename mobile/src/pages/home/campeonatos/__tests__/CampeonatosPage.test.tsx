@@ -4,6 +4,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { registry } from '../../../../controller/registry';
 import { logLines } from '../../../../utils/log';
 import { byId, layoutOrder } from '../../__tests__/layoutOrder';
+import { pullToRefresh } from '../../__tests__/pullToRefresh';
 import { CampeonatosPage, type CampeonatosApi } from '../CampeonatosPage';
 
 const browser = WebBrowser as unknown as { openBrowserAsync: jest.Mock };
@@ -54,7 +55,7 @@ const order = () =>
   );
 
 async function open(api: CampeonatosApi) {
-  render(<CampeonatosPage api={api} />);
+  await render(<CampeonatosPage api={api} />);
   await screen.findByTestId('campeonatos-page');
   await act(async () => undefined);
 }
@@ -88,9 +89,7 @@ describe('CampeonatosPage', () => {
     expect(within(second).getByText('2 x 0')).toBeTruthy();
     expect(screen.queryByLabelText('Escolher campeonato')).toBeNull();
 
-    await act(async () => {
-      fireEvent.press(within(second).getByText('Tabela Completa'));
-    });
+    await fireEvent.press(within(second).getByText('Tabela Completa'));
     expect(browser.openBrowserAsync).toHaveBeenCalledWith(
       'https://exemplo.com.br/copa',
       expect.anything(),
@@ -100,9 +99,8 @@ describe('CampeonatosPage', () => {
   it('puts the ad block after the first card again after a pull-to-refresh', async () => {
     const api = fakeApi([tabela, copa], [copa, tabela]);
     await open(api);
-    await act(async () => {
-      screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar campeonatos' }).props.onRefresh();
-    });
+    await pullToRefresh('Atualizar campeonatos');
+
     await screen.findByTestId('campeonatos-page');
     expect(api.calls).toBe(2);
     expect(order()).toEqual(['CARD', 'AD', 'CARD']);
@@ -117,9 +115,9 @@ describe('CampeonatosPage', () => {
     async (_n, first) => {
       const before = logLines().length;
       const api = fakeApi(first, [tabela]);
-      render(<CampeonatosPage api={api} />);
+      await render(<CampeonatosPage api={api} />);
       expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
-      fireEvent.press(screen.getByLabelText('Atualizar'));
+      await fireEvent.press(screen.getByLabelText('Atualizar'));
       await screen.findByTestId('campeonatos-page');
       expect(order()).toEqual(['CARD', 'AD']);
       expect(api.calls).toBe(2);

@@ -57,13 +57,14 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
   jest.useRealTimers();
   await backend.close();
 });
 
-function openChat() {
-  const view = renderScreens(
+async function openChat() {
+
+  const view = await renderScreens(
     {
       home: () => <ChatPage tabController={tabs} />,
       'usuario/[id]': () => null,
@@ -86,21 +87,21 @@ it.each([
   ['the moderator (every message)', 3, moderador],
 ] as const)('%s sees %i delete buttons', async (_who, count, user) => {
   if (user) signIn(user);
-  openChat();
+  await openChat();
   await screen.findByText('Mensagem m3');
   expect(deletable()).toBe(count);
 });
 
 it('a message without a name shows "Usuário#2002"', async () => {
   backend.answer(ROOM, [message('m1', 'u4', { nameCadastrado: undefined })]);
-  openChat();
+  await openChat();
   await screen.findByText('Usuário#2002');
 });
 
 it('loads the room with the token and logs "Buscando Chat"', async () => {
   clearLog();
   signIn();
-  openChat();
+  await openChat();
   await screen.findByText('Mensagem m1');
   expect(backend.to(ROOM)[0].query).toEqual([
     ['token', 'tok-1'],
@@ -112,15 +113,15 @@ it('loads the room with the token and logs "Buscando Chat"', async () => {
 
 it("sending appends the own message with 0 likes and today's date and empties the field", async () => {
   signIn();
-  openChat();
+  await openChat();
   await screen.findByText('Mensagem m3');
-  fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Vamos!');
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+  await fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Vamos!');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
   await screen.findByText('Vamos!');
   const rows = screen.getAllByTestId('chat-msg');
   const last = rows[rows.length - 1];
-  expect(last.findAll((n) => n.props.children === 'Ana').length).toBeGreaterThan(0);
-  expect(last.findAll((n) => n.props.children === formatMMMMd(new Date())).length).toBeGreaterThan(
+  expect(last.queryAll((n) => n.props.children === 'Ana').length).toBeGreaterThan(0);
+  expect(last.queryAll((n) => n.props.children === formatMMMMd(new Date())).length).toBeGreaterThan(
     0,
   );
   expect(screen.getByLabelText('Mensagem').props.value).toBe('');
@@ -135,10 +136,10 @@ it("sending appends the own message with 0 likes and today's date and empties th
 it('a failed send keeps the text in the field and adds no row', async () => {
   backend.answer('POST /message', { status: 500, body: '{}' });
   signIn();
-  openChat();
+  await openChat();
   await screen.findByText('Mensagem m3');
-  fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Não foi');
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+  await fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Não foi');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
   await waitFor(() => expect(backend.to('POST /message')).toHaveLength(1));
   await screen.findByRole('button', { name: 'Enviar mensagem' });
   expect(screen.getByLabelText('Mensagem').props.value).toBe('Não foi');
@@ -146,21 +147,21 @@ it('a failed send keeps the text in the field and adds no row', async () => {
 });
 
 it('an empty field shows "Escreva Algo..." even for a guest', async () => {
-  openChat();
+  await openChat();
   await screen.findByText('Mensagem m1');
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
   screen.getByText('Escreva Algo...');
   screen.getByText('Digite uma mensagem para que seja enviada !');
 });
 
 it('a guest who sends gets the dialog whose "Vamos Lá" leads to the "Perfil" tab', async () => {
-  openChat();
+  await openChat();
   await screen.findByText('Mensagem m1');
-  fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Oi');
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+  await fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Oi');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
   screen.getByText('Você precisa Criar uma Conta para Escrever uma Mensagem !');
   // The dialog's backdrop holds the text too: pick the action by its own label.
-  fireEvent.press(screen.getByLabelText('Vamos Lá'));
+  await fireEvent.press(screen.getByLabelText('Vamos Lá'));
   expect(tabs.animateTo).toHaveBeenCalledWith(TAB_PERFIL);
   expect(backend.to('POST /message')).toHaveLength(0);
 });
@@ -168,8 +169,8 @@ it('a guest who sends gets the dialog whose "Vamos Lá" leads to the "Perfil" ta
 it('a failed delete keeps the message and the room usable', async () => {
   backend.answer('POST /message/delete/m1', { status: 500, body: '{}' });
   signIn();
-  openChat();
-  fireEvent.press(await screen.findByRole('button', { name: 'Excluir mensagem' }));
+  await openChat();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Excluir mensagem' }));
   await waitFor(() => expect(backend.to('POST /message/delete/m1')).toHaveLength(1));
   await new Promise((r) => setTimeout(r, 50));
   screen.getByText('Mensagem m1');
@@ -178,9 +179,9 @@ it('a failed delete keeps the message and the room usable', async () => {
 
 it('deleting a message takes it out of the room', async () => {
   signIn();
-  openChat();
+  await openChat();
   await screen.findByText('Mensagem m1');
-  fireEvent.press(screen.getByRole('button', { name: 'Excluir mensagem' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Excluir mensagem' }));
   await waitFor(() => expect(backend.to('POST /message/delete/m1')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByText('Mensagem m1')).toBeNull());
   expect(JSON.parse(backend.to('POST /message/delete/m1')[0].body)).toEqual({
@@ -196,18 +197,18 @@ it.each<[string, Route]>([
   'after a load that %s the retry page shows the loading view and loads again',
   async (_c, reply) => {
     backend.answer(ROOM, reply);
-    openChat();
+    await openChat();
     const retry = await screen.findByRole('button', { name: 'Atualizar' });
     backend.answer(ROOM, room);
-    fireEvent.press(retry);
+    await fireEvent.press(retry);
     screen.getByLabelText('Carregando');
     await screen.findByText('Mensagem m2');
   },
 );
 
 it('a tap on a sender picture opens his profile', async () => {
-  const view = openChat();
-  fireEvent.press(await screen.findByRole('button', { name: 'Perfil de Autor u2' }));
+  const view = await openChat();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Perfil de Autor u2' }));
   expect(view.getPathname()).toBe('/usuario/u2');
 });
 
@@ -221,7 +222,7 @@ describe('scroll to the newest message', () => {
   const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
   it('happens once, a second after the room changed, however often its rows lay out', async () => {
-    openChat();
+    await openChat();
     await screen.findByText('Mensagem m3');
     const list = screen.getByTestId('chat-messages');
     for (let i = 0; i < 5; i++) fireEvent(list, 'contentSizeChange', 400, 600 + i);
@@ -230,15 +231,15 @@ describe('scroll to the newest message', () => {
     await wait(500);
     expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }]]);
     // Rows laid out while it settles at the end are followed at once.
-    fireEvent(list, 'contentSizeChange', 400, 900);
+    await fireEvent(list, 'contentSizeChange', 400, 900);
     expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }], [{ animated: false }]]);
     await wait(1600);
-    fireEvent(list, 'contentSizeChange', 400, 1200);
+    await fireEvent(list, 'contentSizeChange', 400, 1200);
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
   });
 
   it('leaves no timer behind when the page goes away', async () => {
-    const view = openChat();
+    const view = await openChat();
     await screen.findByText('Mensagem m3');
     view.unmount();
     await wait(1300);

@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import type { ReactNode, Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import { alertDialog } from '../../../../ui/AlertUser';
 import { Avatar } from '../../../../ui/Avatar';
@@ -87,7 +95,7 @@ export function InputBar({
   sending: boolean;
   fieldLabel: string;
   sendLabel: string;
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   /** The chat shows the member's picture (the default one for a guest); comments show none. */
   photo?: string | null;
 }) {

@@ -51,12 +51,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
   await backend.close();
 });
 
-function open(tipo: 'news' | 'grupo' = 'news', id = 'n1') {
-  const view = renderScreens(
+async function open(tipo: 'news' | 'grupo' = 'news', id = 'n1') {
+
+  const view = await renderScreens(
     {
       home: () => null,
       comentarios: () => <Comentarios id={id} tipo={tipo} />,
@@ -64,7 +65,7 @@ function open(tipo: 'news' | 'grupo' = 'news', id = 'n1') {
     },
     '/home',
   );
-  act(() => router.push(`/comentarios?id=${id}&tipo=${tipo}`));
+  await act(() => router.push(`/comentarios?id=${id}&tipo=${tipo}`));
   return view;
 }
 
@@ -81,20 +82,20 @@ it.each<[string, Route]>([
   ['an answer that does not read as comments', [{ _id: 'c1', numLike: 'dois' }]],
 ])('%s reads "Seja o Primeiro a Comentar"', async (_case, reply) => {
   backend.answer('GET /comments/n1', reply);
-  open();
+  await open();
   await screen.findByText('Seja o Primeiro a Comentar');
   expect(screen.queryByRole('button', { name: 'Atualizar' })).toBeNull();
 });
 
 it('a guest reads the comments, loaded with an empty token, but cannot send', async () => {
-  open();
+  await open();
   await screen.findByText('Comentário c2');
   expect(backend.to('GET /comments/n1')[0].query).toEqual([
     ['token', ''],
     ['type', 'ajax'],
   ]);
-  fireEvent.changeText(screen.getByLabelText('Comentário'), 'Eu também');
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  await fireEvent.changeText(screen.getByLabelText('Comentário'), 'Eu também');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
   screen.getByText('Criar Conta');
   screen.getByText('Você precisa Criar uma Conta para Escrever um Comentario !');
   expect(backend.to('POST /comments/news')).toHaveLength(0);
@@ -102,9 +103,9 @@ it('a guest reads the comments, loaded with an empty token, but cannot send', as
 
 it('an empty comment opens "Escreva Algo..."', async () => {
   signIn();
-  open();
+  await open();
   await screen.findByText('Comentário c1');
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
   screen.getByText('Escreva Algo...');
   screen.getByText('Digite uma mensagem para que seja enviada !');
 });
@@ -113,16 +114,16 @@ it.each(['news', 'grupo'] as const)(
   'a sent comment on %s goes on top with the own name and 0 likes; the field empties',
   async (tipo) => {
     signIn();
-    open(tipo);
+    await open(tipo);
     await screen.findByText('Comentário c1');
-    fireEvent.changeText(screen.getByLabelText('Comentário'), 'Golaço!');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+    await fireEvent.changeText(screen.getByLabelText('Comentário'), 'Golaço!');
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
     await waitFor(() => expect(backend.to(`POST /comments/${tipo}`)).toHaveLength(1));
     await screen.findByText('Golaço!');
     const top = rows()[0];
-    expect(top.findAll((n) => n.props.children === 'Golaço!').length).toBeGreaterThan(0);
-    expect(top.findAll((n) => n.props.children === 'Ana').length).toBeGreaterThan(0);
-    expect(top.findAll((n) => n.props.accessibilityLabel === '0').length).toBeGreaterThan(0);
+    expect(top.queryAll((n) => n.props.children === 'Golaço!').length).toBeGreaterThan(0);
+    expect(top.queryAll((n) => n.props.children === 'Ana').length).toBeGreaterThan(0);
+    expect(top.queryAll((n) => n.props.accessibilityLabel === '0').length).toBeGreaterThan(0);
     expect(screen.getByLabelText('Comentário').props.value).toBe('');
     const body = JSON.parse(backend.to(`POST /comments/${tipo}`)[0].body);
     expect(Object.keys(body)).toEqual(['idUser', 'idPost', 'comment', 'dateComment', 'token']);
@@ -134,10 +135,10 @@ it.each(['news', 'grupo'] as const)(
 it('the first comment of an item becomes its only row', async () => {
   backend.answer('GET /comments/n1', []);
   signIn();
-  open();
+  await open();
   await screen.findByText('Seja o Primeiro a Comentar');
-  fireEvent.changeText(screen.getByLabelText('Comentário'), 'Primeiro!');
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  await fireEvent.changeText(screen.getByLabelText('Comentário'), 'Primeiro!');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
   await waitFor(() => expect(backend.to('POST /comments/news')).toHaveLength(1));
   await screen.findByText('Primeiro!');
   expect(rows()).toHaveLength(1);
@@ -147,10 +148,10 @@ it('the first comment of an item becomes its only row', async () => {
 it('a failed send keeps the text and adds no row', async () => {
   backend.answer('POST /comments/news', { status: 500, body: '{}' });
   signIn();
-  open();
+  await open();
   await screen.findByText('Comentário c1');
-  fireEvent.changeText(screen.getByLabelText('Comentário'), 'Não foi');
-  fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  await fireEvent.changeText(screen.getByLabelText('Comentário'), 'Não foi');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
   await waitFor(() => expect(backend.to('POST /comments/news')).toHaveLength(1));
   await screen.findByRole('button', { name: 'Enviar comentário' });
   expect(screen.getByLabelText('Comentário').props.value).toBe('Não foi');
@@ -171,18 +172,18 @@ it.each([
     authController.setDataUser({ ...user });
     authController.setToken('tok-1');
   }
-  open();
+  await open();
   await screen.findByText('Comentário c2');
   expect(screen.queryAllByRole('button', { name: 'Excluir comentário' })).toHaveLength(count);
 });
 
 it('offers delete only on the own comments and deletes with "idCommnet" and "idPost"', async () => {
   signIn();
-  open();
+  await open();
   await screen.findByText('Comentário c1');
   const buttons = screen.getAllByRole('button', { name: 'Excluir comentário' });
   expect(buttons).toHaveLength(1);
-  fireEvent.press(buttons[0]);
+  await fireEvent.press(buttons[0]);
   await waitFor(() => expect(backend.to('POST /comments/delete/news/')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByText('Comentário c1')).toBeNull());
   expect(JSON.parse(backend.to('POST /comments/delete/news/')[0].body)).toEqual({
@@ -195,15 +196,15 @@ it('offers delete only on the own comments and deletes with "idCommnet" and "idP
 it('a failed delete keeps the comment', async () => {
   backend.answer('POST /comments/delete/news/', { status: 500, body: '{}' });
   signIn();
-  open();
-  fireEvent.press(await screen.findByRole('button', { name: 'Excluir comentário' }));
+  await open();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Excluir comentário' }));
   await waitFor(() => expect(backend.to('POST /comments/delete/news/')).toHaveLength(1));
   await new Promise((r) => setTimeout(r, 50));
   screen.getByText('Comentário c1');
 });
 
 it('a tap on an author picture opens his profile', async () => {
-  const view = open();
-  fireEvent.press(await screen.findByRole('button', { name: 'Perfil de Autor u2' }));
+  const view = await open();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Perfil de Autor u2' }));
   expect(view.getPathname()).toBe('/usuario/u2');
 });

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { RefreshControl } from 'react-native';
-
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
 import type { Grupo } from '../../../../models/grupo';
 import { closeAllDialogs } from '../../../../ui/AlertUser';
 import { renderScreens } from '../../../access/__tests__/renderScreens';
+import { pullToRefresh } from '../../__tests__/pullToRefresh';
 import { TAB_COMUNIDADE, TAB_PERFIL, type TabController } from '../../tabController';
 import { buildAllPosts, GrupoPage } from '../GrupoPage';
 import { FEED_OUTDATED, RequestUpdateFeedController } from '../RequestUpdateFeedController';
@@ -74,14 +73,15 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
   await backend.close();
 });
 
 const FEED = 'GET /grupo/posts/5f1c0ffee0ddba11c0ffee01';
 
-function openFeed() {
-  const view = renderScreens(
+async function openFeed() {
+
+  const view = await renderScreens(
     {
       home: () => <GrupoPage tabController={tabs} />,
       'usuario/[id]': () => null,
@@ -120,7 +120,7 @@ it('places an ad block after the 4th and the 8th of 9 posts and not after the 9t
 
 it('loads the feed with the token and shows the create-post card above the posts', async () => {
   signIn();
-  openFeed();
+  await openFeed();
   await screen.findByText('Post 3');
   screen.getByText('O Que Deseja Compartilhar?');
   expect(backend.to(FEED)[0].query).toEqual([
@@ -131,7 +131,7 @@ it('loads the feed with the token and shows the create-post card above the posts
 
 it('a feed whose first load is empty shows neither the create-post card nor posts', async () => {
   backend.answer(FEED, []);
-  openFeed();
+  await openFeed();
   await waitFor(() => expect(backend.to(FEED)).toHaveLength(1));
   await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
   expect(screen.queryByText('O Que Deseja Compartilhar?')).toBeNull();
@@ -143,12 +143,12 @@ it.each([
   ['Postar uma foto', '/postar/foto'],
   ['Criar uma enquete', '/postar/enquete'],
 ])('"%s" opens %s for a member and the "Perfil" tab for a guest', async (label, path) => {
-  const view = openFeed();
-  fireEvent.press(await screen.findByRole('button', { name: label }));
+  const view = await openFeed();
+  await fireEvent.press(await screen.findByRole('button', { name: label }));
   expect(tabs.animateTo).toHaveBeenLastCalledWith(TAB_PERFIL);
   expect(view.getPathname()).toBe('/home');
-  act(() => signIn());
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  await act(() => signIn());
+  await fireEvent.press(screen.getByRole('button', { name: label }));
   expect(view.getPathname()).toBe(path);
 });
 
@@ -157,10 +157,10 @@ it.each<[string, Route]>([
   ['does not read as posts', [{ _id: 'p1', nunLike: '4' }]],
 ])('after a load that %s the retry page loads again', async (_c, reply) => {
   backend.answer(FEED, reply);
-  openFeed();
+  await openFeed();
   const retry = await screen.findByRole('button', { name: 'Atualizar' });
   backend.answer(FEED, posts(2));
-  fireEvent.press(retry);
+  await fireEvent.press(retry);
   await screen.findByText('Post 2');
   expect(screen.queryByRole('button', { name: 'Atualizar' })).toBeNull();
 });
@@ -168,11 +168,11 @@ it.each<[string, Route]>([
 it('pages after the last post once per cursor in flight; an empty page appends nothing', async () => {
   backend.answer('GET /grupo/posts/plus', 'hang');
   signIn();
-  openFeed();
+  await openFeed();
   await screen.findByText('Post 3');
   const feed = screen.getByTestId('grupo-feed');
-  fireEvent.scroll(feed, atEnd);
-  fireEvent.scroll(feed, {
+  await fireEvent.scroll(feed, atEnd);
+  await fireEvent.scroll(feed, {
     nativeEvent: { ...atEnd.nativeEvent, contentOffset: { x: 0, y: 1501 } },
   });
   await waitFor(() => expect(backend.to('GET /grupo/posts/plus')).toHaveLength(1));
@@ -185,12 +185,12 @@ it('pages after the last post once per cursor in flight; an empty page appends n
 
 it('appends the next page, and an empty page leaves the list as it was', async () => {
   backend.answer('GET /grupo/posts/plus', posts(2, 4));
-  openFeed();
+  await openFeed();
   await screen.findByText('Post 3');
-  fireEvent.scroll(screen.getByTestId('grupo-feed'), atEnd);
+  await fireEvent.scroll(screen.getByTestId('grupo-feed'), atEnd);
   await screen.findByText('Post 5');
   backend.answer('GET /grupo/posts/plus', []);
-  fireEvent.scroll(screen.getByTestId('grupo-feed'), {
+  await fireEvent.scroll(screen.getByTestId('grupo-feed'), {
     nativeEvent: {
       ...atEnd.nativeEvent,
       contentSize: { width: 400, height: 2600 },
@@ -204,9 +204,9 @@ it('appends the next page, and an empty page leaves the list as it was', async (
 
 it('a failed next page appends nothing and leaves the progress circle at the end', async () => {
   backend.answer('GET /grupo/posts/plus', { status: 500, body: '{}' });
-  openFeed();
+  await openFeed();
   await screen.findByText('Post 3');
-  fireEvent.scroll(screen.getByTestId('grupo-feed'), atEnd);
+  await fireEvent.scroll(screen.getByTestId('grupo-feed'), atEnd);
   await waitFor(() => expect(backend.to('GET /grupo/posts/plus')).toHaveLength(1));
   await new Promise((r) => setTimeout(r, 50));
   screen.getByLabelText('Carregando mais postagens');
@@ -214,11 +214,11 @@ it('a failed next page appends nothing and leaves the progress circle at the end
 });
 
 it('reloads once a composer has set the feed update flag, and clears the flag', async () => {
-  openFeed();
+  await openFeed();
   await screen.findByText('Post 3');
   backend.answer(FEED, [post(9, { textPost: 'Nova postagem' }), ...posts(3)]);
   const flag = registry.find(RequestUpdateFeedController)!;
-  act(() => flag.setAndUpdate(FEED_OUTDATED));
+  await act(() => flag.setAndUpdate(FEED_OUTDATED));
   await screen.findByText('Nova postagem');
   expect(backend.to(FEED)).toHaveLength(2);
   expect(flag.selectIndex).toBe(0);
@@ -226,9 +226,9 @@ it('reloads once a composer has set the feed update flag, and clears the flag', 
 
 it('a feed created again watches the flag already in the registry', async () => {
   const first = registry.put(new RequestUpdateFeedController());
-  openFeed();
+  await openFeed();
   await screen.findByText('Post 3');
-  act(() => first.setAndUpdate(FEED_OUTDATED));
+  await act(() => first.setAndUpdate(FEED_OUTDATED));
   await waitFor(() => expect(backend.to(FEED)).toHaveLength(2));
 });
 
@@ -240,8 +240,8 @@ describe('post card', () => {
     [-1, 'Comentar'],
   ])('%i comments read "%s" and open the comments of the post', async (n, label) => {
     backend.answer(FEED, [post(1, { nunComment: n })]);
-    const view = openFeed();
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    const view = await openFeed();
+    await fireEvent.press(await screen.findByRole('button', { name: label }));
     expect(view.getPathnameWithParams()).toBe('/comentarios?id=p1&tipo=grupo');
   });
 
@@ -250,7 +250,7 @@ describe('post card', () => {
       post(1, { ...poll('e', false), textPost: 'Legenda', coverPost: 'http://img/foto.jpg' }),
       post(2, { textPost: '' }),
     ]);
-    openFeed();
+    await openFeed();
     const [full, bare] = await screen.findAllByTestId('post-card');
     const shown = within(full)
       .getAllByText(/^(Legenda|Enquete e)$/)
@@ -265,11 +265,11 @@ describe('post card', () => {
 
   it('a fresh feed shows the vote form even where "voted" is true; a vote shows the counts and the total up by one', async () => {
     backend.answer(FEED, [poll('e1', false), poll('e2', true)]);
-    openFeed();
+    await openFeed();
     await screen.findByText('Enquete e1');
     expect(screen.queryAllByTestId('poll-result')).toHaveLength(0);
     expect(screen.getAllByTestId('poll-option')).toHaveLength(6);
-    fireEvent.press(screen.getByRole('button', { name: 'Votar em B e1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Votar em B e1' }));
     await screen.findByText('3 Votos');
     expect(backend.to('POST /grupo/enquete/votar')[0].body).toBe('{"idEscolhida":1,"id":"e1"}');
     // Every voted poll of the page now shows its results.
@@ -277,7 +277,7 @@ describe('post card', () => {
     expect(screen.getByText('Total de Votos: 4')).toBeTruthy();
     expect(screen.getAllByText('0 Votos')).toHaveLength(2);
     // A reload leaves the results: every poll is back in vote form.
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pullToRefresh();
     await waitFor(() => expect(backend.to(FEED)).toHaveLength(2));
     await waitFor(() => expect(screen.queryAllByTestId('poll-result')).toHaveLength(0));
   });
@@ -286,11 +286,11 @@ describe('post card', () => {
     signIn();
     backend.answer(FEED, [post(1, { nunLike: 5, liked: false })]);
     backend.answer('POST /grupo/like', { status: 500, body: '{}' });
-    openFeed();
-    fireEvent.press(await screen.findByRole('button', { name: 'Curtir' }));
+    await openFeed();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Curtir' }));
     expect(screen.getByTestId('like-count').props.accessibilityLabel).toBe('6');
     await waitFor(() => expect(backend.to('POST /grupo/like')).toHaveLength(1));
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pullToRefresh();
     await waitFor(() => expect(backend.to(FEED)).toHaveLength(2));
     await waitFor(() =>
       expect(screen.getByTestId('like-count').props.accessibilityLabel).toBe('5'),
@@ -301,8 +301,8 @@ describe('post card', () => {
   it('a failed vote changes no count', async () => {
     backend.answer(FEED, [poll('e1', false)]);
     backend.answer('POST /grupo/enquete/votar', { status: 500, body: '{}' });
-    openFeed();
-    fireEvent.press(await screen.findByRole('button', { name: 'Votar em A e1' }));
+    await openFeed();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Votar em A e1' }));
     await waitFor(() => expect(backend.to('POST /grupo/enquete/votar')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByText('Total de Votos: 3')).toBeTruthy();
@@ -316,19 +316,19 @@ describe('post card', () => {
   ])('in the feed, %s is offered delete: %s', async (_who, user, author, offered) => {
     if (user) act(() => signIn());
     backend.answer(FEED, [post(1, { idUserPost: author })]);
-    openFeed();
-    fireEvent.press(await screen.findByRole('button', { name: 'Opções da postagem' }));
+    await openFeed();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Opções da postagem' }));
     screen.getByText('Escolha uma Opção:');
     screen.getByRole('button', { name: 'Denunciar Postagem' });
     expect(screen.queryByRole('button', { name: 'Excluir Postagem' }) !== null).toBe(offered);
   });
 
   it('"Denunciar Postagem" thanks with a toast and sends nothing', async () => {
-    openFeed();
+    await openFeed();
     await screen.findByText('Post 1');
     const before = backend.to(FEED).length;
-    fireEvent.press(screen.getAllByRole('button', { name: 'Opções da postagem' })[0]);
-    fireEvent.press(screen.getByRole('button', { name: 'Denunciar Postagem' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Opções da postagem' })[0]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Denunciar Postagem' }));
     await screen.findByText('Postagem Denunciada com Sucesso, Muito Obrigado por Reportar !!');
     expect(backend.to('POST /grupo/delete')).toHaveLength(0);
     expect(backend.to(FEED)).toHaveLength(before);
@@ -337,10 +337,10 @@ describe('post card', () => {
   it("deleting one's own post takes the card out without a reload and shows the toast", async () => {
     signIn();
     backend.answer(FEED, [post(1, { idUserPost: 'u1' }), post(2)]);
-    openFeed();
+    await openFeed();
     await screen.findByText('Post 1');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Opções da postagem' })[0]);
-    fireEvent.press(screen.getByRole('button', { name: 'Excluir Postagem' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Opções da postagem' })[0]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Excluir Postagem' }));
     await screen.findByText('Postagem Excluida com Sucesso !!');
     expect(screen.queryByText('Post 1')).toBeNull();
     screen.getByText('Post 2');
@@ -352,9 +352,9 @@ describe('post card', () => {
     signIn();
     backend.answer(FEED, [post(1, { idUserPost: 'u1' })]);
     backend.answer('POST /grupo/delete', { status: 500, body: '{}' });
-    openFeed();
-    fireEvent.press(await screen.findByRole('button', { name: 'Opções da postagem' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Excluir Postagem' }));
+    await openFeed();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Opções da postagem' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Excluir Postagem' }));
     await waitFor(() => expect(backend.to('POST /grupo/delete')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
     screen.getByRole('button', { name: 'Excluir Postagem' });
@@ -368,8 +368,8 @@ describe('post card', () => {
   ])('in the feed, %s tapping the picture', async (_who, member, author, path, perfil) => {
     if (member) signIn();
     backend.answer(FEED, [post(1, { idUserPost: author, name: 'Autor' })]);
-    const view = openFeed();
-    fireEvent.press(await screen.findByRole('button', { name: 'Perfil de Autor' }));
+    const view = await openFeed();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Perfil de Autor' }));
     expect(view.getPathname()).toBe(path);
     expect(tabs.animateTo.mock.calls.some(([i]) => i === TAB_PERFIL)).toBe(perfil);
   });

@@ -32,17 +32,18 @@ it.each<[PostCardVariant, string, boolean]>([
   ['perfil', 'u2', false],
   ['perfilUsuario', 'u1', false],
   ['perfilUsuario', 'u2', false],
-])('on the %s page, a post by %s offers "Excluir Postagem": %s', (variant, author, offered) => {
-  render(<PostCard post={post(author)} variant={variant} />);
-  fireEvent.press(screen.getByRole('button', { name: 'Opções da postagem' }));
+])('on the %s page, a post by %s offers "Excluir Postagem": %s', async (variant, author, offered) => {
+  await render(<PostCard post={post(author)} variant={variant} />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Opções da postagem' }));
   screen.getByRole('button', { name: 'Denunciar Postagem' });
   expect(screen.queryByRole('button', { name: 'Excluir Postagem' }) !== null).toBe(offered);
 });
 
 it.each<PostCardVariant>(['perfil', 'perfilUsuario'])(
   'on the %s page the author picture is not a button',
-  (variant) => {
-    render(<PostCard post={post('u2')} variant={variant} />);
+  async (variant) => {
+
+    await render(<PostCard post={post('u2')} variant={variant} />);
     expect(screen.queryByRole('button', { name: 'Perfil de Autor' })).toBeNull();
   },
 );
@@ -57,8 +58,8 @@ it('a profile page without a controller of its own still shows the results after
     ],
     totalVotosEnquete: 4,
   };
-  render(<PostCard post={card} variant="perfilUsuario" />);
-  fireEvent.press(screen.getByRole('button', { name: 'Votar em Goleiro' }));
+  await render(<PostCard post={card} variant="perfilUsuario" />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Votar em Goleiro' }));
   await screen.findByText('1 Votos');
   screen.getByText('4 Votos');
   screen.getByText('Total de Votos: 5');
@@ -75,10 +76,10 @@ it('a page controller at 8 already shows the results of a second poll voted late
     totalVotosEnquete: 0,
     voted: false,
   };
-  render(<PostCard post={second} variant="grupo" request={request} />);
-  fireEvent.press(screen.getByRole('button', { name: 'Votar em 1x0' }));
+  await render(<PostCard post={second} variant="grupo" request={request} />);
+  await fireEvent.press(screen.getByRole('button', { name: 'Votar em 1x0' }));
   await screen.findByText('1 Votos');
   await waitFor(() => expect(backend.to('POST /grupo/enquete/votar')).toHaveLength(1));
-  act(() => request.setAndUpdate(0));
+  await act(() => request.setAndUpdate(0));
   screen.getByRole('button', { name: 'Votar em 1x0' });
 });

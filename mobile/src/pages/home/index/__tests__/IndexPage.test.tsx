@@ -5,12 +5,13 @@ import { renderRouter } from 'expo-router/testing-library';
 import { InterstitialAd } from 'react-native-google-mobile-ads';
 import { OneSignal } from 'react-native-onesignal';
 import { Share, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
 import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
 import { layoutOrder, textOf } from '../../__tests__/layoutOrder';
+import { pullToRefresh } from '../../__tests__/pullToRefresh';
 import { IndexPage, type IndexApi } from '../IndexPage';
 
 type Call = { method: 'getHome' | 'getPlusPostsHome'; lastId?: string; token: string | undefined };
@@ -77,7 +78,7 @@ function Comments() {
 }
 
 async function open(api: IndexApi) {
-  renderRouter(
+  await renderRouter(
     {
       _layout: DialogLayout,
       index: () => <IndexPage api={api} />,
@@ -97,7 +98,7 @@ const others: Record<string, string> = {
 
 /** What the page lays out, top to bottom: featured cards, news cards, ad blocks, loading row. */
 function layout(): string[] {
-  const title = (el: ReactTestInstance) => (textOf(el).match(/Notícia (\d+)/) ?? ['', '?'])[1];
+  const title = (el: TestInstance) => (textOf(el).match(/Notícia (\d+)/) ?? ['', '?'])[1];
   return layoutOrder(screen.getByTestId('index-page'), (id, el) => {
     if (id === 'news-destaque') return `D ${title(el)}`;
     if (id === 'news-card') return `N ${title(el)}`;
@@ -106,8 +107,9 @@ function layout(): string[] {
 }
 
 function endOfList() {
-  fireEvent(screen.getByTestId('index-page'), 'endReached', { distanceFromEnd: 0 });
+  return fireEvent(screen.getByTestId('index-page'), 'endReached', { distanceFromEnd: 0 });
 }
+
 
 beforeEach(async () => {
   registry.clear();
@@ -115,7 +117,7 @@ beforeEach(async () => {
   authController.setToken(undefined);
   authController.setWebsite(undefined);
   await AsyncStorage.clear();
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
 });
 
 describe('IndexPage news list and ad positions', () => {
@@ -164,7 +166,7 @@ describe('IndexPage news list and ad positions', () => {
     });
     await open(api);
     if (page) {
-      await act(async () => endOfList());
+      await endOfList();
       await waitFor(() => expect(screen.getByText('Notícia 6')).toBeTruthy());
     }
     expect(layout()).toEqual(expected);
@@ -175,7 +177,7 @@ describe('IndexPage next page', () => {
   it('sends no request at the end of an empty list', async () => {
     const api = fakeApi({ home: [home(0)], plus: [[news(9)]] });
     await open(api);
-    await act(async () => endOfList());
+    await endOfList();
     expect(api.calls.filter((c) => c.method === 'getPlusPostsHome')).toHaveLength(0);
   });
 
@@ -184,13 +186,13 @@ describe('IndexPage next page', () => {
     const pending = new Promise((resolve) => (answer = resolve));
     const api = fakeApi({ home: [home(4)], plus: [pending, [news(5)]] });
     await open(api);
-    await act(async () => endOfList());
-    await act(async () => endOfList());
+    await endOfList();
+    await endOfList();
     const plus = () => api.calls.filter((c) => c.method === 'getPlusPostsHome');
     expect(plus()).toEqual([{ method: 'getPlusPostsHome', lastId: 'n3', token: '' }]);
 
     await act(async () => answer([news(4)]));
-    await act(async () => endOfList());
+    await endOfList();
     expect(plus().map((c) => c.lastId)).toEqual(['n3', 'n4']);
     expect(screen.getByText('Notícia 5')).toBeTruthy();
   });
@@ -202,8 +204,8 @@ describe('IndexPage next page', () => {
       plus: [new Promise(() => undefined)],
     });
     await open(api);
-    await act(async () => endOfList());
-    await act(async () => endOfList());
+    await endOfList();
+    await endOfList();
     expect(api.calls.filter((c) => c.method === 'getPlusPostsHome')).toEqual([
       { method: 'getPlusPostsHome', lastId: undefined, token: '' },
     ]);
@@ -213,10 +215,10 @@ describe('IndexPage next page', () => {
     const api = fakeApi({ home: [home(3)], plus: [new Error('offline'), [news(3)]] });
     await open(api);
     const before = layout();
-    await act(async () => endOfList());
+    await endOfList();
     expect(layout()).toEqual(before);
     expect(screen.queryByTestId('refresh-page')).toBeNull();
-    await act(async () => endOfList());
+    await endOfList();
     expect(api.calls.filter((c) => c.method === 'getPlusPostsHome').map((c) => c.lastId)).toEqual([
       'n2',
       'n2',
@@ -237,14 +239,12 @@ describe('IndexPage loads', () => {
     const api = fakeApi({ home: [home(3)] });
     await open(api);
     expect(screen.getByText('Estadual')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Escolher campeonato'));
-    fireEvent.press(screen.getByLabelText('Série D'));
+    await fireEvent.press(screen.getByLabelText('Escolher campeonato'));
+    await fireEvent.press(screen.getByLabelText('Série D'));
     expect(screen.getByText('Série D')).toBeTruthy();
     expect(screen.queryByText('Estadual')).toBeNull();
 
-    await act(async () => {
-      screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar notícias' }).props.onRefresh();
-    });
+    await pullToRefresh('Atualizar notícias');
     await screen.findByTestId('index-page');
     expect(api.calls.filter((c) => c.method === 'getHome')).toHaveLength(2);
     expect(screen.getByText('Série D')).toBeTruthy();
@@ -254,11 +254,9 @@ describe('IndexPage loads', () => {
   it('shows the last championship when the kept choice is past the end of a new answer', async () => {
     const api = fakeApi({ home: [home(3), home(3, { camps: [camp('Estadual')] })] });
     await open(api);
-    fireEvent.press(screen.getByLabelText('Escolher campeonato'));
-    fireEvent.press(screen.getByLabelText('Série D'));
-    await act(async () => {
-      screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar notícias' }).props.onRefresh();
-    });
+    await fireEvent.press(screen.getByLabelText('Escolher campeonato'));
+    await fireEvent.press(screen.getByLabelText('Série D'));
+    await pullToRefresh('Atualizar notícias');
     await screen.findByTestId('index-page');
     expect(screen.getByText('Estadual')).toBeTruthy();
   });
@@ -270,7 +268,7 @@ describe('IndexPage loads', () => {
       website: { onesignalId: 'os-1', mostrarAnuncio: true, versionApp: '17.0.0' },
     });
     const api = fakeApi({ home: [new Error('offline'), configured] });
-    renderRouter(
+    await renderRouter(
       { index: () => <IndexPage api={api} />, _layout: DialogLayout },
       { initialUrl: '/' },
     );
@@ -278,7 +276,7 @@ describe('IndexPage loads', () => {
     expect(OneSignal.initialize).not.toHaveBeenCalled();
     expect(InterstitialAd.createForAdRequest).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await fireEvent.press(screen.getByLabelText('Atualizar'));
     await screen.findByTestId('index-page');
     expect(api.calls.map((c) => c.method)).toEqual(['getHome', 'getHome']);
     expect(OneSignal.initialize).toHaveBeenCalledWith('os-1');
@@ -308,9 +306,7 @@ describe('IndexPage loads', () => {
     const api = fakeApi({ home: [home(3, { website: { onesignalId: 'os-1' } })] });
     await open(api);
     expect(OneSignal.initialize).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar notícias' }).props.onRefresh();
-    });
+    await pullToRefresh('Atualizar notícias');
     await screen.findByTestId('index-page');
     expect(OneSignal.initialize).toHaveBeenCalledTimes(1);
   });
@@ -318,11 +314,12 @@ describe('IndexPage loads', () => {
 
 describe('IndexPage card actions', () => {
   it('shares the title immediately followed by "; Confira clicando aqui: " and the url', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
+
     await open(fakeApi({ home: [home(3)] }));
-    await act(async () => {
-      fireEvent.press(screen.getAllByLabelText('Compartilhar')[2]);
-    });
+    await fireEvent.press(screen.getAllByLabelText('Compartilhar')[2]);
     expect(share).toHaveBeenCalledWith({
       message: 'Notícia 2; Confira clicando aqui: https://exemplo.com.br/noticia-2',
     });
@@ -330,7 +327,7 @@ describe('IndexPage card actions', () => {
 
   it('opens the comments of the news item', async () => {
     await open(fakeApi({ home: [home(3)] }));
-    fireEvent.press(screen.getByLabelText('Comentários (12)'));
+    await fireEvent.press(screen.getByLabelText('Comentários (12)'));
     expect(await screen.findByText('comentários n2 news')).toBeTruthy();
   });
 });

@@ -25,9 +25,10 @@ function lastAd() {
   };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
-  act(() => closeAllDialogs());
+  await act(
+() => closeAllDialogs());
 });
 
 describe('interstitial and update rules', () => {
@@ -82,7 +83,7 @@ describe('interstitial and update rules', () => {
     },
   ])('$name', async ({ stored, website, interstitial, dialog, after }) => {
     await seed(stored);
-    render(<DialogHost />);
+    await render(<DialogHost />);
     await act(() => runStartRules(website, new InterstitialHolder()));
 
     expect(createAd).toHaveBeenCalledTimes(interstitial ? 1 : 0);
@@ -92,7 +93,7 @@ describe('interstitial and update rules', () => {
       // Shown as soon as it has loaded.
       const onLoaded = ad.addAdEventListener.mock.calls.find(([type]) => type === 'loaded')?.[1];
       ad.show.mockClear();
-      act(() => onLoaded?.());
+      await act(() => onLoaded?.());
       expect(ad.show).toHaveBeenCalledTimes(1);
     }
     expect(screen.queryAllByText('Nova Atualização')).toHaveLength(dialog ? 1 : 0);
@@ -102,17 +103,15 @@ describe('interstitial and update rules', () => {
 
   it('"Atualizar" opens the store page and leaves the dialog open; a tap outside does not close it', async () => {
     await seed({ numIndex: '0', attApp: 'true' });
-    render(<DialogHost />);
+    await render(<DialogHost />);
     const linkApp = 'https://play.google.com/store/apps/details?id=app.velmao';
     await act(() => runStartRules({ versionApp: '17.0.0', linkApp }, new InterstitialHolder()));
 
-    await act(async () => {
-      fireEvent.press(screen.getByLabelText('Atualizar'));
-    });
+    await fireEvent.press(screen.getByLabelText('Atualizar'));
     expect(browser.openBrowserAsync).toHaveBeenCalledWith(linkApp, expect.anything());
     expect(screen.getByText('Nova Atualização')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Fechar mensagem'));
+    await fireEvent.press(screen.getByLabelText('Fechar mensagem'));
     expect(screen.getByText('Nova Atualização')).toBeTruthy();
   });
 

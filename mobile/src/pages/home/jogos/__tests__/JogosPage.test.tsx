@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { registry } from '../../../../controller/registry';
 import { logLines } from '../../../../utils/log';
 import { layoutOrder, textOf } from '../../__tests__/layoutOrder';
+import { pullToRefresh } from '../../__tests__/pullToRefresh';
 import type { JogosApi } from '../JogosPage';
 import { JogosPage } from '../JogosPage';
 
@@ -45,20 +46,18 @@ function fakeApi(...bodies: unknown[]): JogosApi & { calls: number } {
 const browser = WebBrowser as unknown as { openBrowserAsync: jest.Mock };
 
 /** Titles by their text; cards as F (featured), U (last game) or P (next game: no summary). */
-function cardName(testID: string, el: ReactTestInstance): string | undefined {
+function cardName(testID: string, el: TestInstance): string | undefined {
   if (testID === 'jogos-title') return textOf(el);
   if (testID === 'ads-article') return 'AD';
   if (testID !== 'jogo-card') return undefined;
   if (el.props.accessibilityRole === 'button') return 'F';
-  return el.findAll((n) => n.props.testID === 'resume-left').length > 0 ? 'U' : 'P';
+  return el.queryAll((n) => n.props.testID === 'resume-left').length > 0 ? 'U' : 'P';
 }
 
 const order = () => layoutOrder(screen.getByTestId('jogos-page'), cardName);
 
-const refresh = () =>
-  act(async () => {
-    screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar jogos' }).props.onRefresh();
-  });
+const refresh = () => pullToRefresh('Atualizar jogos');
+
 
 beforeEach(() => {
   registry.clear();
@@ -73,7 +72,7 @@ describe('JogosPage', () => {
     ['', 'Próximo Jogo:', false],
   ])('first featured modo %j gives %j (live %s)', async (modo, title, live) => {
     // The second featured match is not live itself: the page flag drives every featured card.
-    render(<JogosPage api={fakeApi(answer([match('a', modo), match('b', 'Agendado')]))} />);
+    await render(<JogosPage api={fakeApi(answer([match('a', modo), match('b', 'Agendado')]))} />);
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.queryAllByTestId('live-row')).toHaveLength(live ? 2 : 0);
     const status = within(screen.getAllByTestId('jogo-card')[0]).getByTestId('match-modo');
@@ -82,7 +81,7 @@ describe('JogosPage', () => {
 
   it('drops the live row after a reload where the first match is no longer live', async () => {
     const api = fakeApi(answer([match('a', 'Ao Vivo')]), answer([match('a', 'Encerrado')]));
-    render(<JogosPage api={api} />);
+    await render(<JogosPage api={api} />);
     expect(await screen.findByText('Clique e Acompanhe:')).toBeTruthy();
     expect(screen.getAllByTestId('live-row')).toHaveLength(1);
 
@@ -92,7 +91,7 @@ describe('JogosPage', () => {
   });
 
   it('keeps the section titles over empty last and next lists, with no card under them', async () => {
-    render(<JogosPage api={fakeApi(answer([match('a', 'Encerrado')]))} />);
+    await render(<JogosPage api={fakeApi(answer([match('a', 'Encerrado')]))} />);
     expect(await screen.findByText('Últimos Jogos:')).toBeTruthy();
     expect(screen.getByText('Próximos Jogos:')).toBeTruthy();
     expect(screen.getAllByTestId('jogo-card')).toHaveLength(1);
@@ -103,9 +102,9 @@ describe('JogosPage', () => {
     ['an undecodable answer', { jogoDestaque: 'nenhum' }],
   ])('shows the retry page after %s and loads again from it', async (_name, first) => {
     const api = fakeApi(first, answer([match('a', 'Encerrado')]));
-    render(<JogosPage api={api} />);
+    await render(<JogosPage api={api} />);
     expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await fireEvent.press(screen.getByLabelText('Atualizar'));
     await waitFor(() => expect(screen.getByText('Último Jogo:')).toBeTruthy());
     expect(api.calls).toBe(2);
   });
@@ -126,7 +125,7 @@ describe('JogosPage', () => {
       ['AD', 'Últimos Jogos:', 'U', 'Próximos Jogos:'],
     ],
   ])('lays out %s in order', async (_name, body, expected) => {
-    render(<JogosPage api={fakeApi(body)} />);
+    await render(<JogosPage api={fakeApi(body)} />);
     await screen.findByTestId('jogos-page');
     expect(order()).toEqual(expected);
   });
@@ -138,20 +137,18 @@ describe('JogosPage', () => {
     ['a next-game card does nothing', 'P', 'https://exemplo.com.br/ao-vivo', 0],
   ])('%s', async (_name, kind, url, opened) => {
     const m = match('a', 'Ao Vivo', { url_temp: url });
-    render(<JogosPage api={fakeApi(answer([m], [m], [m]))} />);
+    await render(<JogosPage api={fakeApi(answer([m], [m], [m]))} />);
     await screen.findByTestId('jogos-page');
     const cards = screen.getAllByTestId('jogo-card');
     const card = cards[['F', 'U', 'P'].indexOf(kind)];
-    await act(async () => {
-      fireEvent.press(card);
-    });
+    await fireEvent.press(card);
     expect(browser.openBrowserAsync).toHaveBeenCalledTimes(opened);
     if (opened) expect(browser.openBrowserAsync).toHaveBeenCalledWith(url, expect.anything());
   });
 
   it('hides the content behind the retry page when a reload fails, and logs only its search', async () => {
     const api = fakeApi(answer([match('a', 'Encerrado')]), new Error('offline'));
-    render(<JogosPage api={api} />);
+    await render(<JogosPage api={api} />);
     await screen.findByText('Último Jogo:');
     const before = logLines().length;
     await refresh();

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { authController } from '../../../../controller/AuthController';
 import type { PickedFile } from '../../../../platform/imagePicker';
 import { ApiService } from '../../../../services/ApiService';
-import { Avatar } from '../../../../ui/Avatar';
+
 import { closeAllDialogs } from '../../../../ui/AlertUser';
 import { logLines } from '../../../../utils/log';
 import { RegisterPerfil } from '../../../access/RegisterPerfil';
@@ -63,13 +63,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
   await backend.close();
 });
 
 /** The profile tab as the home, with the screens it opens. */
-function openTab() {
-  const view = renderScreens(
+async function openTab() {
+  const view = await renderScreens(
     {
       home: () => <PerfilPage tabController={tabs} api={api} pick={pick} />,
       'login-perfil': () => <LoginPerfil api={api} />,
@@ -98,20 +98,21 @@ describe('guest', () => {
   it.each([
     ['Fazer Login', '/login-perfil'],
     ['Criar Conta', '/register-perfil'],
-  ])('"%s" opens %s', (label, path) => {
-    const view = openTab();
+  ])('"%s" opens %s', async (label, path) => {
+
+    const view = await openTab();
     screen.getByText('Você Precisa Criar uma Conta');
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(view.getPathname()).toBe(path);
   });
 
   it('RegisterPerfil lands back on the profile tab, which shows the member view', async () => {
-    const view = openTab();
-    fireEvent.press(screen.getByRole('button', { name: 'Criar Conta' }));
-    fireEvent.changeText(screen.getByLabelText('Nome*'), 'Maria');
-    fireEvent.changeText(screen.getByLabelText('E-Mail*'), 'maria@exemplo.com.br');
-    fireEvent.changeText(screen.getByLabelText('Password*'), '12345678');
-    fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR' }));
+    const view = await openTab();
+    await fireEvent.press(screen.getByRole('button', { name: 'Criar Conta' }));
+    await fireEvent.changeText(screen.getByLabelText('Nome*'), 'Maria');
+    await fireEvent.changeText(screen.getByLabelText('E-Mail*'), 'maria@exemplo.com.br');
+    await fireEvent.changeText(screen.getByLabelText('Password*'), '12345678');
+    await fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR' }));
     await waitFor(() => expect(view.getPathname()).toBe('/home'));
     await screen.findByText('Edidar Dados');
     expect(screen.getByTestId('profile-name').props.children).toBe('Maria');
@@ -120,11 +121,11 @@ describe('guest', () => {
   });
 
   it('LoginPerfil lands back on the profile tab with the member view', async () => {
-    const view = openTab();
-    fireEvent.press(screen.getByRole('button', { name: 'Fazer Login' }));
-    fireEvent.changeText(screen.getByLabelText('Email'), 'maria@exemplo.com.br');
-    fireEvent.changeText(screen.getByLabelText('Password'), '12345678');
-    fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    const view = await openTab();
+    await fireEvent.press(screen.getByRole('button', { name: 'Fazer Login' }));
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'maria@exemplo.com.br');
+    await fireEvent.changeText(screen.getByLabelText('Password'), '12345678');
+    await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
     await waitFor(() => expect(view.getPathname()).toBe('/home'));
     await screen.findByText('Edidar Dados');
   });
@@ -133,7 +134,7 @@ describe('guest', () => {
 describe('member', () => {
   it('shows the header and the own posts, asked for with the token', async () => {
     signIn();
-    openTab();
+    await openTab();
     await screen.findByText('Post 3');
     expect(screen.getByTestId('profile-name').props.children).toBe('Maria');
     expect(backend.to('GET /users/mydata')[0].query.get('token')).toBe('tok-1');
@@ -141,23 +142,26 @@ describe('member', () => {
 
   it('shows the default pictures for a member without cover and avatar', async () => {
     signIn();
-    openTab();
+    await openTab();
     await screen.findByText('Post 1');
     expect(screen.getByTestId('profile-cover').props.source).toEqual(
       require('../../../../../assets/images/capaDefault.png'),
     );
-    // The header's avatar comes first; the post cards draw theirs after it.
-    expect(screen.UNSAFE_getAllByType(Avatar)[0].props.image).toEqual(
+    // The header's avatar: its one picture draws the default avatar (the post cards draw theirs
+    // outside the header).
+    const pictures = screen.getByTestId('profile-avatar').queryAll((n) => n.props.source);
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0].props.source).toEqual([
       require('../../../../../assets/images/userDefault.jpg'),
-    );
+    ]);
   });
 
   it('"Postar" switches to the community tab; "Edidar Dados" opens the menu', async () => {
     signIn();
-    const view = openTab();
-    fireEvent.press(await screen.findByRole('button', { name: 'Postar' }));
+    const view = await openTab();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Postar' }));
     expect(tabs.animateTo).toHaveBeenCalledWith(TAB_COMUNIDADE);
-    fireEvent.press(screen.getByRole('button', { name: 'Edidar Dados' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Edidar Dados' }));
     expect(view.getPathname()).toBe('/perfil/editar');
   });
 
@@ -175,14 +179,14 @@ describe('member', () => {
     };
     signIn();
     // Opened above a placeholder, so the screen can be read while the tab first lays out.
-    renderScreens(
+    await renderScreens(
       {
         home: () => null,
         perfil: () => <PerfilPage tabController={tabs} api={api} pick={pick} />,
       },
       '/home',
     );
-    act(() => router.push('/perfil'));
+    await act(() => router.push('/perfil'));
     await screen.findByText('Post 3');
     expect(firstLayout).toEqual(['carregando']);
   });
@@ -190,7 +194,7 @@ describe('member', () => {
   it('a member with no posts sees "Nenhuma Postagem Encontrada"', async () => {
     backend.answer('GET /users/mydata', { json: [] });
     signIn();
-    openTab();
+    await openTab();
     await screen.findByText('Nenhuma Postagem Encontrada');
   });
 
@@ -200,10 +204,10 @@ describe('member', () => {
   ])('a first page that %s shows the retry page', async (_case, reply) => {
     backend.answer('GET /users/mydata', reply);
     signIn();
-    openTab();
+    await openTab();
     const retry = await screen.findByRole('button', { name: 'Atualizar' });
     backend.answer('GET /users/mydata', { json: posts(1) });
-    fireEvent.press(retry);
+    await fireEvent.press(retry);
     await screen.findByText('Post 1');
   });
 
@@ -211,11 +215,11 @@ describe('member', () => {
     const hold = gate();
     backend.answer('GET /grupo/mydata/posts/plus', { json: posts(2, 4), hold: hold.promise });
     signIn();
-    openTab();
+    await openTab();
     await screen.findByText('Post 3');
     const list = screen.getByTestId('perfil-list');
-    fireEvent.scroll(list, atEnd);
-    fireEvent.scroll(list, atEnd);
+    await fireEvent.scroll(list, atEnd);
+    await fireEvent.scroll(list, atEnd);
     await screen.findByLabelText('Carregando mais postagens');
     hold.open();
     await screen.findByText('Post 5');
@@ -226,7 +230,7 @@ describe('member', () => {
       ['token', 'tok-1'],
     ]);
     backend.answer('GET /grupo/mydata/posts/plus', { json: [] });
-    fireEvent.scroll(list, atEnd);
+    await fireEvent.scroll(list, atEnd);
     await waitFor(() => expect(backend.to('GET /grupo/mydata/posts/plus')).toHaveLength(2));
     expect(backend.to('GET /grupo/mydata/posts/plus')[1].query.get('lastid')).toBe('p5');
     await waitFor(() => expect(screen.queryByLabelText('Carregando mais postagens')).toBeNull());
@@ -235,11 +239,11 @@ describe('member', () => {
 
   it('signing out turns the header into the guest block; another member never sees the old posts', async () => {
     signIn();
-    openTab();
+    await openTab();
     await screen.findByText('Post 3');
-    act(() => authController.setDataUserAndUpdate(undefined));
+    await act(() => authController.setDataUserAndUpdate(undefined));
     await screen.findByText('Você Precisa Criar uma Conta');
-    act(() => signIn({ ...maria, _id: 'u9', name: 'Joana' }));
+    await act(() => signIn({ ...maria, _id: 'u9', name: 'Joana' }));
     await waitFor(() => expect(screen.getByTestId('profile-name').props.children).toBe('Joana'));
     expect(screen.queryByText('Post 3')).toBeNull();
   });
@@ -248,10 +252,10 @@ describe('member', () => {
     const hold = gate();
     backend.answer('GET /users/mydata', { json: posts(3), hold: hold.promise });
     signIn();
-    openTab();
+    await openTab();
     await screen.findByLabelText('Carregando');
-    act(() => authController.setDataUserAndUpdate(undefined));
-    act(() => signIn({ ...maria, _id: 'u9', name: 'Joana' }));
+    await act(() => authController.setDataUserAndUpdate(undefined));
+    await act(() => signIn({ ...maria, _id: 'u9', name: 'Joana' }));
     hold.open();
     await screen.findByText('Nenhuma Postagem Encontrada');
     await new Promise((r) => setTimeout(r, 100));
@@ -264,15 +268,15 @@ describe('pictures', () => {
 
   it('picking a cover shows it with close and upload buttons; closing brings back the stored one', async () => {
     signIn({ ...maria, photoCap: 'http://img/capa-antiga.jpg' });
-    openTab();
+    await openTab();
     picks = [{ ...foto, uri: 'file:///tmp/capa.jpg' }];
-    fireEvent.press(await screen.findByRole('button', { name: 'Escolher capa' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Escolher capa' }));
     await screen.findByRole('button', { name: 'Enviar capa' });
     expect(pick).toHaveBeenCalledWith({ maxWidth: 600 });
     expect(screen.getByTestId('profile-cover').props.source).toEqual({
       uri: 'file:///tmp/capa.jpg',
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Descartar capa escolhida' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Descartar capa escolhida' }));
     await screen.findByRole('button', { name: 'Escolher capa' });
     expect(screen.queryByRole('button', { name: 'Enviar capa' })).toBeNull();
     expect(screen.getByTestId('profile-cover').props.source).toEqual({
@@ -282,9 +286,9 @@ describe('pictures', () => {
 
   it('a gallery that fails is taken as a cancel', async () => {
     signIn();
-    openTab();
+    await openTab();
     pick.mockRejectedValueOnce(new Error('permissão negada'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Escolher capa' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Escolher capa' }));
     await waitFor(() => expect(logLines().some((l) => l.includes('permissão negada'))).toBe(true));
     screen.getByRole('button', { name: 'Escolher capa' });
     expect(screen.queryByRole('button', { name: 'Enviar capa' })).toBeNull();
@@ -292,9 +296,9 @@ describe('pictures', () => {
 
   it('cancelling the gallery changes nothing', async () => {
     signIn();
-    openTab();
+    await openTab();
     picks = [null];
-    fireEvent.press(await screen.findByRole('button', { name: 'Escolher foto de perfil' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Escolher foto de perfil' }));
     await waitFor(() => expect(pick).toHaveBeenCalledWith({ maxWidth: 200 }));
     expect(screen.queryByRole('button', { name: 'Enviar foto de perfil' })).toBeNull();
   });
@@ -318,10 +322,10 @@ describe('pictures', () => {
         hold: hold.promise,
       });
       signIn();
-      openTab();
+      await openTab();
       picks = [foto];
-      fireEvent.press(await screen.findByRole('button', { name: choose }));
-      fireEvent.press(await screen.findByRole('button', { name: send }));
+      await fireEvent.press(await screen.findByRole('button', { name: choose }));
+      await fireEvent.press(await screen.findByRole('button', { name: send }));
       await screen.findByLabelText(veil);
       expect(screen.queryByRole('button', { name: choose })).toBeNull();
       hold.open();
@@ -337,10 +341,10 @@ describe('pictures', () => {
   it('a failed upload drops the picked picture silently and keeps the old one', async () => {
     backend.answer('POST /upload/coverperfil', { status: 500, json: {} });
     signIn({ ...maria, photoUser: 'http://img/velha.jpg' });
-    openTab();
+    await openTab();
     picks = [foto];
-    fireEvent.press(await screen.findByRole('button', { name: 'Escolher foto de perfil' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Enviar foto de perfil' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Escolher foto de perfil' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Enviar foto de perfil' }));
     await screen.findByRole('button', { name: 'Escolher foto de perfil' });
     expect(authController.user?.photoUser).toBe('http://img/velha.jpg');
     expect(logLines().some((l) => l.includes('500'))).toBe(true);

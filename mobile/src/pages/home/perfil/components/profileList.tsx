@@ -6,10 +6,10 @@ import { RefreshPage } from '../../../../ui/RefreshPage';
 import { atScrollEnd } from '../scrollEnd';
 
 /** What stands in a profile's header place while its posts are not shown: loading (2), failed (10). */
-export function statusHeader(request: number, retry: () => void): ReactElement | null {
+export function statusHeader(request: number, retry: () => void): ReactElement | undefined {
   if (request === 2) return <LoadingView />;
   if (request === 10) return <RefreshPage retry={retry} />;
-  return null;
+  return undefined;
 }
 
 /**
@@ -20,7 +20,7 @@ export function profileListProps(content: boolean, reload: () => void, more: () 
   return {
     ListEmptyComponent: content ? (
       <Text style={styles.empty}>Nenhuma Postagem Encontrada</Text>
-    ) : null,
+    ) : undefined,
     refreshControl: <RefreshControl refreshing={false} onRefresh={reload} />,
     onScroll: (e: Parameters<typeof atScrollEnd>[0]) => {
       if (atScrollEnd(e)) more();

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { FlatList, Platform, Text } from 'react-native';
+import { Platform, Text } from 'react-native';
+
 
 import { authController } from '../../../../controller/AuthController';
 import { ApiService } from '../../../../services/ApiService';
@@ -43,23 +44,26 @@ async function headerName() {
   return (await screen.findByTestId('profile-name')).props.children;
 }
 
-/** The posts the list holds, in order (the list draws only the first ones under test). */
+/**
+ * The posts the list holds, in order (the list draws only the first ones under test): the
+ * FlatList hands its data on to its host scroll view.
+ */
 function listed() {
-  return (screen.UNSAFE_getByType(FlatList).props.data as { textPost: string }[]).map(
+  return (screen.getByTestId('perfil-user-list').props.data as { textPost: string }[]).map(
     (p) => p.textPost,
   );
 }
 
 /** Another member's profile opened on top of the home. */
-function openProfile() {
-  const view = renderScreens(
+async function openProfile() {
+  const view = await renderScreens(
     {
       home: () => <Text>Página Inicial</Text>,
       'usuario/[id]': () => <PerfilUserPage id="u2" api={api} />,
     },
     '/home',
   );
-  act(() => router.push('/usuario/u2'));
+  await act(() => router.push('/usuario/u2'));
   return view;
 }
 
@@ -71,8 +75,9 @@ const atEnd = {
   },
 };
 
-function scrollToEnd() {
-  fireEvent.scroll(screen.getByTestId('perfil-user-list'), atEnd);
+async function scrollToEnd() {
+
+  await fireEvent.scroll(screen.getByTestId('perfil-user-list'), atEnd);
 }
 
 it.each([
@@ -82,7 +87,7 @@ it.each([
   backend.answer('GET /users/getuserandposts', {
     json: { postagens: posts(count), userDados: joao },
   });
-  openProfile();
+  await openProfile();
   await screen.findByText('Post 1');
   expect(listed()).toHaveLength(count);
   expect(screen.queryByText('Fim dos Resultados') !== null).toBe(ended);
@@ -92,13 +97,13 @@ it.each([
 it('asks for the posts after the last one with the member id; an empty page sets the end flag', async () => {
   authController.setDataUser({ _id: 'u1', name: 'Maria' });
   authController.setToken('tok-1');
-  openProfile();
+  await openProfile();
   await screen.findByText('Post 1');
   expect(backend.requests[0].query.get('id')).toBe('u2');
   expect(backend.requests[0].query.get('token')).toBe('tok-1');
-  scrollToEnd();
+  await scrollToEnd();
   // A cursor already in flight is not asked for again.
-  scrollToEnd();
+  await scrollToEnd();
   await screen.findByText('Fim dos Resultados');
   const more = backend.to('GET /grupo/otheruser/posts/plus');
   expect(more).toHaveLength(1);
@@ -111,15 +116,15 @@ it('asks for the posts after the last one with the member id; an empty page sets
 
 it('appends a next page in order', async () => {
   backend.answer('GET /grupo/otheruser/posts/plus', { json: posts(3, 12) });
-  openProfile();
+  await openProfile();
   await screen.findByText('Post 1');
-  scrollToEnd();
+  await scrollToEnd();
   await waitFor(() => expect(listed()).toEqual(posts(14).map((p) => p.textPost)));
   expect(screen.queryByText('Fim dos Resultados')).toBeNull();
 });
 
 it('a guest opens a profile: the first request carries no token', async () => {
-  openProfile();
+  await openProfile();
   expect(await headerName()).toBe('João');
   expect(backend.requests[0].query.get('token')).toBe('');
 });
@@ -128,7 +133,7 @@ it('a member without a number has no "Enviar Mensagem"', async () => {
   backend.answer('GET /users/getuserandposts', {
     json: { postagens: posts(2), userDados: { ...joao, whatsapp: '' } },
   });
-  openProfile();
+  await openProfile();
   expect(await headerName()).toBe('João');
   expect(screen.queryByText('Enviar Mensagem')).toBeNull();
 });
@@ -137,8 +142,8 @@ it('"Enviar Mensagem" opens the click-to-chat link with +55 and the encoded numb
   const open = jest
     .spyOn(WebBrowser, 'openBrowserAsync')
     .mockResolvedValue({ type: 'opened' } as never);
-  openProfile();
-  fireEvent.press(await screen.findByRole('button', { name: 'Enviar Mensagem' }));
+  await openProfile();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Enviar Mensagem' }));
   await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
   const url = new URL(open.mock.calls[0][0]);
   expect(url.searchParams.get('phone')).toBe('+55(11) 98765-4321');
@@ -152,10 +157,10 @@ it.each([
   ['has no postagens', { json: { userDados: joao } }],
 ])('a first page that %s shows the retry page, which loads again', async (_case, reply) => {
   backend.answer('GET /users/getuserandposts', reply);
-  openProfile();
+  await openProfile();
   const retry = await screen.findByRole('button', { name: 'Atualizar' });
   backend.answer('GET /users/getuserandposts', { json: { postagens: posts(1), userDados: joao } });
-  act(() => fireEvent.press(retry));
+  await act(() => fireEvent.press(retry));
   await screen.findByText('Post 1');
 });
 
@@ -170,21 +175,21 @@ it('opens on the loading view, never on an empty profile', async () => {
     }
     return api.getPostsOtherPerfil(id, token);
   };
-  renderScreens(
+  await renderScreens(
     {
       home: () => <Text>Página Inicial</Text>,
       'usuario/[id]': () => <PerfilUserPage id="u2" api={watched} />,
     },
     '/home',
   );
-  act(() => router.push('/usuario/u2'));
+  await act(() => router.push('/usuario/u2'));
   await screen.findByText('Post 1');
   expect(firstLayout).toEqual(['carregando']);
 });
 
 it('a member with no posts shows "Nenhuma Postagem Encontrada"', async () => {
   backend.answer('GET /users/getuserandposts', { json: { postagens: [], userDados: joao } });
-  openProfile();
+  await openProfile();
   await screen.findByText('Nenhuma Postagem Encontrada');
   screen.getByText('João');
 });
@@ -196,7 +201,7 @@ it.each([
   "in the browser, the title bar's back arrow of a profile %s leads home",
   async (_case, start, push) => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    const view = renderScreens(
+    const view = await renderScreens(
       {
         home: () => <Text>Página Inicial</Text>,
         'usuario/[id]': () => <PerfilUserPage id="u2" api={api} />,
@@ -205,7 +210,7 @@ it.each([
     );
     if (push) act(() => router.push('/usuario/u2'));
     await screen.findByText('Post 1');
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(view.getPathname()).toBe('/home'));
     screen.getByText('Página Inicial');
   },

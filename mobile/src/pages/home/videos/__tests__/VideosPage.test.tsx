@@ -4,6 +4,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { registry } from '../../../../controller/registry';
 import { logLines } from '../../../../utils/log';
 import { byId, layoutOrder } from '../../__tests__/layoutOrder';
+import { pullToRefresh } from '../../__tests__/pullToRefresh';
 import { VideosPage, type VideosApi } from '../VideosPage';
 
 function video(i: number) {
@@ -46,15 +47,14 @@ const order = () =>
   );
 
 async function open(api: VideosApi) {
-  render(<VideosPage api={api} />);
+  await render(<VideosPage api={api} />);
   await screen.findByTestId('videos-page');
   await act(async () => undefined);
 }
 
 const endOfList = () =>
-  act(async () => {
-    fireEvent(screen.getByTestId('videos-page'), 'endReached', { distanceFromEnd: 0 });
-  });
+  fireEvent(
+screen.getByTestId('videos-page'), 'endReached', { distanceFromEnd: 0 });
 
 beforeEach(() => {
   registry.clear();
@@ -90,9 +90,9 @@ describe('VideosPage', () => {
     ['an undecodable answer', { videos: [] }],
   ])('retries with its own load from the retry page after %s', async (_name, first) => {
     const api = fakeApi([first, [video(0)]]);
-    render(<VideosPage api={api} />);
+    await render(<VideosPage api={api} />);
     expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Atualizar'));
+    await fireEvent.press(screen.getByLabelText('Atualizar'));
     await screen.findByTestId('videos-page');
     expect(api.calls.map((c) => c.method)).toEqual(['getVideos', 'getVideos']);
   });
@@ -133,12 +133,13 @@ describe('VideosPage', () => {
   ])('a card loads %s, shows its title and duration and opens its address', async (_n, v, uri) => {
     await open(fakeApi([[v]]));
     const card = screen.getByTestId('video-card');
-    expect(card.findByProps({ contentFit: 'cover' }).props.source).toEqual({ uri });
+    // The card's one cover-fitted picture; its host view holds the sources it loads.
+    const covers = card.queryAll((n) => n.props.contentFit === 'cover');
+    expect(covers).toHaveLength(1);
+    expect(covers[0].props.source).toEqual([{ uri }]);
     expect(within(card).getByText('Vídeo 0')).toHaveStyle({ color: '#FFFFFF', fontSize: 18 });
     expect(within(card).getByText('3:10')).toHaveStyle({ fontSize: 15, fontWeight: 'bold' });
-    await act(async () => {
-      fireEvent.press(card);
-    });
+    await fireEvent.press(card);
     expect(browser.openBrowserAsync).toHaveBeenCalledWith(
       'https://exemplo.com.br/v0',
       expect.anything(),
@@ -149,9 +150,8 @@ describe('VideosPage', () => {
     const api = fakeApi([[video(0)], new Error('offline')]);
     await open(api);
     const before = logLines().length;
-    await act(async () => {
-      screen.UNSAFE_getByProps({ accessibilityLabel: 'Atualizar vídeos' }).props.onRefresh();
-    });
+    await pullToRefresh('Atualizar vídeos');
+
     expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
     expect(logLines().slice(before)).toEqual(['Buscando Vídeos']);
   });

@@ -36,19 +36,19 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
   await backend.close();
 });
 
 /** Opens a composer on top of the home, as the feed does. */
-function open(path: '/postar/texto' | '/postar/foto' | '/postar/enquete') {
+async function open(path: '/postar/texto' | '/postar/foto' | '/postar/enquete') {
   // Pictures are read from disk by the client; here the part is a small JPEG blob.
   const api = new ApiService({
     baseUrl: backend.baseUrl,
     filePart: async () =>
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
   });
-  const view = renderScreens(
+  const view = await renderScreens(
     {
       home: () => null,
       'postar/texto': () => <PostText api={api} />,
@@ -58,7 +58,7 @@ function open(path: '/postar/texto' | '/postar/foto' | '/postar/enquete') {
     '/home',
     { withToasts: true },
   );
-  act(() => router.push(path));
+  await act(() => router.push(path));
   return view;
 }
 
@@ -70,8 +70,8 @@ const pause = () => new Promise((r) => setTimeout(r, 50));
 
 describe('PostText', () => {
   it('an empty text opens "Escreva Algo" and sends nothing', async () => {
-    open('/postar/texto');
-    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await open('/postar/texto');
+    await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
     screen.getByText('Escreva Algo');
     screen.getByText('Você precisa escrever algo para continuar !');
     await pause();
@@ -79,10 +79,10 @@ describe('PostText', () => {
   });
 
   it('publishes, thanks with the toast, sets the feed update flag and closes', async () => {
-    const view = open('/postar/texto');
+    const view = await open('/postar/texto');
     screen.getByText('Público');
-    fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Bora, Velmão!');
-    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Bora, Velmão!');
+    await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
     await screen.findByText('Postagem Feita com Sucesso !');
     expect(view.getPathname()).toBe('/home');
     expect(flag.selectIndex).toBe(1);
@@ -94,9 +94,9 @@ describe('PostText', () => {
 
   it('a post the backend did not store shows the error toast and keeps the text', async () => {
     backend.answer('POST /grupo/texto', { post: false, message: 'erro' });
-    const view = open('/postar/texto');
-    fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Texto');
-    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    const view = await open('/postar/texto');
+    await fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Texto');
+    await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
     await screen.findByText(
       'Erro ao Fazer Postagem, revise seus dados cadastrados e Tente Novamente !',
     );
@@ -107,24 +107,24 @@ describe('PostText', () => {
 
   it('a failed request shows nothing, keeps the text and lets "Postar" be pressed again', async () => {
     backend.answer('POST /grupo/texto', { status: 500, body: '{}' });
-    const view = open('/postar/texto');
-    fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Texto');
-    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    const view = await open('/postar/texto');
+    await fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Texto');
+    await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
     await screen.findByRole('button', { name: 'Postar' });
     expect(view.getPathname()).toBe('/postar/texto');
     expect(screen.getByLabelText('Texto da postagem').props.value).toBe('Texto');
     backend.answer('POST /grupo/texto', { post: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
     await waitFor(() => expect(view.getPathname()).toBe('/home'));
   });
 
   it('a second press while the post is on its way sends nothing more', async () => {
     backend.answer('POST /grupo/texto', 'hang');
-    open('/postar/texto');
-    fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Uma vez só');
-    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Postando' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Postando' }));
+    await open('/postar/texto');
+    await fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Uma vez só');
+    await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Postando' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Postando' }));
     await waitFor(() => expect(backend.to('POST /grupo/texto')).toHaveLength(1));
     await pause();
     expect(backend.to('POST /grupo/texto')).toHaveLength(1);
@@ -136,13 +136,13 @@ describe('PostEnquete', () => {
     screen.getAllByLabelText(/^Alternativa \d+$/).map((el) => el.props.accessibilityLabel);
 
   it('sends a poll with A, B and C as the exact "enquete" text', async () => {
-    const view = open('/postar/enquete');
-    fireEvent.changeText(screen.getByLabelText('Título da Enquete'), 'Quem joga?');
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
-    fireEvent.changeText(screen.getByLabelText('Alternativa 1'), 'A');
-    fireEvent.changeText(screen.getByLabelText('Alternativa 2'), 'B');
-    fireEvent.changeText(screen.getByLabelText('Alternativa 3'), 'C');
-    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    const view = await open('/postar/enquete');
+    await fireEvent.changeText(screen.getByLabelText('Título da Enquete'), 'Quem joga?');
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
+    await fireEvent.changeText(screen.getByLabelText('Alternativa 1'), 'A');
+    await fireEvent.changeText(screen.getByLabelText('Alternativa 2'), 'B');
+    await fireEvent.changeText(screen.getByLabelText('Alternativa 3'), 'C');
+    await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
     await screen.findByText('Postagem Feita com Sucesso !');
     expect(view.getPathname()).toBe('/home');
     expect(flag.selectIndex).toBe(1);
@@ -164,31 +164,32 @@ describe('PostEnquete', () => {
     expect(body.numberIdEnquete).toBeLessThan(1000000);
   });
 
-  it('removing the third of four alternatives leaves 1, 2 and 4; the next added is 4 as well', () => {
-    open('/postar/enquete');
+  it('removing the third of four alternatives leaves 1, 2 and 4; the next added is 4 as well', async () => {
+
+    await open('/postar/enquete');
     expect(labels()).toEqual(['Alternativa 1', 'Alternativa 2']);
     // The first two have no remove button: a poll keeps at least two.
     expect(screen.queryByRole('button', { name: /^Remover/ })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
-    fireEvent.changeText(screen.getByLabelText('Alternativa 4'), 'quarta');
-    fireEvent.press(screen.getByRole('button', { name: 'Remover Alternativa 3' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
+    await fireEvent.changeText(screen.getByLabelText('Alternativa 4'), 'quarta');
+    await fireEvent.press(screen.getByRole('button', { name: 'Remover Alternativa 3' }));
     expect(labels()).toEqual(['Alternativa 1', 'Alternativa 2', 'Alternativa 4']);
     expect(screen.getByLabelText('Alternativa 4').props.value).toBe('quarta');
-    fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Adicionar Alternativa' }));
     expect(labels()).toEqual(['Alternativa 1', 'Alternativa 2', 'Alternativa 4', 'Alternativa 4']);
   });
 
   it('an empty title opens "Conteúdo vazio"; empty alternatives are sent as they are', async () => {
-    open('/postar/enquete');
-    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await open('/postar/enquete');
+    await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
     screen.getByText('Conteúdo vazio');
     screen.getByText('Informe o conteúdo de sua postagem');
-    act(() => closeAllDialogs());
+    await act(() => closeAllDialogs());
     await pause();
     expect(backend.to('POST /grupo/enquete')).toHaveLength(0);
-    fireEvent.changeText(screen.getByLabelText('Título da Enquete'), 'Sem opções');
-    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await fireEvent.changeText(screen.getByLabelText('Título da Enquete'), 'Sem opções');
+    await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
     await waitFor(() => expect(backend.to('POST /grupo/enquete')).toHaveLength(1));
     expect(JSON.parse(json('POST /grupo/enquete').enquete as string)).toEqual([
       { id: 0, titleOpc: '', votos: 0 },
@@ -202,11 +203,11 @@ describe('PostCover', () => {
 
   it('opens the gallery at 600 wide; a cancel leaves "Escolher Imagem", no preview, and "Postar" sends nothing', async () => {
     picks = [null];
-    open('/postar/foto');
+    await open('/postar/foto');
     await screen.findByRole('button', { name: 'Escolher Imagem' });
     expect(pick).toHaveBeenCalledWith({ maxWidth: 600 });
     expect(screen.queryByLabelText('Foto escolhida')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
     await pause();
     expect(backend.to('POST /upload/post')).toHaveLength(0);
   });
@@ -217,9 +218,9 @@ describe('PostCover', () => {
     ['a portrait is shown whole at the full height', 300, 600, 'contain'],
   ])('%s', async (_case, width, height, fit) => {
     picks = [{ ...foto, width, height }];
-    open('/postar/foto');
+    await open('/postar/foto');
     const preview = await screen.findByLabelText('Foto escolhida');
-    fireEvent(preview, 'layout', {
+    await fireEvent(preview, 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 200 } },
     });
     expect(screen.getByLabelText('Foto escolhida').props.contentFit).toBe(fit);
@@ -227,12 +228,12 @@ describe('PostCover', () => {
 
   it('a chosen picture is previewed and uploaded with the caption, then the screen closes', async () => {
     picks = [null, foto];
-    const view = open('/postar/foto');
-    fireEvent.press(await screen.findByRole('button', { name: 'Escolher Imagem' }));
+    const view = await open('/postar/foto');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Escolher Imagem' }));
     await screen.findByLabelText('Foto escolhida');
     expect(screen.queryByRole('button', { name: 'Escolher Imagem' })).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Legenda da foto'), 'No estádio');
-    fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
+    await fireEvent.changeText(screen.getByLabelText('Legenda da foto'), 'No estádio');
+    await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
     await screen.findByText('Postagem Feita com Sucesso !');
     expect(view.getPathname()).toBe('/home');
     expect(flag.selectIndex).toBe(1);

@@ -6,7 +6,7 @@ import { _buildResumeTime, buildJogoItem, getIcon } from '../MatchCard';
 
 // Icons draw once their font has loaded; let that settle before reading the tree.
 async function show(ui: ReactElement) {
-  render(ui);
+  await render(ui);
   await act(async () => undefined);
 }
 
@@ -78,9 +78,7 @@ describe('featured match card on the news feed', () => {
     ['https://exemplo.com.br/ao-vivo', 1],
   ])('a tap with url_temp %j opens the browser %i times', async (url, opened) => {
     await show(<>{buildJogoItem([{ _id: 'm', modo: 'Ao Vivo', url_temp: url }])}</>);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('jogo-card'));
-    });
+    await fireEvent.press(screen.getByTestId('jogo-card'));
     expect(browser.openBrowserAsync).toHaveBeenCalledTimes(opened);
   });
 

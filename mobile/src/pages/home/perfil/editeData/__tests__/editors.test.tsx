@@ -43,13 +43,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => closeAllDialogs());
+  await act(() => closeAllDialogs());
   await backend.close();
 });
 
 /** The menu with an editor opened on top of it. */
-function openEditor(editor: 'nome' | 'senha' | 'status' | 'whatsapp') {
-  const view = renderScreens(
+async function openEditor(editor: 'nome' | 'senha' | 'status' | 'whatsapp') {
+  const view = await renderScreens(
     {
       'perfil/editar/index': () => <EditarMyDados />,
       'perfil/editar/nome': () => <EditName api={api} />,
@@ -59,21 +59,22 @@ function openEditor(editor: 'nome' | 'senha' | 'status' | 'whatsapp') {
     },
     '/perfil/editar',
   );
-  act(() => router.push(`/perfil/editar/${editor}`));
+  await act(() => router.push(`/perfil/editar/${editor}`));
   return view;
 }
 
-function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-function update() {
-  fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
+async function update() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
 }
 
 describe('the menu', () => {
-  it('shows "Não Adicionado" for a missing status and number, and the e-mail card does not react', () => {
-    renderScreens({ 'perfil/editar/index': () => <EditarMyDados /> }, '/perfil/editar');
+  it('shows "Não Adicionado" for a missing status and number, and the e-mail card does not react', async () => {
+
+    await renderScreens({ 'perfil/editar/index': () => <EditarMyDados /> }, '/perfil/editar');
     expect(screen.getAllByText('Não Adicionado')).toHaveLength(2);
     screen.getByText('********');
     expect(screen.queryByRole('button', { name: /E-Mail:/ })).toBeNull();
@@ -105,9 +106,9 @@ describe('editor checks', () => {
       'Nova Senha Inválida',
     ],
   ] as const)('%s shows "%s" and sends nothing', async (_case, editor, fields, title) => {
-    openEditor(editor);
-    for (const [label, text] of fields) type(label, text);
-    update();
+    await openEditor(editor);
+    for (const [label, text] of fields) await type(label, text);
+    await update();
     await screen.findByText(title);
     expect(backend.requests).toHaveLength(0);
     expect(await credentials.read('password')).toBe('senha-antiga');
@@ -153,9 +154,9 @@ describe('editor checks', () => {
   ] as const)(
     '%s is sent as typed and the session follows',
     async (_case, editor, label, text, route, body, change) => {
-      const view = openEditor(editor);
-      type(label, text);
-      update();
+      const view = await openEditor(editor);
+      await type(label, text);
+      await update();
       await waitFor(() => expect(view.getPathname()).toBe('/perfil/editar'));
       expect(backend.to(route).map((r) => r.body)).toEqual([body]);
       expect(authController.user).toMatchObject({ ...member, ...change });
@@ -164,18 +165,18 @@ describe('editor checks', () => {
 
   it('after a status is removed the menu reads "Não Adicionado"', async () => {
     authController.setDataUser({ ...member, status: 'Fiel' });
-    const view = openEditor('status');
+    const view = await openEditor('status');
     screen.getByText('Atual: Fiel');
-    update();
+    await update();
     await waitFor(() => expect(view.getPathname()).toBe('/perfil/editar'));
     expect(screen.getAllByText('Não Adicionado')).toHaveLength(2);
   });
 
   it('a new password of 8 characters is sent and becomes the stored password', async () => {
-    const view = openEditor('senha');
-    type('Password Atual:', 'senha-antiga');
-    type('Nova Password:', 'nova-1234');
-    update();
+    const view = await openEditor('senha');
+    await type('Password Atual:', 'senha-antiga');
+    await type('Nova Password:', 'nova-1234');
+    await update();
     await waitFor(() => expect(view.getPathname()).toBe('/perfil/editar'));
     expect(backend.to('POST /users/edit/password').map((r) => r.body)).toEqual([
       { newPassword: 'nova-1234', token: 'tok-1' },
@@ -202,9 +203,9 @@ describe('editor checks', () => {
       for (const path of ['name', 'status', 'whatsapp', 'password']) {
         backend.answer(`POST /users/edit/${path}`, { status: 401, json: {} });
       }
-      const view = openEditor(editor);
-      for (const [label, text] of fields) type(label, text);
-      update();
+      const view = await openEditor(editor);
+      for (const [label, text] of fields) await type(label, text);
+      await update();
       await screen.findByText('Dados Incorretos');
       expect(view.getPathname()).toBe(`/perfil/editar/${editor}`);
       expect(authController.user).toEqual(member);
