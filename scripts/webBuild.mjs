@@ -66,7 +66,8 @@ function newestMtime(p) {
   if (!st.isDirectory()) return st.mtimeMs;
   let newest = 0;
   for (const entry of readdirSync(p)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    // Tests are not part of the build.
+    if (entry === 'node_modules' || entry === '__tests__' || entry.startsWith('.')) continue;
     newest = Math.max(newest, newestMtime(path.join(p, entry)));
   }
   return newest;

@@ -4,7 +4,24 @@ const Base = require('@react-native/jest-preset/jest/react-native-env.js');
 
 class Env extends Base {
   constructor(config, context) {
-    super(config, context);
+    // The router's test renderer switches to fake timers at each render; they leave
+    // performance.now() real, as the HTML renderer's update profiler reads it as the time since
+    // its last update and, on a fake clock starting at 0, warns about every first layout.
+    const fakeTimers = config.projectConfig.fakeTimers ?? {};
+    super(
+      {
+        ...config,
+        projectConfig: {
+          ...config.projectConfig,
+          fakeTimers: {
+            ...fakeTimers,
+            doNotFake: [...(fakeTimers.doNotFake ?? []), 'performance'],
+          },
+        },
+      },
+      context,
+    );
+
     for (const k of [
       'fetch',
       'Request',

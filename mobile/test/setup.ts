@@ -2,7 +2,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Under jest Reanimated 4.7 runs on its JS module, yet its native start-up still hands that
+// module a CSS event handler, which the JS module (having no CSS events) refuses by throwing:
+// then no Reanimated mock loads (expo-router's testing library swaps in an empty one). The
+// module is patched here, before any mock factory loads Reanimated.
+const { ReanimatedModule } = require('react-native-reanimated/src/ReanimatedModule');
+ReanimatedModule.setCSSEventHandler = () => undefined;
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -31,7 +39,21 @@ jest.mock('react-native-onesignal', () => ({
   LogLevel: { Verbose: 6 },
 }));
 
+// The pager of the home tabs turns pages through commands to its native view, which test-renderer
+// does not have (each one logs that its ref is no native component): the commands do nothing here.
+jest.mock('react-native-pager-view/lib/commonjs/PagerViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-pager-view/lib/commonjs/PagerViewNativeComponent'),
+
+  Commands: {
+    setPage: jest.fn(),
+    setPageWithoutAnimation: jest.fn(),
+    setScrollEnabledImperatively: jest.fn(),
+  },
+}));
+
 // The in-app browser tab: tests read what was opened.
+
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
   dismissBrowser: jest.fn(),

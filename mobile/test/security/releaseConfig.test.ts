@@ -112,13 +112,16 @@ describe('the native projects generated for a release build', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmao-prebuild-'));
     const copy = path.join(dir, 'mobile');
     fs.mkdirSync(copy);
+    // app.config.ts loads local config plugins from plugins/.
     for (const f of [
       'app.config.ts',
       'package.json',
       'tsconfig.json',
       'babel.config.js',
       'assets',
+      'plugins',
     ]) {
+
       if (fs.existsSync(path.join(MOBILE, f))) {
         fs.cpSync(path.join(MOBILE, f), path.join(copy, f), { recursive: true });
       }

@@ -30,10 +30,10 @@ describe('AdsArticle on native', () => {
     create.mockReturnValueOnce(pending.promise);
     const view = await render(<AdsArticle />);
     expect(screen.getByTestId('ads-article')).toHaveStyle({ height: 250 });
-    // Under jest, ActivityIndicator draws a host view named after it.
-    expect(
-      screen.container.queryAll((n) => n.type === ActivityIndicator.displayName),
-    ).toHaveLength(1);
+    // Under jest, ActivityIndicator is a stand-in that draws a host view named after it.
+    const spinner = (ActivityIndicator as { displayName?: string }).displayName;
+    expect(screen.container.queryAll((n) => n.type === spinner)).toHaveLength(1);
+
 
     await act(async () => pending.resolve(ad));
     expect(screen.getByText('Oferta do patrocinador')).toBeTruthy();

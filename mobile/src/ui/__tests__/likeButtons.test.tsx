@@ -10,6 +10,9 @@ import { closeAllDialogs, DialogHost } from '../AlertUser';
 import { LikeBtn } from '../LikeBtn';
 import { LikeBtnChat } from '../LikeBtnChat';
 import { LikeBtnComment } from '../LikeBtnComment';
+import { settleRequests, startedRequests } from '../../../test/requests';
+
+
 
 const member = { _id: 'u7', name: 'Ana', email: 'ana@exemplo.com.br' };
 
@@ -86,7 +89,7 @@ describe.each(cases)('$name', ({ button, route, body }) => {
     expect(screen.getByText('Criar Conta')).toBeTruthy();
     expect(screen.getByText('É preciso criar uma conta para adicionar um Like')).toBeTruthy();
     expect(shown()).toEqual({ liked: false, count: '5' });
-    await new Promise((r) => setTimeout(r, 50));
+    await settleRequests();
     expect(backend.to(route)).toHaveLength(0);
   });
 
@@ -114,7 +117,9 @@ describe.each(cases)('$name', ({ button, route, body }) => {
     await render(button(9));
     await tap();
     expect(shown()).toEqual({ liked: true, count: '10' });
-    await new Promise((r) => setTimeout(r, 100));
+    // The like's request has failed and the button has handled it.
+    await settleRequests();
+    expect(startedRequests()).toEqual([route]);
     expect(shown()).toEqual({ liked: true, count: '10' });
     await tap();
     expect(shown()).toEqual({ liked: false, count: '9' });

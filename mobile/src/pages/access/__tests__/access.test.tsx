@@ -56,7 +56,7 @@ async function openApp(initialUrl: string, client: () => ApiService = () => api)
     },
     '/home',
   );
-  if (initialUrl !== '/home') act(() => router.push(initialUrl));
+  if (initialUrl !== '/home') await act(() => router.push(initialUrl));
   return result;
 }
 

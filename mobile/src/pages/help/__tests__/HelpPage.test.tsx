@@ -6,6 +6,8 @@ import { closeAllDialogs } from '../../../ui/AlertUser';
 import { type Backend, deadBaseUrl, startBackend } from '../../access/__tests__/testBackend';
 import { renderScreens } from '../../access/__tests__/renderScreens';
 import { HelpPage } from '../HelpPage';
+import { settleRequests } from '../../../../test/requests';
+
 
 let backend: Backend;
 
@@ -44,7 +46,7 @@ it.each([
   const all = ['Informe o seu nome', 'Informe seu e-mail', 'Informe sua mensagem'];
   for (const m of all.filter((x) => !messages.includes(x)))
     expect(screen.queryByText(m)).toBeNull();
-  await new Promise((r) => setTimeout(r, 50));
+  await settleRequests();
   expect(backend.requests).toHaveLength(0);
 });
 

@@ -16,6 +16,7 @@ import {
 } from '../../grupo/__tests__/communityBackend';
 import { TAB_CHAT, TAB_PERFIL, type TabController } from '../../tabController';
 import { ChatPage } from '../ChatPage';
+import { settleRequests } from '../../../../../test/requests';
 
 const ROOM = 'GET /message/5f1c0ffee0ddba11c0ffee01';
 const ana = {
@@ -62,14 +63,14 @@ afterEach(async () => {
   await backend.close();
 });
 
-async function openChat() {
-
+async function openChat({ fakeTimers = false } = {}) {
   const view = await renderScreens(
     {
       home: () => <ChatPage tabController={tabs} />,
       'usuario/[id]': () => null,
     },
     '/home',
+    { fakeTimers },
   );
   return view;
 }
@@ -172,7 +173,7 @@ it('a failed delete keeps the message and the room usable', async () => {
   await openChat();
   await fireEvent.press(await screen.findByRole('button', { name: 'Excluir mensagem' }));
   await waitFor(() => expect(backend.to('POST /message/delete/m1')).toHaveLength(1));
-  await new Promise((r) => setTimeout(r, 50));
+  await settleRequests();
   screen.getByText('Mensagem m1');
   screen.getByRole('button', { name: 'Enviar mensagem' });
 });
@@ -219,13 +220,16 @@ describe('scroll to the newest message', () => {
   });
   afterEach(() => scrollToEnd.mockRestore());
 
-  const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+  // The page's timers run on the fake clock; the room, from the local server, is waited for
+  // without one.
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
   it('happens once, a second after the room changed, however often its rows lay out', async () => {
-    await openChat();
+    await openChat({ fakeTimers: true });
+    await settleRequests();
     await screen.findByText('Mensagem m3');
     const list = screen.getByTestId('chat-messages');
-    for (let i = 0; i < 5; i++) fireEvent(list, 'contentSizeChange', 400, 600 + i);
+    for (let i = 0; i < 5; i++) await fireEvent(list, 'contentSizeChange', 400, 600 + i);
     await wait(700);
     expect(scrollToEnd).not.toHaveBeenCalled();
     await wait(500);
@@ -239,10 +243,12 @@ describe('scroll to the newest message', () => {
   });
 
   it('leaves no timer behind when the page goes away', async () => {
-    const view = await openChat();
+    const view = await openChat({ fakeTimers: true });
+    await settleRequests();
     await screen.findByText('Mensagem m3');
-    view.unmount();
+    await view.unmount();
     await wait(1300);
+
     expect(scrollToEnd).not.toHaveBeenCalled();
   });
 });

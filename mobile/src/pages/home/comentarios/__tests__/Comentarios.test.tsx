@@ -13,6 +13,7 @@ import {
   startCommunityBackend,
 } from '../../grupo/__tests__/communityBackend';
 import { Comentarios } from '../Comentarios';
+import { settleRequests } from '../../../../../test/requests';
 
 const ana = {
   _id: 'u1',
@@ -199,7 +200,7 @@ it('a failed delete keeps the comment', async () => {
   await open();
   await fireEvent.press(await screen.findByRole('button', { name: 'Excluir comentário' }));
   await waitFor(() => expect(backend.to('POST /comments/delete/news/')).toHaveLength(1));
-  await new Promise((r) => setTimeout(r, 50));
+  await settleRequests();
   screen.getByText('Comentário c1');
 });
 

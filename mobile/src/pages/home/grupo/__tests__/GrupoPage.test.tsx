@@ -10,6 +10,7 @@ import { TAB_COMUNIDADE, TAB_PERFIL, type TabController } from '../../tabControl
 import { buildAllPosts, GrupoPage } from '../GrupoPage';
 import { FEED_OUTDATED, RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { type CommunityBackend, type Route, startCommunityBackend } from './communityBackend';
+import { settleRequests } from '../../../../../test/requests';
 
 const ana = { _id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br', photoUser: '' };
 
@@ -208,7 +209,7 @@ it('a failed next page appends nothing and leaves the progress circle at the end
   await screen.findByText('Post 3');
   await fireEvent.scroll(screen.getByTestId('grupo-feed'), atEnd);
   await waitFor(() => expect(backend.to('GET /grupo/posts/plus')).toHaveLength(1));
-  await new Promise((r) => setTimeout(r, 50));
+  await settleRequests();
   screen.getByLabelText('Carregando mais postagens');
   expect(screen.getAllByTestId('post-card')).toHaveLength(3);
 });
@@ -304,7 +305,7 @@ describe('post card', () => {
     await openFeed();
     await fireEvent.press(await screen.findByRole('button', { name: 'Votar em A e1' }));
     await waitFor(() => expect(backend.to('POST /grupo/enquete/votar')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await settleRequests();
     expect(screen.getByText('Total de Votos: 3')).toBeTruthy();
     expect(screen.queryAllByTestId('poll-result')).toHaveLength(0);
   });
@@ -314,7 +315,7 @@ describe('post card', () => {
     ['a member on his own post', ana, 'u1', true],
     ['a member on another member', ana, 'u2', false],
   ])('in the feed, %s is offered delete: %s', async (_who, user, author, offered) => {
-    if (user) act(() => signIn());
+    if (user) await act(() => signIn());
     backend.answer(FEED, [post(1, { idUserPost: author })]);
     await openFeed();
     await fireEvent.press(await screen.findByRole('button', { name: 'Opções da postagem' }));
@@ -356,7 +357,7 @@ describe('post card', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Opções da postagem' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Excluir Postagem' }));
     await waitFor(() => expect(backend.to('POST /grupo/delete')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await settleRequests();
     screen.getByRole('button', { name: 'Excluir Postagem' });
     screen.getByText('Post 1');
   });

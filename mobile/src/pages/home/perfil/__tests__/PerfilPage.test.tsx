@@ -251,6 +251,15 @@ describe('member', () => {
   it("a member switch during the first load drops the old member's answer and is not left loading", async () => {
     const hold = gate();
     backend.answer('GET /users/mydata', { json: posts(3), hold: hold.promise });
+    // The answers the tab asks for, to wait until the old member's one is in and handled.
+    const answers: Promise<unknown>[] = [];
+    const real = api;
+    api = Object.create(real);
+    api.getPostsPerfil = (token) => {
+      const answer = real.getPostsPerfil(token);
+      answers.push(answer);
+      return answer;
+    };
     signIn();
     await openTab();
     await screen.findByLabelText('Carregando');
@@ -258,7 +267,10 @@ describe('member', () => {
     await act(() => signIn({ ...maria, _id: 'u9', name: 'Joana' }));
     hold.open();
     await screen.findByText('Nenhuma Postagem Encontrada');
-    await new Promise((r) => setTimeout(r, 100));
+    await act(async () => {
+      await Promise.allSettled(answers);
+    });
+    expect(answers).toHaveLength(1);
     expect(screen.queryByText('Post 3')).toBeNull();
   });
 });
@@ -325,11 +337,16 @@ describe('pictures', () => {
       await openTab();
       picks = [foto];
       await fireEvent.press(await screen.findByRole('button', { name: choose }));
-      await fireEvent.press(await screen.findByRole('button', { name: send }));
+      // The press settles with the upload, whose answer the backend holds until the veil is seen.
+      const sending = fireEvent.press(await screen.findByRole('button', { name: send }));
       await screen.findByLabelText(veil);
       expect(screen.queryByRole('button', { name: choose })).toBeNull();
-      hold.open();
+      await act(async () => {
+        hold.open();
+        await sending;
+      });
       await screen.findByRole('button', { name: choose });
+
       expect(authController.user).toEqual({ ...maria, [field]: 'http://img/nova.jpg' });
       const upload = backend.to(`POST ${path}`)[0];
       expect(upload.contentType).toMatch(/^multipart\/form-data/);
@@ -344,9 +361,12 @@ describe('pictures', () => {
     await openTab();
     picks = [foto];
     await fireEvent.press(await screen.findByRole('button', { name: 'Escolher foto de perfil' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Enviar foto de perfil' }));
+    // The press settles with the upload: awaited inside act, the failed answer's updates are too.
+    const send = await screen.findByRole('button', { name: 'Enviar foto de perfil' });
+    await act(() => fireEvent.press(send));
     await screen.findByRole('button', { name: 'Escolher foto de perfil' });
     expect(authController.user?.photoUser).toBe('http://img/velha.jpg');
+
     expect(logLines().some((l) => l.includes('500'))).toBe(true);
   });
 });

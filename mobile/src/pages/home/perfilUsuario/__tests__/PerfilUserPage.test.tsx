@@ -208,7 +208,7 @@ it.each([
       },
       start,
     );
-    if (push) act(() => router.push('/usuario/u2'));
+    if (push) await act(() => router.push('/usuario/u2'));
     await screen.findByText('Post 1');
     await fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(view.getPathname()).toBe('/home'));

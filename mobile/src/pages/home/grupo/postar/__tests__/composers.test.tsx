@@ -12,6 +12,8 @@ import { RequestUpdateFeedController } from '../../RequestUpdateFeedController';
 import { PostCover } from '../PostCover';
 import { PostEnquete } from '../PostEnquete';
 import { PostText } from '../PostText';
+import { settleRequests, startedRequests } from '../../../../../../test/requests';
+
 
 const CLUB = '5f1c0ffee0ddba11c0ffee01';
 const TIMESTAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
@@ -66,15 +68,13 @@ function json(route: string, i = 0): Record<string, unknown> {
   return JSON.parse(backend.to(route)[i].body);
 }
 
-const pause = () => new Promise((r) => setTimeout(r, 50));
-
 describe('PostText', () => {
   it('an empty text opens "Escreva Algo" and sends nothing', async () => {
     await open('/postar/texto');
     await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
     screen.getByText('Escreva Algo');
     screen.getByText('Você precisa escrever algo para continuar !');
-    await pause();
+    await settleRequests();
     expect(backend.to('POST /grupo/texto')).toHaveLength(0);
   });
 
@@ -126,7 +126,8 @@ describe('PostText', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Postando' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Postando' }));
     await waitFor(() => expect(backend.to('POST /grupo/texto')).toHaveLength(1));
-    await pause();
+    // The post stays unanswered: the presses, each rendered through, started no other request.
+    expect(startedRequests()).toEqual(['POST /grupo/texto']);
     expect(backend.to('POST /grupo/texto')).toHaveLength(1);
   });
 });
@@ -186,7 +187,7 @@ describe('PostEnquete', () => {
     screen.getByText('Conteúdo vazio');
     screen.getByText('Informe o conteúdo de sua postagem');
     await act(() => closeAllDialogs());
-    await pause();
+    await settleRequests();
     expect(backend.to('POST /grupo/enquete')).toHaveLength(0);
     await fireEvent.changeText(screen.getByLabelText('Título da Enquete'), 'Sem opções');
     await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
@@ -208,7 +209,7 @@ describe('PostCover', () => {
     expect(pick).toHaveBeenCalledWith({ maxWidth: 600 });
     expect(screen.queryByLabelText('Foto escolhida')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
-    await pause();
+    await settleRequests();
     expect(backend.to('POST /upload/post')).toHaveLength(0);
   });
 
