@@ -17,41 +17,41 @@ export function sizeOf(value: unknown): number {
   return 8;
 }
 
-/** Token-independent answers, kept until the next write, within a bound in bytes. */
+type Generation = { entries: Map<string, unknown>; bytes: number };
+const generation = (): Generation => ({ entries: new Map(), bytes: 0 });
+
+/**
+ * Token-independent answers, kept until the next write, within a bound in bytes. Two generations:
+ * when the young one holds half the bound it becomes the old one and the old one goes, so the
+ * answers in use stay and every call is O(1).
+ */
 export class AnswerCache {
-  private entries = new Map<string, { value: unknown; bytes: number }>();
-  private total = 0;
+  private young = generation();
+  private old = generation();
 
   constructor(readonly maxBytes = 32 * 1024 * 1024) {}
 
   get<T>(key: string, build: () => T): T {
-    const hit = this.entries.get(key);
-    if (hit) {
-      // Most recently used last: the oldest go first when room is needed.
-      this.entries.delete(key);
-      this.entries.set(key, hit);
-      return hit.value as T;
-    }
-    const value = build();
+    if (this.young.entries.has(key)) return this.young.entries.get(key) as T;
+    const value = this.old.entries.has(key) ? (this.old.entries.get(key) as T) : build();
     const bytes = sizeOf(key) + sizeOf(value);
-    if (bytes > this.maxBytes) return value;
-    while (this.total + bytes > this.maxBytes) {
-      const [oldest, entry] = this.entries.entries().next().value!;
-      this.entries.delete(oldest);
-      this.total -= entry.bytes;
+    if (bytes > this.maxBytes / 2) return value;
+    if (this.young.bytes + bytes > this.maxBytes / 2) {
+      this.old = this.young;
+      this.young = generation();
     }
-    this.entries.set(key, { value, bytes });
-    this.total += bytes;
+    this.young.entries.set(key, value);
+    this.young.bytes += bytes;
     return value;
   }
 
   get bytes(): number {
-    return this.total;
+    return this.young.bytes + this.old.bytes;
   }
 
   clear(): void {
-    this.entries.clear();
-    this.total = 0;
+    this.young = generation();
+    this.old = generation();
   }
 }
 

@@ -10,39 +10,57 @@ export function throttled(waitMs: number, message = TOO_MANY_TRIES): HttpError {
 }
 
 /**
- * A Map that keeps at most `max` keys, forgetting the least recently used one: every call is O(1),
- * so a flood of new keys costs neither memory nor time per request.
+ * A Map that keeps at most `max` keys, forgetting the least recently used ones first. Two
+ * generations instead of one Map trimmed at its oldest key: V8 keeps a deleted Map entry's slot
+ * until the table is rebuilt, so finding the oldest key scans every hole before it and a flood of
+ * keys makes each call slower. Here every call is O(1).
  */
 export class LruMap<V> {
-  private map = new Map<string, V>();
+  private young = new Map<string, V>();
+  private old = new Map<string, V>();
 
   constructor(readonly max: number) {}
 
   get(key: string): V | undefined {
-    const v = this.map.get(key);
-    if (v !== undefined) {
-      this.map.delete(key);
-      this.map.set(key, v);
+    const v = this.young.get(key);
+    if (v !== undefined) return v;
+    const aged = this.old.get(key);
+    if (aged !== undefined) {
+      this.old.delete(key);
+      this.put(key, aged);
     }
-    return v;
+    return aged;
   }
 
   set(key: string, value: V): void {
-    this.map.delete(key);
-    this.map.set(key, value);
-    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value!);
+    if (this.young.has(key)) {
+      this.young.set(key, value);
+      return;
+    }
+    this.old.delete(key);
+    this.put(key, value);
+  }
+
+  private put(key: string, value: V): void {
+    this.young.set(key, value);
+    if (this.young.size >= this.max / 2) {
+      this.old = this.young;
+      this.young = new Map();
+    }
   }
 
   delete(key: string): void {
-    this.map.delete(key);
+    this.young.delete(key);
+    this.old.delete(key);
   }
 
   clear(): void {
-    this.map.clear();
+    this.young.clear();
+    this.old.clear();
   }
 
   get size(): number {
-    return this.map.size;
+    return this.young.size + this.old.size;
   }
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type { Ctx } from '../context';
 import type { UserRow } from '../db/queries';
 import { badRequest, HttpError } from '../http';
@@ -27,6 +28,8 @@ async function spool(ctx: Ctx, stream: NodeJS.ReadableStream & { truncated?: boo
   const heads: Buffer[] = [];
   let size = 0;
   const handle = await fsp.open(tmp, 'wx');
+  // The parser would read the rest of an oversized file only to throw it away: stop at the cap.
+  stream.once('limit', () => (stream as unknown as Readable).destroy(tooLarge()));
   try {
     for await (const chunk of stream as AsyncIterable<Buffer>) {
       if (size < 16) heads.push(chunk.subarray(0, 16 - size));
