@@ -79,6 +79,13 @@ it('a page controller at 8 already shows the results of a second poll voted late
   fireEvent.press(screen.getByRole('button', { name: 'Votar em 1x0' }));
   await screen.findByText('1 Votos');
   await waitFor(() => expect(backend.to('POST /grupo/enquete/votar')).toHaveLength(1));
+  // The vote carries the member's token after the catalogue's keys.
+  expect(Object.keys(JSON.parse(backend.to('POST /grupo/enquete/votar')[0].body))).toEqual([
+    'idEscolhida',
+    'id',
+    'token',
+  ]);
+  expect(JSON.parse(backend.to('POST /grupo/enquete/votar')[0].body).token).toBe('tok-1');
   act(() => request.setAndUpdate(0));
   screen.getByRole('button', { name: 'Votar em 1x0' });
 });
