@@ -40,7 +40,8 @@ export function contentSecurityPolicy(webDir: string): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    // The picture picker hands the upload over as a blob: (or data:) address that is fetched.
+    "connect-src 'self' blob: data:",
     "media-src 'self' https:",
     "object-src 'none'",
     "base-uri 'self'",
