@@ -1,5 +1,5 @@
 // Attacks one person with a laptop can make, each reproduced against the real server.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
