@@ -52,9 +52,14 @@ function formError(err: unknown): unknown {
   if (err instanceof HttpError) return err;
   const code = (err as { code?: string }).code ?? '';
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
-  if (/^FST_(PARTS|FILES|FIELDS)_LIMIT$/.test(code))
+  if (/^FST_(PARTS|FILES|FIELDS)_LIMIT$/.test(code)) {
     return new HttpError(413, 'Formulário grande demais');
-  if ((err as { statusCode?: number }).statusCode === undefined || code.startsWith('FST_')) {
+  }
+  // The form parser's own errors carry no code; a system error (a full disk) stays a 500.
+  if (
+    code.startsWith('FST_') ||
+    (code === '' && (err as { statusCode?: number }).statusCode === undefined)
+  ) {
     return badRequest('Formulário inválido');
   }
   return err;
