@@ -14,7 +14,7 @@ const PASSWORD_TEXT = shortText(1024);
 
 /** Digits and the mask's characters only, with the digits of a phone number; or empty. */
 const WHATSAPP_RE = /^[0-9()+\-. ]*$/;
-export function validWhatsapp(value: string): boolean {
+function validWhatsapp(value: string): boolean {
   if (value === '') return true;
   const digits = value.replace(/\D/g, '').length;
   return WHATSAPP_RE.test(value) && digits >= 8 && digits <= 15;
@@ -48,7 +48,7 @@ const STAFF_WORDS = [
  * The trimmed name, or 400: blank names, and names that pose as the club or its moderation (the
  * club's name at the start, or a staff word anywhere).
  */
-export function memberName(ctx: Ctx, raw: string): string {
+function memberName(ctx: Ctx, raw: string): string {
   const name = raw.replace(/\s+/g, ' ').trim();
   if (name === '' || !/[\p{L}\p{N}]/u.test(name)) throw badRequest('Informe seu nome');
   const folded = fold(name);
