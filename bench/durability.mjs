@@ -20,7 +20,15 @@ const WRITERS = 16;
 /** The server over `dataDir`; the demo club is seeded at the folder's first start only. */
 function startServer(dataDir) {
   return startChild('server/src/main.ts', {
-    env: { DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, SCRYPT_LOG_N: '10', ENABLE_TEST_ROUTES: '' },
+    env: {
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: PASSWORD,
+      SCRYPT_LOG_N: '10',
+      ENABLE_TEST_ROUTES: '',
+      // Sixteen writers as one member, as fast as the server takes them: no fan writes like this.
+      RATE_MEMBER_WRITES: '1000000',
+      RATE_ADDRESS_WRITES: '1000000',
+    },
     probePath: `/api/dados/${CLUB}?token=&type=ajax`,
   });
 }

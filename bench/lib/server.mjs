@@ -89,9 +89,14 @@ export async function startChild(
 /**
  * The stand-in backend over a throw-away data folder (seeded with the demo club at its first
  * start). `webDir` serves a web export; `testRoutes` enables the scenario reset route;
- * `nodeArgs` go to node (for example --cpu-prof).
+ * `nodeArgs` go to node (for example --cpu-prof); `env` adds settings.
  */
-export async function startStandIn({ webDir, testRoutes = false, nodeArgs = [] } = {}) {
+export async function startStandIn({
+  webDir,
+  testRoutes = false,
+  nodeArgs = [],
+  env: extra = {},
+} = {}) {
   const work = mkdtempSync(path.join(tmpdir(), 'velmao-bench-'));
   const demoPassword = randomBytes(12).toString('base64url');
   const env = {
@@ -103,6 +108,7 @@ export async function startStandIn({ webDir, testRoutes = false, nodeArgs = [] }
     SCRYPT_LOG_N: '12',
     ...(webDir ? { WEB_DIR: webDir } : {}),
     ...(testRoutes ? { ENABLE_TEST_ROUTES: '1' } : {}),
+    ...extra,
   };
   let server;
   try {

@@ -68,6 +68,9 @@ after(async () => {
   await server?.stop();
 });
 
+const CSP_VIOLATION =
+  /Content Security Policy|Refused to (execute|load|apply|evaluate|connect|frame)/i;
+
 /** Values that must never show in the console nor in the browser's storage. */
 const SECRET_KEYS = /^(password|newPassword|senha|token)$/i;
 
@@ -213,15 +216,24 @@ export async function runJourney(
     const tag = label ? `[${label}] ` : '';
     page.on('console', (msg) => {
       monitor.printed.push(describeConsole(msg));
-      if (msg.type() === 'error') {
-        const text = msg.text();
-        if (!allowed.some((re) => re.test(text))) {
-          monitor.problems.push(`${tag}console error: ${text}`);
-        }
+      const text = msg.text();
+      // The app must run under its CSP: a violation fails the journey, whatever it allows.
+      if (CSP_VIOLATION.test(text)) {
+        monitor.problems.push(`${tag}CSP violation: ${text}`);
+      } else if (msg.type() === 'error' && !allowed.some((re) => re.test(text))) {
+        monitor.problems.push(`${tag}console error: ${text}`);
+      }
+    });
+    page.on('response', (res) => {
+      if (res.request().resourceType() !== 'document' || !res.url().startsWith(origin)) return;
+      const csp = res.headers()['content-security-policy'] ?? '';
+      if (!/frame-ancestors 'none'/.test(csp) || !/script-src /.test(csp)) {
+        monitor.problems.push(`${tag}page served without its CSP: ${res.url()}`);
       }
     });
     page.on('pageerror', (err) => {
-      monitor.problems.push(`${tag}uncaught page error: ${err.stack ?? err.message}`);
+      const kind = CSP_VIOLATION.test(err.message) ? 'CSP violation' : 'uncaught page error';
+      monitor.problems.push(`${tag}${kind}: ${err.stack ?? err.message}`);
     });
   };
 

@@ -46,6 +46,18 @@ const CASES: { fault: string; act: (j: Journey) => Promise<void>; reported: RegE
     reported: /console error: falhou ao carregar/,
   },
   {
+    fault: 'the page runs an inline script the CSP forbids, even with every error allowed',
+    act: async (j) => {
+      j.allowConsoleError(/.*/);
+      await j.page.evaluate(() => {
+        const s = document.createElement('script');
+        s.textContent = 'window.injected = 1';
+        document.body.appendChild(s);
+      });
+    },
+    reported: /CSP violation: .*inline script/,
+  },
+  {
     fault: 'the page throws',
     act: (j) =>
       j.page.evaluate(() => {

@@ -1,16 +1,18 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeGuardHook } from './community/guard';
 import { createCtx, type Ctx } from './context';
 import { Store } from './db/queries';
 import { openDb, type DB } from './db/schema';
+import { readableAnswer, UnreadableAnswer } from './contract';
 import { HttpError } from './http';
 import { pageRoutes } from './pages/routes';
 import { accountRoutes } from './routes/account';
 import { blocksRoutes } from './routes/blocks';
+import { contentSecurityPolicy } from './csp';
 import { campeonatosRoutes, jogosRoutes, videosRoutes } from './routes/content';
 import { commentsRoutes, contatosRoutes } from './routes/comments';
 import { dadosRoutes } from './routes/dados';
@@ -31,47 +33,121 @@ const CLIENT_ERRORS: Record<number, string> = {
   401: 'Sessão inválida, faça login novamente',
   403: 'Ação não permitida',
   404: 'Não encontrado',
+  405: 'Requisição inválida',
   406: 'Requisição inválida',
-  413: 'Arquivo muito grande (máximo 5 MB)',
+  408: 'A requisição demorou demais',
+  413: 'Requisição muito grande',
   415: 'Formato não suportado',
   429: 'Muitas tentativas, tente novamente mais tarde',
 };
 export const SERVER_ERROR = { error: 'Erro interno do servidor' };
+const BAD_REQUEST = JSON.stringify({ error: CLIENT_ERRORS[400] });
+
+/** The generic body of a client error; unknown 4xx codes become 400. */
+function clientError(status: number): { status: number; body: { error: string } } {
+  const known = CLIENT_ERRORS[status];
+  return known
+    ? { status, body: { error: known } }
+    : { status: 400, body: { error: CLIENT_ERRORS[400] } };
+}
 
 /** Builds the server over the database in `settings.dataDir` (or `dbFile`); it does not listen. */
 export async function buildApp(settings: Settings, opts: { dbFile?: string } = {}): Promise<App> {
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const db = openDb(opts.dbFile ?? path.join(settings.dataDir, 'velmao.db'));
+  const db = openDb(opts.dbFile ?? path.join(settings.dataDir, 'velmao.db'), settings.synchronous);
   const store = new Store(db, {
     moderatorEmail: settings.moderatorEmail,
     reportThreshold: settings.community.reportThreshold,
   });
   const ctx = createCtx(store, settings, uploadsDir);
+  const webDir = settings.webDir;
+  const hasWeb = webDir !== '' && fs.existsSync(path.join(webDir, 'index.html'));
+  const csp = contentSecurityPolicy(hasWeb ? webDir : '');
 
   const app = Fastify({
     logger: false,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // A socket with nothing to say for this long is closed; Node's own whole-request limit backs
+    // up the per-request body timer below.
+    connectionTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.bodyTimeoutMs ? settings.bodyTimeoutMs + 5000 : 0,
+    // The framework's own errors (a bad URL) would echo the request: answer the generic body.
+    frameworkErrors: (_err, _req, reply) => {
+      (reply as FastifyReply).code(400).send({ error: CLIENT_ERRORS[400] });
+    },
+    // Requests that are not HTTP at all, or whose headers are too large.
+    clientErrorHandler: (err, socket) => {
+      if (socket.writable && !(err as { code?: string }).code?.startsWith('ECONN')) {
+        socket.end(
+          'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
+            `Content-Length: ${Buffer.byteLength(BAD_REQUEST)}\r\nConnection: close\r\n\r\n${BAD_REQUEST}`,
+        );
+      } else {
+        socket.destroy();
+      }
+    },
   });
   app.addHook('onClose', async () => db.close());
 
+  // A body that trickles in holds a socket and its buffers: it must arrive within the limit.
+  app.addHook('onRequest', async (req) => {
+    const raw = req.raw;
+    const hasBody = raw.headers['content-length'] || raw.headers['transfer-encoding'];
+    if (!settings.bodyTimeoutMs || !hasBody || raw.complete) return;
+    const timer = setTimeout(() => {
+      if (!raw.complete) raw.socket?.destroy();
+    }, settings.bodyTimeoutMs);
+    timer.unref();
+    const stop = () => clearTimeout(timer);
+    raw.once('end', stop);
+    raw.once('close', stop);
+  });
+
+  // Every write from one address, whoever sends it; members have their own rate besides.
+  app.addHook('onRequest', async (req) => {
+    if (
+      req.method === 'POST' &&
+      req.url.startsWith('/api/') &&
+      !req.url.startsWith('/api/__test/')
+    ) {
+      ctx.limits.addressWrites.take(req.ip);
+    }
+  });
+
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    // Answering before the whole body was read: close, rather than read the rest of it.
+    if (!req.raw.complete) reply.header('connection', 'close');
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
     }
+    if (err instanceof UnreadableAnswer) {
+      console.error(err.message);
+      return reply.code(500).send(SERVER_ERROR);
+    }
     const status = (err as FastifyError).validation ? 400 : (err.statusCode ?? 500);
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400] });
+      const answer = clientError(status);
+      return reply.code(answer.status).send(answer.body);
     }
     // Details stay in the server's own output; the client gets one fixed body.
     console.error(`${req.method} ${req.routeOptions.url ?? '?'} failed:`, err);
     return reply.code(500).send(SERVER_ERROR);
   });
 
+  // The app's readers refuse some values the database can hold: they never leave.
+  app.addHook('preSerialization', async (req, _reply, payload) =>
+    readableAnswer(payload, `${req.method} ${req.routeOptions.url ?? '?'}`),
+  );
+
   // A write makes the cached answers stale; clear before the client can ask again.
   app.addHook('onSend', async (req, reply, payload) => {
     if (req.method === 'POST' && reply.statusCode < 400) ctx.cache.clear();
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'DENY');
+    // Pages that send a stricter policy of their own keep it.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', csp);
     return payload;
   });
 
@@ -115,8 +191,6 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
 
   await app.register(pageRoutes(ctx));
 
-  const webDir = settings.webDir;
-  const hasWeb = webDir !== '' && fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWeb) {
     await app.register(fastifyStatic, {
       root: webDir,

@@ -1,27 +1,57 @@
 import type { FastifyRequest } from 'fastify';
 import type { Store, UserRow } from './db/queries';
-import { forbidden, notFound, requestOrigin, unauthorized } from './http';
-import { WindowLimiter } from './limiter';
+import { forbidden, notFound, ownHostNames, requestOrigin, unauthorized } from './http';
+import { ConcurrencyLimiter, LoginGuard, RateLimiter, WindowLimiter } from './limiter';
 import { hashToken } from './passwords';
 import type { Settings } from './settings';
 
-/** Token-independent answers, kept per origin until the next write. */
-export class AnswerCache {
-  private entries = new Map<string, unknown>();
+/** Rough bytes a cached value holds: strings at two bytes a character, plus per-value overhead. */
+export function sizeOf(value: unknown): number {
+  if (typeof value === 'string') return 16 + value.length * 2;
+  if (Array.isArray(value)) return value.reduce((n: number, v) => n + sizeOf(v), 16);
+  if (value && typeof value === 'object') {
+    let n = 16;
+    for (const [k, v] of Object.entries(value)) n += sizeOf(k) + sizeOf(v);
+    return n;
+  }
+  return 8;
+}
 
-  constructor(private readonly max = 2000) {}
+type Generation = { entries: Map<string, unknown>; bytes: number };
+const generation = (): Generation => ({ entries: new Map(), bytes: 0 });
+
+/**
+ * Token-independent answers, kept until the next write, within a bound in bytes. Two generations:
+ * when the young one holds half the bound it becomes the old one and the old one goes, so the
+ * answers in use stay and every call is O(1).
+ */
+export class AnswerCache {
+  private young = generation();
+  private old = generation();
+
+  constructor(readonly maxBytes = 32 * 1024 * 1024) {}
 
   get<T>(key: string, build: () => T): T {
-    if (this.entries.has(key)) return this.entries.get(key) as T;
-    const value = build();
-    // Keys hold origins from Host headers and members: bound the map whatever clients send.
-    if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, value);
+    if (this.young.entries.has(key)) return this.young.entries.get(key) as T;
+    const value = this.old.entries.has(key) ? (this.old.entries.get(key) as T) : build();
+    const bytes = sizeOf(key) + sizeOf(value);
+    if (bytes > this.maxBytes / 2) return value;
+    if (this.young.bytes + bytes > this.maxBytes / 2) {
+      this.old = this.young;
+      this.young = generation();
+    }
+    this.young.entries.set(key, value);
+    this.young.bytes += bytes;
     return value;
   }
 
+  get bytes(): number {
+    return this.young.bytes + this.old.bytes;
+  }
+
   clear(): void {
-    this.entries.clear();
+    this.young = generation();
+    this.old = generation();
   }
 }
 
@@ -31,10 +61,17 @@ export type Ctx = {
   uploadsDir: string;
   cache: AnswerCache;
   limits: {
-    loginPerAccount: WindowLimiter;
+    login: LoginGuard;
     registerPerAccount: WindowLimiter;
     loginPerAddress: WindowLimiter;
     registerPerAddress: WindowLimiter;
+    memberWrites: RateLimiter;
+    addressWrites: RateLimiter;
+    passwordChanges: WindowLimiter;
+    contactsPerAddress: WindowLimiter;
+    contactsPerDay: WindowLimiter;
+    uploadsPerMember: ConcurrencyLimiter;
+    uploadsPerAddress: ConcurrencyLimiter;
   };
   /** The member a token belongs to, or null (guest, unknown or expired token). */
   authenticate(token: unknown): UserRow | null;
@@ -44,6 +81,8 @@ export type Ctx = {
   memberId(token: unknown): string | null;
   /** The token's member, else 401. */
   requireMember(token: unknown): UserRow;
+  /** The token's member, else 401, within his write rate, else 429. */
+  requireWriter(token: unknown): UserRow;
   /** 403 when a body id names someone other than the acting member. */
   assertSelf(member: UserRow, bodyUserId: unknown): void;
   requireClub(id: unknown): string;
@@ -55,16 +94,36 @@ const plausible = (token: unknown): token is string =>
 
 export function createCtx(store: Store, settings: Settings, uploadsDir: string): Ctx {
   const r = settings.rate;
+  const ownHosts = ownHostNames(settings.host);
+  const day = 24 * 3600 * 1000;
   const ctx: Ctx = {
     store,
     settings,
     uploadsDir,
     cache: new AnswerCache(),
     limits: {
-      loginPerAccount: new WindowLimiter(r.loginFailuresPerAccount, r.accountWindowMs),
+      login: new LoginGuard({
+        perPair: r.loginFailuresPerAccount,
+        perAccount: r.loginFailuresAnyAddress,
+        windowMs: r.accountWindowMs,
+        maxDelayMs: r.loginMaxDelayMs,
+        knownMs: settings.tokenTtlMs,
+      }),
       registerPerAccount: new WindowLimiter(r.registerPerAccount, r.accountWindowMs),
       loginPerAddress: new WindowLimiter(r.perAddress, r.addressWindowMs),
       registerPerAddress: new WindowLimiter(r.perAddress, r.addressWindowMs),
+      memberWrites: new RateLimiter(r.memberWritesPerMinute, r.memberWritesPerMinute),
+      addressWrites: new RateLimiter(r.addressWritesPerMinute, r.addressWritesPerMinute),
+      passwordChanges: new WindowLimiter(r.passwordChanges, r.accountWindowMs),
+      contactsPerAddress: new WindowLimiter(r.contactsPerAddressHour, 3600 * 1000),
+      contactsPerDay: new WindowLimiter(
+        r.contactsPerDay,
+        day,
+        Date.now,
+        'Recebemos muitas mensagens hoje. Tente novamente amanhã',
+      ),
+      uploadsPerMember: new ConcurrencyLimiter(r.uploadsPerMember),
+      uploadsPerAddress: new ConcurrencyLimiter(r.uploadsPerAddress),
     },
     authenticate(token) {
       if (!plausible(token)) return null;
@@ -82,6 +141,11 @@ export function createCtx(store: Store, settings: Settings, uploadsDir: string):
       if (!user) throw unauthorized();
       return user;
     },
+    requireWriter(token) {
+      const user = ctx.requireMember(token);
+      ctx.limits.memberWrites.take(user.id);
+      return user;
+    },
     assertSelf(member, bodyUserId) {
       if (bodyUserId !== undefined && bodyUserId !== member.id) throw forbidden();
     },
@@ -90,7 +154,7 @@ export function createCtx(store: Store, settings: Settings, uploadsDir: string):
       return id;
     },
     origin(req) {
-      return requestOrigin(req, settings.publicOrigin);
+      return requestOrigin(req, settings.publicOrigin, ownHosts);
     },
   };
   return ctx;

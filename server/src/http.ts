@@ -1,3 +1,4 @@
+import os from 'node:os';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error whose message is meant for the client. */
@@ -16,17 +17,54 @@ export const forbidden = () => new HttpError(403, 'Ação não permitida');
 export const notFound = (what = 'Registro') => new HttpError(404, `${what} não encontrado`);
 export const badRequest = (msg = 'Dados inválidos') => new HttpError(400, msg);
 
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST_RE = /^([A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::(\d{1,5}))?$/;
+const MAX_HOST = 300;
+
+/** The names this machine answers for: loopback, its host name and its interface addresses. */
+export function ownHostNames(listenHost: string): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  const host = os.hostname().toLowerCase();
+  names.add(host);
+  names.add(`${host}.local`);
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) names.add(a.family === 'IPv6' ? `[${a.address}]` : a.address);
+  }
+  if (listenHost && listenHost !== '0.0.0.0' && listenHost !== '::') {
+    names.add(listenHost.includes(':') ? `[${listenHost}]` : listenHost.toLowerCase());
+  }
+  return names;
+}
+
+/** The socket's own address: always one of ours, whatever the client claims. */
+function localOrigin(req: FastifyRequest): string {
+  const raw = req.socket?.localAddress;
+  const port = req.socket?.localPort;
+  let host = 'localhost';
+  if (raw) {
+    const v4 = raw.startsWith('::ffff:') ? raw.slice(7) : raw;
+    host = v4.includes(':') ? `[${v4}]` : v4;
+  }
+  return `${req.protocol}://${host}${port ? `:${port}` : ''}`;
+}
 
 /**
- * The origin that picture addresses are built on: the configured public origin, else the one the
- * client used to reach us (a native app cannot resolve root-relative addresses).
+ * The origin that picture addresses are built on: the configured public origin, else the Host the
+ * client used when it names this machine (a native app cannot resolve root-relative addresses).
+ * Any other Host gives the socket's own address, so clients cannot make up new origins: answers
+ * are cached per origin.
  */
-export function requestOrigin(req: FastifyRequest, publicOrigin: string): string {
+export function requestOrigin(
+  req: FastifyRequest,
+  publicOrigin: string,
+  ownHosts: Set<string>,
+): string {
   if (publicOrigin) return publicOrigin;
   const host = req.headers.host ?? '';
-  const safeHost = HOST_RE.test(host) ? host : `localhost:${req.socket?.localPort ?? 80}`;
-  return `${req.protocol}://${safeHost}`;
+  const m = host.length <= MAX_HOST ? HOST_RE.exec(host) : null;
+  if (!m || !ownHosts.has(m[1].toLowerCase())) return localOrigin(req);
+  const localPort = req.socket?.localPort;
+  if (m[2] !== undefined && localPort && Number(m[2]) !== localPort) return localOrigin(req);
+  return `${req.protocol}://${m[1].toLowerCase()}${m[2] !== undefined ? `:${Number(m[2])}` : ''}`;
 }
 
 /** Root-relative addresses of our own files become absolute; outside addresses stay as they are. */

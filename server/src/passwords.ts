@@ -1,16 +1,58 @@
 import crypto from 'node:crypto';
+import { HttpError } from './http';
 
 const KEY_LEN = 64;
 const MAXMEM = 256 * 1024 * 1024;
 
 type Params = { logN: number; r: number; p: number };
 
+/**
+ * scrypt runs on libuv's four pool threads, which also read the pictures and the web page from
+ * disk: at most `RUNNING` hashes run at once, the rest wait in a bounded line.
+ */
+const RUNNING = 2;
+const WAITING = 100;
+const waiting: (() => void)[] = [];
+
+/** What the hasher has done: tests assert the code path with it instead of timing answers. */
+export const hashWork = { computed: 0, running: 0, peak: 0, byCost: {} as Record<number, number> };
+
+export const busy = () =>
+  new HttpError(503, 'Servidor ocupado, tente novamente em instantes', { 'retry-after': '5' });
+
+async function inLine<T>(work: () => Promise<T>): Promise<T> {
+  if (hashWork.running >= RUNNING) {
+    if (waiting.length >= WAITING) throw busy();
+    // A finishing hash hands its slot over: `running` already counts this one.
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    hashWork.running += 1;
+  }
+  hashWork.peak = Math.max(hashWork.peak, hashWork.running);
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else hashWork.running -= 1;
+  }
+}
+
 function scrypt(password: string, salt: Buffer, { logN, r, p }: Params): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LEN, { N: 2 ** logN, r, p, maxmem: MAXMEM }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return inLine(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        hashWork.computed += 1;
+        hashWork.byCost[logN] = (hashWork.byCost[logN] ?? 0) + 1;
+        crypto.scrypt(
+          password,
+          salt,
+          KEY_LEN,
+          { N: 2 ** logN, r, p, maxmem: MAXMEM },
+          (err, key) => (err ? reject(err) : resolve(key)),
+        );
+      }),
+  );
 }
 
 /** "scrypt$logN$r$p$salt$hash": the parameters travel with the hash so the cost can change later. */

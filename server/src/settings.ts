@@ -17,15 +17,35 @@ export type Settings = {
   /** log2 of the scrypt cost for new hashes. */
   scryptLogN: number;
   tokenTtlMs: number;
+  /** SQLite `synchronous`: NORMAL survives a process crash; FULL also a power loss. */
+  synchronous: 'NORMAL' | 'FULL';
+  /** A request body must arrive within this time; a socket idle this long is closed. */
+  bodyTimeoutMs: number;
+  idleTimeoutMs: number;
   rate: {
-    /** Failed logins per account and window. */
+    /** Failed logins per (account, address) and window. */
     loginFailuresPerAccount: number;
+    /** Failed logins per account from every address before tries on it are spaced out. */
+    loginFailuresAnyAddress: number;
+    /** Longest spacing of those tries. */
+    loginMaxDelayMs: number;
     /** Registrations per e-mail address and window. */
     registerPerAccount: number;
     accountWindowMs: number;
-    /** Login or registration attempts per client address and window. */
+    /** Failed logins (and registrations) per client address and window. */
     perAddress: number;
     addressWindowMs: number;
+    /** Writes a minute (also the burst) per member and per client address. */
+    memberWritesPerMinute: number;
+    addressWritesPerMinute: number;
+    /** Password changes per member and account window. */
+    passwordChanges: number;
+    /** Contact messages per address an hour, and from everyone a day. */
+    contactsPerAddressHour: number;
+    contactsPerDay: number;
+    /** Uploads in progress at once per member and per address. */
+    uploadsPerMember: number;
+    uploadsPerAddress: number;
   };
   community: {
     /** Distinct members whose open reports hide an item from everyone but its author and moderators. */
@@ -66,6 +86,13 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function synchronous(value: string | undefined, fallback: Settings['synchronous']) {
+  if (value === undefined || value === '') return fallback;
+  const v = value.toUpperCase();
+  if (v !== 'NORMAL' && v !== 'FULL') throw new Error('DB_SYNCHRONOUS must be NORMAL or FULL');
+  return v;
+}
+
 export function defaultSettings(): Settings {
   return {
     port: 8080,
@@ -79,12 +106,24 @@ export function defaultSettings(): Settings {
     enableTestRoutes: false,
     scryptLogN: 17,
     tokenTtlMs: 30 * 24 * 3600 * 1000,
+    synchronous: 'NORMAL',
+    bodyTimeoutMs: 60_000,
+    idleTimeoutMs: 30_000,
     rate: {
       loginFailuresPerAccount: 10,
+      loginFailuresAnyAddress: 50,
+      loginMaxDelayMs: 60_000,
       registerPerAccount: 10,
       accountWindowMs: 15 * 60 * 1000,
       perAddress: 30,
       addressWindowMs: 60 * 1000,
+      memberWritesPerMinute: 60,
+      addressWritesPerMinute: 1200,
+      passwordChanges: 5,
+      contactsPerAddressHour: 10,
+      contactsPerDay: 1000,
+      uploadsPerMember: 2,
+      uploadsPerAddress: 10,
     },
     community: {
       reportThreshold: 3,
@@ -115,12 +154,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     enableTestRoutes: env.ENABLE_TEST_ROUTES === '1',
     scryptLogN: int(env.SCRYPT_LOG_N, d.scryptLogN),
     tokenTtlMs: int(env.TOKEN_TTL_MS, d.tokenTtlMs),
+    synchronous: synchronous(env.DB_SYNCHRONOUS, d.synchronous),
+    bodyTimeoutMs: int(env.BODY_TIMEOUT_MS, d.bodyTimeoutMs),
+    idleTimeoutMs: int(env.IDLE_TIMEOUT_MS, d.idleTimeoutMs),
     rate: {
       loginFailuresPerAccount: int(env.RATE_LOGIN_FAILURES, d.rate.loginFailuresPerAccount),
+      loginFailuresAnyAddress: int(env.RATE_LOGIN_FAILURES_ANY, d.rate.loginFailuresAnyAddress),
+      loginMaxDelayMs: int(env.RATE_LOGIN_MAX_DELAY_MS, d.rate.loginMaxDelayMs),
       registerPerAccount: int(env.RATE_REGISTER_PER_ACCOUNT, d.rate.registerPerAccount),
       accountWindowMs: int(env.RATE_ACCOUNT_WINDOW_MS, d.rate.accountWindowMs),
       perAddress: int(env.RATE_PER_ADDRESS, d.rate.perAddress),
       addressWindowMs: int(env.RATE_ADDRESS_WINDOW_MS, d.rate.addressWindowMs),
+      memberWritesPerMinute: int(env.RATE_MEMBER_WRITES, d.rate.memberWritesPerMinute),
+      addressWritesPerMinute: int(env.RATE_ADDRESS_WRITES, d.rate.addressWritesPerMinute),
+      passwordChanges: int(env.RATE_PASSWORD_CHANGES, d.rate.passwordChanges),
+      contactsPerAddressHour: int(env.RATE_CONTACTS_PER_ADDRESS, d.rate.contactsPerAddressHour),
+      contactsPerDay: int(env.RATE_CONTACTS_PER_DAY, d.rate.contactsPerDay),
+      uploadsPerMember: int(env.RATE_UPLOADS_PER_MEMBER, d.rate.uploadsPerMember),
+      uploadsPerAddress: int(env.RATE_UPLOADS_PER_ADDRESS, d.rate.uploadsPerAddress),
     },
     community: {
       reportThreshold: Math.max(1, int(env.REPORT_THRESHOLD, d.community.reportThreshold)),

@@ -1,7 +1,5 @@
-import { performance } from 'node:perf_hooks';
-
 import { SERVER_ERROR } from '../src/app';
-import { hashPassword } from '../src/passwords';
+import { hashWork } from '../src/passwords';
 import type { Settings } from '../src/settings';
 import { LIKE_KINDS, PASSWORD, testApp, type TestApp } from './helpers';
 
@@ -47,7 +45,7 @@ const limited = (rate: Partial<Settings['rate']>) => (s: Settings) => {
   Object.assign(s.rate, rate);
 };
 
-describe('login throttling per account', () => {
+describe('login throttling per account and address', () => {
   const FAILURES = 3;
   const WINDOW = 15 * 60 * 1000;
 
@@ -62,16 +60,19 @@ describe('login throttling per account', () => {
     ['a known account', 'ana@velmao.app'],
     ['an unknown account', 'ninguem@exemplo.com'],
   ])(
-    'stops %s after the allowed failures, from every address and in any spelling',
+    'stops %s at one address after the allowed failures, in any spelling, and nowhere else',
     async (_name, email) => {
       const spellings = [email, email.toUpperCase(), ` ${email} `];
       for (let i = 0; i < FAILURES; i++) {
-        const res = await loginFrom(t!, `127.0.0.${10 + i}`, spellings[i], 'senha-errada-1');
+        const res = await loginFrom(t!, '127.0.0.10', spellings[i], 'senha-errada-1');
         expect(res.status).toBe(401);
       }
-      expectThrottled(await loginFrom(t!, '127.0.0.99', email, 'senha-errada-1'), WINDOW);
-      // Even the right password is not tried while the account is blocked.
-      expectThrottled(await loginFrom(t!, '127.0.0.98', email, PASSWORD), WINDOW);
+      expectThrottled(await loginFrom(t!, '127.0.0.10', email, 'senha-errada-1'), WINDOW);
+      // Even the right password is not tried from that address while it is blocked...
+      expectThrottled(await loginFrom(t!, '127.0.0.10', email, PASSWORD), WINDOW);
+      // ...but the owner, from his own address, is not locked out by someone else's guesses.
+      const owner = await loginFrom(t!, '127.0.0.98', email, PASSWORD);
+      expect(owner.status).toBe(email === 'ana@velmao.app' ? 200 : 401);
     },
   );
 
@@ -89,6 +90,43 @@ describe('login throttling per account', () => {
   it('leaves the other accounts of the same address alone', async () => {
     for (let i = 0; i <= FAILURES; i++) await loginFrom(t!, '127.0.0.30', 'ana@velmao.app', 'x-x');
     expect((await loginFrom(t!, '127.0.0.30', 'bruno@velmao.app', PASSWORD)).status).toBe(200);
+  });
+
+  it('a sign-in clears the failures of its address', async () => {
+    for (let i = 0; i < FAILURES - 1; i++) await loginFrom(t!, '127.0.0.31', 'ana@velmao.app', 'x');
+    expect((await loginFrom(t!, '127.0.0.31', 'ana@velmao.app', PASSWORD)).status).toBe(200);
+    for (let i = 0; i < FAILURES; i++) {
+      expect((await loginFrom(t!, '127.0.0.31', 'ana@velmao.app', 'x')).status).toBe(401);
+    }
+  });
+});
+
+describe('an account guessed at from many addresses', () => {
+  const ANY = 4;
+
+  beforeEach(async () => {
+    t = await testApp(
+      'demo',
+      limited({ loginFailuresPerAccount: 3, loginFailuresAnyAddress: ANY, perAddress: 10000 }),
+    );
+  });
+
+  it('spaces out new addresses with a growing delay, while the owner’s address goes on', async () => {
+    // The owner signed in from his address before the attack.
+    expect((await loginFrom(t!, '127.0.5.1', 'ana@velmao.app', PASSWORD)).status).toBe(200);
+    for (let i = 0; i < ANY; i++) {
+      expect((await loginFrom(t!, `127.0.6.${i}`, 'ana@velmao.app', 'errada')).status).toBe(401);
+    }
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await loginFrom(t!, `127.0.7.${i}`, 'ana@velmao.app', 'errada');
+      expect(res.status).toBe(429);
+      waits.push(Number(res.headers['retry-after']));
+    }
+    expect(waits.every((w) => w >= 1 && w <= 60)).toBe(true);
+    expect((await loginFrom(t!, '127.0.5.1', 'ana@velmao.app', PASSWORD)).status).toBe(200);
+    // Other accounts are not slowed.
+    expect((await loginFrom(t!, '127.0.7.9', 'bruno@velmao.app', PASSWORD)).status).toBe(200);
   });
 });
 
@@ -146,54 +184,33 @@ describe('login throttling per address', () => {
 });
 
 describe('an unknown e-mail and a wrong password', () => {
-  // A cost high enough that the hash, not the request handling, dominates the answer time.
-  const LOG_N = 14;
-  const ROUNDS = 9;
+  // Timing an answer says more about the machine's load than about the code: assert the work
+  // instead. Both paths must compute one hash at the configured cost and answer alike.
+  const LOG_N = 11;
 
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-  it('get the same answer in the same time, and both do the password hashing', async () => {
+  it('get the same answer and both compute exactly one hash at the configured cost', async () => {
     t = await testApp('demo', (s) => {
       s.scryptLogN = LOG_N;
     });
-    const timed = async (email: string, password: string) => {
-      const start = performance.now();
+    // The first unknown e-mail also builds the stand-in hash once.
+    await loginFrom(t!, '127.0.0.60', 'aquecimento@exemplo.com', 'errada-123');
+    const cases = [
+      ['unknown e-mail', 'ninguem@exemplo.com', PASSWORD],
+      ['wrong password', 'ana@velmao.app', 'errada-xyz-1'],
+      ['unknown e-mail', 'outro@exemplo.com', 'errada-xyz-2'],
+      ['wrong password', 'ana@velmao.app', 'errada-xyz-3'],
+    ];
+    const seen = new Set<string>();
+    for (const [name, email, password] of cases) {
+      const before = { ...hashWork.byCost };
       const res = await loginFrom(t!, '127.0.0.60', email, password);
-      return { res, ms: performance.now() - start };
-    };
-    // The first unknown e-mail also builds the stand-in hash: leave it out of the figures.
-    await timed('aquecimento@exemplo.com', 'errada-123');
-    await timed('ana@velmao.app', 'errada-123');
-
-    const unknown: number[] = [];
-    const wrong: number[] = [];
-    const answers = new Set<string>();
-    for (let i = 0; i < ROUNDS; i++) {
-      const u = await timed(`ninguem${i}@exemplo.com`, PASSWORD);
-      const w = await timed('ana@velmao.app', `errada-${i}-xyz`);
-      unknown.push(u.ms);
-      wrong.push(w.ms);
-      answers.add(JSON.stringify([u.res.status, u.res.json]));
-      answers.add(JSON.stringify([w.res.status, w.res.json]));
+      seen.add(JSON.stringify([res.status, res.json]));
+      const done = Object.entries(hashWork.byCost)
+        .map(([cost, n]) => [Number(cost), n - (before[Number(cost)] ?? 0)])
+        .filter(([, n]) => n > 0);
+      expect({ name, done }).toEqual({ name, done: [[LOG_N, 1]] });
     }
-    expect([...answers]).toEqual([JSON.stringify([401, { error: 'E-mail ou senha incorretos' }])]);
-
-    const hashMs: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const start = performance.now();
-      await hashPassword('medida-de-custo', LOG_N);
-      hashMs.push(performance.now() - start);
-    }
-    const ratio = median(unknown) / median(wrong);
-    console.log(
-      `login timing (scrypt 2^${LOG_N}, ${ROUNDS} rounds): unknown e-mail median ` +
-        `${median(unknown).toFixed(1)} ms, wrong password ${median(wrong).toFixed(1)} ms, ` +
-        `ratio ${ratio.toFixed(2)}; one hash ${median(hashMs).toFixed(1)} ms`,
-    );
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
-    expect(median(unknown)).toBeGreaterThan(median(hashMs) * 0.5);
-    expect(median(wrong)).toBeGreaterThan(median(hashMs) * 0.5);
+    expect([...seen]).toEqual([JSON.stringify([401, { error: 'E-mail ou senha incorretos' }])]);
   });
 });
 

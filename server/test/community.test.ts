@@ -47,16 +47,38 @@ describe('poll votes', () => {
       (p: any) => p._id === id,
     );
 
-  it('adds one to the option and to the total, each time, with or without a token', async () => {
+  const votes = async (id: string) =>
+    (await seenPoll(id, '')).enquetePost.map((o: any) => o.votos) as number[];
+
+  it.each([
+    ['a first vote counts once', [1], { 1: 1 }],
+    ['the same option again changes nothing', [1, 1, 1], { 1: 1 }],
+    ['another option moves the vote', [1, 2], { 2: 1 }],
+    ['moving back and forth leaves one vote', [0, 2, 0, 1], { 1: 1 }],
+  ])('%s', async (_name, choices, added) => {
     const id = poll();
     const before = await seenPoll(id, '');
-    await t.post('/api/grupo/enquete/votar', { idEscolhida: 1, id });
-    await t.post('/api/grupo/enquete/votar', { idEscolhida: 1, id });
+    const counts = await votes(id);
+    for (const idEscolhida of choices) {
+      const res = await t.post('/api/grupo/enquete/votar', { idEscolhida, id, token: brunoToken });
+      expect(res.status).toBe(200);
+    }
     const after = await seenPoll(id, '');
-    expect(after.totalVotosEnquete).toBe(before.totalVotosEnquete + 2);
-    expect(after.enquetePost.map((o: any) => o.votos)).toEqual(
-      before.enquetePost.map((o: any) => o.votos + (o.id === 1 ? 2 : 0)),
+    expect(after.totalVotosEnquete).toBe(before.totalVotosEnquete + 1);
+    expect(await votes(id)).toEqual(
+      counts.map((n, i) => n + ((added as Record<number, number>)[i] ?? 0)),
     );
+  });
+
+  it('a guest vote is refused and counts nothing', async () => {
+    const id = poll();
+    const before = await votes(id);
+    for (const token of [undefined, '', 'nao-e-um-token']) {
+      expect((await t.post('/api/grupo/enquete/votar', { idEscolhida: 1, id, token })).status).toBe(
+        401,
+      );
+    }
+    expect(await votes(id)).toEqual(before);
   });
 
   it('records the choice of a member who sends his token', async () => {
@@ -81,7 +103,9 @@ describe('poll votes', () => {
   ])('on %s answers 404 and counts nothing', async (_name, body) => {
     const totals = () => t.db.prepare('SELECT SUM(total_votos) AS s FROM posts').get();
     const before = totals();
-    expect((await t.post('/api/grupo/enquete/votar', body())).status).toBe(404);
+    expect(
+      (await t.post('/api/grupo/enquete/votar', { ...body(), token: brunoToken })).status,
+    ).toBe(404);
     expect(totals()).toEqual(before);
   });
 

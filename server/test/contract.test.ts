@@ -371,10 +371,7 @@ describe('requests whose answers are not read', () => {
   const notRead: [string, () => Promise<Res>][] = [
     ['news like', () => post('/api/news/like', { idPost: firstNewsId(), idUser: anaId, token })],
     ['grupo like', () => post('/api/grupo/like', { idPost: lastPostId(), idUser: anaId, token })],
-    [
-      'poll vote without token',
-      () => post('/api/grupo/enquete/votar', { idEscolhida: 0, id: pollId() }),
-    ],
+    ['poll vote', () => post('/api/grupo/enquete/votar', { idEscolhida: 0, id: pollId(), token })],
     [
       'chat like',
       () =>

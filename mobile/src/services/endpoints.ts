@@ -10,13 +10,14 @@
  * likeComment       POST /comments/like         idPost (the comment's id), idUser, token
  * sendTextPost      POST /grupo/texto           date, idTime, textPost, token
  * sendEnquete       POST /grupo/enquete         titleEnquete, date, enquete, token, numberIdEnquete, idTime
- * votarEnquete      POST /grupo/enquete/votar   idEscolhida, id
+ * votarEnquete      POST /grupo/enquete/votar   idEscolhida, id, token
  * deletePost        POST /grupo/delete          token, idPost
  * likePost          POST /<kind>/like           idPost, idUser, token
  * sendContato       POST /contatos              email, mensagem, nome, idTime
  *
- * The chat send and delete, the comment delete and the comment like carry "token" after their
- * keys: the backend takes the acting member from it, never from ids in the body.
+ * The chat send and delete, the comment delete, the comment like and the poll vote carry "token"
+ * after their keys: the backend takes the acting member from it, never from ids in the body, and
+ * counts one vote per member and poll.
  */
 import { type ApiService, getIdTime, localTimestamp } from './ApiService';
 
@@ -135,8 +136,13 @@ export function sendEnquete(
   });
 }
 
-export function votarEnquete(api: Poster, idEscolhida: number, idPost: string): Promise<unknown> {
-  return api.post('/grupo/enquete/votar', { idEscolhida, id: idPost });
+export function votarEnquete(
+  api: Poster,
+  idEscolhida: number,
+  idPost: string,
+  token: string | undefined,
+): Promise<unknown> {
+  return api.post('/grupo/enquete/votar', { idEscolhida, id: idPost, token });
 }
 
 export function deletePost(

@@ -184,7 +184,7 @@ export class Store {
           (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
           EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS liked
         FROM comments c JOIN users u ON u.id = c.user_id WHERE c.post_id = ?
-          AND ${shownTo('comment', 'c')} ORDER BY c.seq`),
+          AND ${shownTo('comment', 'c')} ORDER BY c.seq DESC LIMIT ?`),
       commentById: p('SELECT id, kind, post_id, user_id FROM comments WHERE id = ?'),
       insertComment: p(`INSERT INTO comments (id, kind, post_id, user_id, comment, date_comment)
         VALUES (?, ?, ?, ?, ?, ?)`),
@@ -214,6 +214,11 @@ export class Store {
       ),
       deletePost: p('DELETE FROM posts WHERE id = ?'),
       addVote: p('UPDATE post_options SET votos = votos + 1 WHERE post_id = ? AND opt_id = ?'),
+      takeVote: p(
+        'UPDATE post_options SET votos = MAX(votos - 1, 0) WHERE post_id = ? AND opt_id = ?',
+      ),
+      hasOption: p('SELECT 1 AS one FROM post_options WHERE post_id = ? AND opt_id = ?'),
+      voteOf: p('SELECT opt_id FROM post_votes WHERE post_id = ? AND user_id = ?'),
       addTotal: p('UPDATE posts SET total_votos = total_votos + 1 WHERE id = ?'),
       setTotal: p('UPDATE posts SET total_votos = ? WHERE id = ?'),
       recordVote: p(
@@ -367,8 +372,9 @@ export class Store {
   }
 
   // comments
-  comments(postId: string, me: string): CommentRow[] {
-    return this.all('comments', me, postId, this.scope(me));
+  /** The newest `limit` comments of an item that `me` may see, oldest first. */
+  comments(postId: string, me: string, limit: number): CommentRow[] {
+    return this.all<CommentRow>('comments', me, postId, limit, this.scope(me)).reverse();
   }
   commentById(
     id: string,
@@ -453,17 +459,23 @@ export class Store {
       this.run('deletePost', id);
     });
   }
-  /** Adds one vote; false when the post has no such option. */
-  vote(
-    postId: string,
-    optId: number,
-    userId: string | null,
-  ): { votos: number; total: number } | null {
+  /**
+   * The member's vote: a first vote counts, a vote for another option moves his vote there, the
+   * same option again changes nothing. Null when the post has no such option.
+   */
+  vote(postId: string, optId: number, userId: string): { votos: number; total: number } | null {
     return this.tx(() => {
-      const changed = this.run('addVote', postId, optId).changes;
-      if (changed === 0) return null;
-      this.run('addTotal', postId);
-      if (userId) this.run('recordVote', postId, userId, optId);
+      if (!this.get('hasOption', postId, optId)) return null;
+      const before = this.get<{ opt_id: number }>('voteOf', postId, userId);
+      if (before === undefined) {
+        this.run('addVote', postId, optId);
+        this.run('addTotal', postId);
+        this.run('recordVote', postId, userId, optId);
+      } else if (before.opt_id !== optId) {
+        this.run('takeVote', postId, before.opt_id);
+        this.run('addVote', postId, optId);
+        this.run('recordVote', postId, userId, optId);
+      }
       const row = this.get<{ votos: number; total_votos: number }>('voteCounts', postId, optId)!;
       return { votos: row.votos, total: row.total_votos };
     });

@@ -179,12 +179,16 @@ export const TABLES = [
   'meta',
 ] as const;
 
-/** Opens (and creates) the database: WAL, foreign keys, and FULL sync so an acknowledged write survives a crash. */
-export function openDb(file: string): DB {
+/**
+ * Opens (and creates) the database with WAL and foreign keys. With WAL, NORMAL keeps every
+ * acknowledged write through a crash of the process (only a power loss may drop the last commits)
+ * without a sync on every write; FULL syncs every commit.
+ */
+export function openDb(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMAL'): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  db.pragma(`synchronous = ${synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

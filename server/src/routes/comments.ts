@@ -5,14 +5,14 @@ import { forbidden, notFound } from '../http';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
-import { dateText, longText, nonEmpty, obj, shortText, str, tokenQuery } from './schemas';
+import { dateText, longText, nonEmpty, obj, PAGE, shortText, str, tokenQuery } from './schemas';
 
 const kindSchema = { type: 'string', enum: ['news', 'grupo'] } as const;
 
 export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const commentOf = (postId: string, me: string, origin: string, id: string) =>
     ctx.store
-      .comments(postId, me)
+      .comments(postId, me, PAGE.comments)
       .filter((c) => c.id === id)
       .map((c) => wire.comment(c, origin))[0];
 
@@ -22,7 +22,9 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const me = ctx.viewerId(req.query.token);
       const origin = ctx.origin(req);
-      return ctx.store.comments(req.params.idPost, me).map((c) => wire.comment(c, origin));
+      return ctx.store
+        .comments(req.params.idPost, me, PAGE.comments)
+        .map((c) => wire.comment(c, origin));
     },
   );
 
@@ -44,7 +46,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = ctx.requireWriter(req.body.token);
       ctx.assertSelf(member, req.body.idUser);
       const { kind } = req.params;
       const target =
@@ -75,7 +77,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = ctx.requireWriter(req.body.token);
       const c = ctx.store.commentById(req.body.idCommnet);
       if (
         !c ||
@@ -103,6 +105,9 @@ export function contatosRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const club = ctx.requireClub(req.body.idTime);
+      // Guests write here: a bound per address, and one for everyone so the table cannot swell.
+      ctx.limits.contactsPerAddress.hit(req.ip);
+      ctx.limits.contactsPerDay.hit('all');
       ctx.store.insertContato(club, req.body.nome, req.body.email, req.body.mensagem);
       return { enviado: true };
     },

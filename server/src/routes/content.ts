@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { readableAnswer } from '../contract';
 import { notFound, sendJsonText } from '../http';
 import * as wire from '../wire';
 import { obj, PAGE, str, tokenQuery } from './schemas';
@@ -25,7 +26,7 @@ function cachedClubRoute(
       const origin = ctx.origin(req);
       const text = ctx.cache.get(`${key}|${club}|${origin}`, () => {
         if (!ctx.store.club(club)) return null;
-        return JSON.stringify(build(club, origin));
+        return JSON.stringify(readableAnswer(build(club, origin), `GET ${path}`));
       });
       if (text === null) throw notFound('Time');
       return sendJsonText(reply, text);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { isReadable, readableAnswer } from '../contract';
 import { notFound, sendJsonText } from '../http';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
@@ -11,13 +12,22 @@ export function homeParts(ctx: Ctx, club: string, origin: string): HomeParts | n
   return ctx.cache.get(`home|${club}|${origin}`, () => {
     const row = ctx.store.club(club);
     if (!row) return null;
-    const website = wire.absDoc(JSON.parse(row.website), origin);
-    const jogoDestaque = ctx.store
-      .matches(club)
-      .filter((m) => m.kind === 'destaque')
-      .map((m) => wire.absDoc(JSON.parse(m.doc), origin));
-    const camps = ctx.store.camps(club).map((c) => wire.absDoc(JSON.parse(c.doc), origin));
-    const news = ctx.store.newsPage(club, null, PAGE.homeNews);
+    const where = 'GET /dados';
+    const website = readableAnswer(wire.absDoc(JSON.parse(row.website), origin), where);
+    const jogoDestaque = readableAnswer(
+      ctx.store
+        .matches(club)
+        .filter((m) => m.kind === 'destaque')
+        .map((m) => wire.absDoc(JSON.parse(m.doc), origin)),
+      where,
+    );
+    const camps = readableAnswer(
+      ctx.store.camps(club).map((c) => wire.absDoc(JSON.parse(c.doc), origin)),
+      where,
+    );
+    const news = ctx.store
+      .newsPage(club, null, PAGE.homeNews)
+      .filter((n) => isReadable(wire.news(n, origin, false)));
     return {
       head: `{"website":${JSON.stringify(website)},"jogos":${JSON.stringify({ jogoDestaque })},"news":[`,
       ids: news.map((n) => n.id),

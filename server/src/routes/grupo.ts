@@ -8,7 +8,18 @@ import { badRequest, forbidden, notFound } from '../http';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
-import { dateText, int, longText, nonEmpty, obj, PAGE, shortText, str } from './schemas';
+import {
+  dateText,
+  intIn,
+  longText,
+  MAX_OPTION_ID,
+  nonEmpty,
+  obj,
+  optionId,
+  PAGE,
+  shortText,
+  str,
+} from './schemas';
 
 /** Posts with their poll options and the viewer's votes, in two queries for the whole page. */
 export function postsAnswer(
@@ -43,7 +54,9 @@ function readEnquete(text: string): Option[] {
   return value.map((o) => {
     const { id, titleOpc } = (o ?? {}) as Record<string, unknown>;
     if (
-      !Number.isInteger(id) ||
+      !Number.isSafeInteger(id) ||
+      (id as number) < 0 ||
+      (id as number) > MAX_OPTION_ID ||
       typeof titleOpc !== 'string' ||
       titleOpc.length > 300 ||
       seen.has(id as number)
@@ -116,7 +129,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/grupo/texto',
     { schema: { body: obj({ date: dateText, idTime: str, textPost: longText, token: str }) } },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = ctx.requireWriter(req.body.token);
       const club = ctx.requireClub(req.body.idTime);
       ctx.store.insertPost({
         id: newId(),
@@ -148,7 +161,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
             date: dateText,
             enquete: shortText(50 * 400),
             token: str,
-            numberIdEnquete: int,
+            numberIdEnquete: intIn(0, 999_999),
             idTime: str,
           },
           ['titleEnquete', 'date', 'enquete', 'token', 'idTime'],
@@ -156,7 +169,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = ctx.requireWriter(req.body.token);
       const club = ctx.requireClub(req.body.idTime);
       const options = readEnquete(req.body.enquete);
       ctx.store.insertPost({
@@ -173,17 +186,20 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  // The app votes without a token (a guest may vote); a token, when sent, records the member's choice.
+  // One vote per member and poll: voting again moves it. Guests cannot vote (the count would be
+  // anyone's to stuff).
   app.post<{ Body: { idEscolhida: number; id: string; token?: string } }>(
     '/grupo/enquete/votar',
     {
-      schema: { body: obj({ idEscolhida: int, id: nonEmpty, token: str }, ['idEscolhida', 'id']) },
+      schema: {
+        body: obj({ idEscolhida: optionId, id: nonEmpty, token: str }, ['idEscolhida', 'id']),
+      },
     },
     async (req) => {
+      const member = ctx.requireWriter(req.body.token);
       const post = ctx.store.postById(req.body.id);
       if (!post || !post.is_poll) throw notFound('Enquete');
-      const me = ctx.authenticate(req.body.token);
-      const counts = ctx.store.vote(post.id, req.body.idEscolhida, me?.id ?? null);
+      const counts = ctx.store.vote(post.id, req.body.idEscolhida, member.id);
       if (!counts) throw notFound('Opção');
       return { voted: true, votos: counts.votos, totalVotosEnquete: counts.total };
     },
@@ -193,7 +209,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/grupo/delete',
     { schema: { body: obj({ token: str, idPost: nonEmpty }) } },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = ctx.requireWriter(req.body.token);
       const post = ctx.store.postById(req.body.idPost);
       if (!post) throw notFound('Postagem');
       if (post.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();

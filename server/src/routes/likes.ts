@@ -19,7 +19,7 @@ export function likeRoute(
     path,
     { schema: { body: obj({ [idKey]: nonEmpty, idUser: str, token: str }, [idKey, 'token']) } },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = ctx.requireWriter(req.body.token);
       ctx.assertSelf(member, req.body.idUser);
       const id = req.body[idKey] as string;
       if (!ctx.store.likeTargetExists(kind, id)) throw notFound();

@@ -27,7 +27,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = ctx.requireWriter(req.body.token);
       ctx.assertSelf(member, req.body.idUserCadastrado);
       const club = ctx.requireClub(req.body.idTime);
       if (req.body.message.trim() === '') throw badRequest('Mensagem vazia');
@@ -51,7 +51,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/message/delete/:id',
     { schema: { params: obj({ id: str }), body: obj({ idPost: str, token: str }, ['token']) } },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = ctx.requireWriter(req.body.token);
       if (req.body.idPost !== undefined && req.body.idPost !== req.params.id) throw badRequest();
       const msg = ctx.store.messageById(req.params.id);
       if (!msg) throw notFound('Mensagem');

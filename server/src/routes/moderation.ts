@@ -8,7 +8,7 @@ import { absUrl, badRequest, forbidden } from '../http';
 import * as wire from '../wire';
 import { postsAnswer, removeUpload } from './grupo';
 import { isReportKind, itemNotFound } from './reports';
-import { int, obj, str, tokenQuery } from './schemas';
+import { intIn, obj, str, tokenQuery } from './schemas';
 
 const ACTIONS = ['remove', 'suspend', 'dismiss'] as const;
 type Action = (typeof ACTIONS)[number];
@@ -16,6 +16,9 @@ type Action = (typeof ACTIONS)[number];
 export const MAX_SUSPENSION_DAYS = 365;
 /** The moderators' list shows at most this many reported items, most reported first. */
 export const MODERATION_LIST = 200;
+
+// Safe integers only; the handler answers out-of-range days with its own message.
+const anyDays = intIn(-Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
@@ -101,7 +104,7 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/moderation/actions',
     {
       schema: {
-        body: obj({ kind: str, id: str, action: str, days: int, token: str }, [
+        body: obj({ kind: str, id: str, action: str, days: anyDays, token: str }, [
           'kind',
           'id',
           'action',

@@ -2,7 +2,15 @@
 
 export const str = { type: 'string' } as const;
 export const nonEmpty = { type: 'string', minLength: 1 } as const;
-export const int = { type: 'integer' } as const;
+/**
+ * A whole number within its field's range. JSON numbers such as 1e21 pass a bare integer check,
+ * are stored as real numbers and come back as "1e+21", which the app cannot read.
+ */
+export const intIn = (minimum: number, maximum: number) =>
+  ({ type: 'integer', minimum, maximum }) as const;
+/** Poll option ids: the option's position. */
+export const MAX_OPTION_ID = 999;
+export const optionId = intIn(0, MAX_OPTION_ID);
 
 // Bounds on what members write, so one request cannot swell every later answer.
 export const MAX_TEXT = 10000;
@@ -26,4 +34,13 @@ export function obj(props: Record<string, object>, required: string[] = Object.k
 /** Query of a query GET: "token" (may be empty or a bare key) and "type". */
 export const tokenQuery = obj({ token: str, type: str }, []);
 
-export const PAGE = { news: 10, homeNews: 12, videos: 10, grupo: 10, profile: 12, chat: 200 };
+export const PAGE = {
+  news: 10,
+  homeNews: 12,
+  videos: 10,
+  grupo: 10,
+  profile: 12,
+  chat: 200,
+  // The newest comments, as the chat room shows its newest messages.
+  comments: 200,
+};

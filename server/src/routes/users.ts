@@ -13,6 +13,66 @@ const NAME = shortText(100, 1);
 const WHATSAPP = shortText(40);
 const PASSWORD_TEXT = shortText(1024);
 
+/** Digits and the mask's characters only, with the digits of a phone number; or empty. */
+const WHATSAPP_RE = /^[0-9()+\-. ]*$/;
+function validWhatsapp(value: string): boolean {
+  if (value === '') return true;
+  const digits = value.replace(/\D/g, '').length;
+  return WHATSAPP_RE.test(value) && digits >= 8 && digits <= 15;
+}
+
+/** Lower case, without accents, spaces or punctuation, with look-alike digits as letters. */
+function fold(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(
+      /[0134578@$]/g,
+      (c) => ({ 0: 'o', 1: 'i', 3: 'e', 4: 'a', 5: 's', 7: 't', 8: 'b', '@': 'a', $: 's' })[c]!,
+    )
+    .replace(/[^a-z0-9]/g, '');
+}
+
+const STAFF_WORDS = [
+  'moderador',
+  'moderacao',
+  'moderacion',
+  'administra',
+  'admin',
+  'suporte',
+  'oficial',
+  'staff',
+];
+
+/**
+ * The trimmed name, or 400: blank names, and names that pose as the club or its moderation (the
+ * club's name at the start, or a staff word anywhere).
+ */
+function memberName(ctx: Ctx, raw: string): string {
+  const name = raw.replace(/\s+/g, ' ').trim();
+  if (name === '' || !/[\p{L}\p{N}]/u.test(name)) throw badRequest('Informe seu nome');
+  const folded = fold(name);
+  const club = clubName(ctx);
+  if (STAFF_WORDS.some((w) => folded.includes(w)) || (club !== '' && folded.startsWith(club))) {
+    throw badRequest('Este nome não pode ser usado');
+  }
+  return name;
+}
+
+function clubName(ctx: Ctx): string {
+  const row = ctx.store.club(ctx.settings.clubId);
+  if (!row) return '';
+  const nomeApp = (JSON.parse(row.website) as { nomeApp?: unknown }).nomeApp;
+  return typeof nomeApp === 'string' ? fold(nomeApp.replace(/\bapp\b/i, '')) : '';
+}
+
+function whatsappOf(raw: string | undefined): string {
+  const value = (raw ?? '').trim();
+  if (!validWhatsapp(value)) throw badRequest('WhatsApp inválido');
+  return value;
+}
+
 function issueToken(ctx: Ctx, user: UserRow): string {
   const now = Date.now();
   const { token, hash } = newToken();
@@ -31,19 +91,33 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/users/login',
     { schema: { body: obj({ email: shortText(254), password: PASSWORD_TEXT }) } },
     async (req) => {
-      ctx.limits.loginPerAddress.hit(req.ip);
       const account = req.body.email.trim().toLowerCase();
-      ctx.limits.loginPerAccount.check(account);
+      // Both slots are taken before the slow check, so guesses in flight count too; a success
+      // gives them back.
+      const releaseAddress = ctx.limits.loginPerAddress.reserve(req.ip);
+      let attempt: ReturnType<Ctx['limits']['login']['reserve']>;
+      try {
+        attempt = ctx.limits.login.reserve(account, req.ip);
+      } catch (err) {
+        releaseAddress();
+        throw err;
+      }
       const user = ctx.store.userByEmail(account);
-      const ok = await verifyPassword(
-        req.body.password,
-        user?.password_hash,
-        ctx.settings.scryptLogN,
-      );
+      let ok: boolean;
+      try {
+        ok = await verifyPassword(req.body.password, user?.password_hash, ctx.settings.scryptLogN);
+      } catch (err) {
+        // No check was made (the hasher's line is full): nothing to count.
+        attempt.cancel();
+        releaseAddress();
+        throw err;
+      }
       if (!ok || !user) {
-        ctx.limits.loginPerAccount.record(account);
+        attempt.failed();
         throw new HttpError(401, 'E-mail ou senha incorretos');
       }
+      attempt.succeeded();
+      releaseAddress();
       return loginModel(ctx, req, user);
     },
   );
@@ -64,15 +138,17 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.limits.registerPerAccount.hit(email);
       if (!EMAIL_RE.test(email) || email.length > 254) throw badRequest('E-mail inválido');
       if (req.body.password.length < 8) throw badRequest('Senha muito curta');
+      const name = memberName(ctx, req.body.name);
+      const whatsapp = whatsappOf(req.body.whatsapp);
       if (ctx.store.userByEmail(email)) return { dados: { log: false } };
       const hash = await hashPassword(req.body.password, ctx.settings.scryptLogN);
       const user: Omit<UserRow, 'seq'> = {
         id: newId(),
         club_id: ctx.settings.clubId,
-        name: req.body.name,
+        name,
         email,
         password_hash: hash,
-        whatsapp: req.body.whatsapp ?? '',
+        whatsapp,
         photo_user: '',
         photo_cap: '',
         admin: 0,
@@ -96,26 +172,32 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  const edit = (path: string, key: 'name' | 'whatsapp' | 'status', schema: object) =>
+  const edit = (
+    path: string,
+    key: 'name' | 'whatsapp' | 'status',
+    schema: object,
+    value: (raw: string) => string,
+  ) =>
     app.post<{ Body: Record<string, string> }>(
       path,
       { schema: { body: obj({ [key]: schema, token: str }) } },
       async (req) => {
-        const member = ctx.requireMember(req.body.token);
-        ctx.store.setUserField(key, member.id, req.body[key]);
+        const member = ctx.requireWriter(req.body.token);
+        ctx.store.setUserField(key, member.id, value(req.body[key]));
         return wire.dataUser(ctx.store.userById(member.id)!, ctx.origin(req));
       },
     );
-  edit('/users/edit/name', 'name', NAME);
-  edit('/users/edit/whatsapp', 'whatsapp', WHATSAPP);
-  edit('/users/edit/status', 'status', shortText(500));
+  edit('/users/edit/name', 'name', NAME, (raw) => memberName(ctx, raw));
+  edit('/users/edit/whatsapp', 'whatsapp', WHATSAPP, whatsappOf);
+  edit('/users/edit/status', 'status', shortText(500), (raw) => raw);
 
   app.post<{ Body: { newPassword: string; token: string } }>(
     '/users/edit/password',
     { schema: { body: obj({ newPassword: PASSWORD_TEXT, token: str }) } },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = ctx.requireWriter(req.body.token);
       if (req.body.newPassword.length < 8) throw badRequest('Senha muito curta');
+      ctx.limits.passwordChanges.hit(member.id);
       const hash = await hashPassword(req.body.newPassword, ctx.settings.scryptLogN);
       ctx.store.tx(() => {
         ctx.store.setUserField('password', member.id, hash);

@@ -352,11 +352,11 @@ const operations: Row[] = [
   ],
   [
     'votarEnquete',
-    (a) => votarEnquete(a, 1, 'g1'),
+    (a) => votarEnquete(a, 1, 'g1', TOKEN),
     'POST',
     '/api/grupo/enquete/votar',
     null,
-    ['idEscolhida', 'id'],
+    ['idEscolhida', 'id', 'token'],
   ],
   [
     'deletePost',

@@ -272,7 +272,10 @@ describe('post card', () => {
     expect(screen.getAllByTestId('poll-option')).toHaveLength(6);
     await fireEvent.press(screen.getByRole('button', { name: 'Votar em B e1' }));
     await screen.findByText('3 Votos');
-    expect(backend.to('POST /grupo/enquete/votar')[0].body).toBe('{"idEscolhida":1,"id":"e1"}');
+    // A guest has no token; the key still goes, as on the other requests that carry one.
+    expect(backend.to('POST /grupo/enquete/votar')[0].body).toBe(
+      '{"idEscolhida":1,"id":"e1","token":null}',
+    );
     // Every voted poll of the page now shows its results.
     expect(screen.getAllByTestId('poll-result')).toHaveLength(6);
     expect(screen.getByText('Total de Votos: 4')).toBeTruthy();

@@ -32,17 +32,19 @@ it.each<[PostCardVariant, string, boolean]>([
   ['perfil', 'u2', false],
   ['perfilUsuario', 'u1', false],
   ['perfilUsuario', 'u2', false],
-])('on the %s page, a post by %s offers "Excluir Postagem": %s', async (variant, author, offered) => {
-  await render(<PostCard post={post(author)} variant={variant} />);
-  await fireEvent.press(screen.getByRole('button', { name: 'Opções da postagem' }));
-  screen.getByRole('button', { name: 'Denunciar Postagem' });
-  expect(screen.queryByRole('button', { name: 'Excluir Postagem' }) !== null).toBe(offered);
-});
+])(
+  'on the %s page, a post by %s offers "Excluir Postagem": %s',
+  async (variant, author, offered) => {
+    await render(<PostCard post={post(author)} variant={variant} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Opções da postagem' }));
+    screen.getByRole('button', { name: 'Denunciar Postagem' });
+    expect(screen.queryByRole('button', { name: 'Excluir Postagem' }) !== null).toBe(offered);
+  },
+);
 
 it.each<PostCardVariant>(['perfil', 'perfilUsuario'])(
   'on the %s page the author picture is not a button',
   async (variant) => {
-
     await render(<PostCard post={post('u2')} variant={variant} />);
     expect(screen.queryByRole('button', { name: 'Perfil de Autor' })).toBeNull();
   },
@@ -80,6 +82,13 @@ it('a page controller at 8 already shows the results of a second poll voted late
   await fireEvent.press(screen.getByRole('button', { name: 'Votar em 1x0' }));
   await screen.findByText('1 Votos');
   await waitFor(() => expect(backend.to('POST /grupo/enquete/votar')).toHaveLength(1));
+  // The vote carries the member's token after the catalogue's keys.
+  expect(Object.keys(JSON.parse(backend.to('POST /grupo/enquete/votar')[0].body))).toEqual([
+    'idEscolhida',
+    'id',
+    'token',
+  ]);
+  expect(JSON.parse(backend.to('POST /grupo/enquete/votar')[0].body).token).toBe('tok-1');
   await act(() => request.setAndUpdate(0));
   screen.getByRole('button', { name: 'Votar em 1x0' });
 });

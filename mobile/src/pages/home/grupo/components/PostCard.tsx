@@ -91,7 +91,7 @@ export function PostCard({
       : undefined;
 
   const votar = (option: Option) => {
-    votarEnquete(api, option.id ?? 0, id).then(
+    votarEnquete(api, option.id ?? 0, id, authController.token).then(
       () => {
         option.votos = (option.votos ?? 0) + 1;
         post.totalVotosEnquete = (post.totalVotosEnquete ?? 0) + 1;
