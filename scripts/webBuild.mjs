@@ -81,9 +81,7 @@ export async function settingsFingerprint(env = process.env) {
   const { readSettings } = await tsImport(path.join(mobileDir, 'app.config.ts'), import.meta.url);
   const release = env.APP_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production';
   const settings = readSettings(env, release);
-  return createHash('sha256')
-    .update(JSON.stringify({ release, settings }))
-    .digest('hex');
+  return createHash('sha256').update(JSON.stringify({ release, settings })).digest('hex');
 }
 
 function builtFingerprint(outDir) {

@@ -20,13 +20,19 @@ test('a changed club id is built into the next web build', { timeout: 900_000 },
   const log = (line: string) => process.stderr.write(line + '\n');
   const withClub = (id: string) => ({ ...process.env, EXPO_PUBLIC_CLUB_ID: id });
   try {
-    assert.equal(await ensureWebBuild({ outDir, env: withClub(FIRST_CLUB), log, quiet: true }), true);
+    assert.equal(
+      await ensureWebBuild({ outDir, env: withClub(FIRST_CLUB), log, quiet: true }),
+      true,
+    );
     assert.equal(await webBuildStaleReason({ outDir, env: withClub(FIRST_CLUB) }), null);
     assert.match(
       String(await webBuildStaleReason({ outDir, env: withClub(SECOND_CLUB) })),
       /build settings changed/,
     );
-    assert.equal(await ensureWebBuild({ outDir, env: withClub(SECOND_CLUB), log, quiet: true }), true);
+    assert.equal(
+      await ensureWebBuild({ outDir, env: withClub(SECOND_CLUB), log, quiet: true }),
+      true,
+    );
 
     const server = await startServer({ from: outDir });
     const browser = await chromium.launch({

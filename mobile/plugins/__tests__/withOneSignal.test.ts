@@ -22,7 +22,8 @@ const { compileModsAsync } = require('@expo/config-plugins');
 `;
 
 function introspectIos(env: Record<string, string>) {
-  const { APP_RELEASE: _release, ...base } = process.env;
+  const base = { ...process.env };
+  delete base.APP_RELEASE;
   const out = execFileSync(process.execPath, ['-e', INTROSPECT], {
     cwd: projectRoot,
     env: { ...base, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
