@@ -57,7 +57,7 @@ export function startedRequests(): string[] {
  * started meanwhile is waited for too. Never use it while a request is meant to stay unanswered.
  */
 export async function settleRequests(): Promise<void> {
-  for (let waited = -1; waited !== started.length; ) {
+  for (let waited = -1; waited !== started.length;) {
     waited = started.length;
     const pending = started.map((s) => s.done);
     await act(async () => {

@@ -10,7 +10,6 @@ const { ReanimatedModule } = require('react-native-reanimated/src/ReanimatedModu
 ReanimatedModule.setCSSEventHandler = () => undefined;
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

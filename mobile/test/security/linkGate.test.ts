@@ -424,7 +424,6 @@ describe('hostile addresses from the backend, tapped on the pages that show them
   beforeEach(async () => {
     registry.clear();
     await act(() => closeAllDialogs());
-
   });
 
   it.each(pages)(

@@ -121,7 +121,6 @@ describe('the native projects generated for a release build', () => {
       'assets',
       'plugins',
     ]) {
-
       if (fs.existsSync(path.join(MOBILE, f))) {
         fs.cpSync(path.join(MOBILE, f), path.join(copy, f), { recursive: true });
       }

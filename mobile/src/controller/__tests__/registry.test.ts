@@ -50,7 +50,6 @@ it('lays a bound view out again even when the value comes back to the one it had
 });
 
 it('re-renders a bound view on setAndUpdate', async () => {
-
   const c = new FeedFlag(2);
   const { result } = await renderHook(() => useController(c));
   expect(result.current).toBe(2);

@@ -32,8 +32,7 @@ async function open() {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await act(
-() => {
+  await act(() => {
     authController.setDataUser(undefined);
     authController.setWebsite(undefined);
   });

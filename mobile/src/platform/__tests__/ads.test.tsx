@@ -34,7 +34,6 @@ describe('AdsArticle on native', () => {
     const spinner = (ActivityIndicator as { displayName?: string }).displayName;
     expect(screen.container.queryAll((n) => n.type === spinner)).toHaveLength(1);
 
-
     await act(async () => pending.resolve(ad));
     expect(screen.getByText('Oferta do patrocinador')).toBeTruthy();
     await view.rerender(<AdsArticle />);

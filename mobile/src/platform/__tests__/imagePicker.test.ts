@@ -34,7 +34,12 @@ describe('pickImage', () => {
     });
     const picked = await pickImage({ maxWidth: 1080 });
     expect(manipulate).toHaveBeenCalledWith('file:///camera.heic', { maxWidth: 1080 });
-    expect(picked).toEqual({ uri: 'file:///saved.jpeg', name: 'IMG01.jpg', width: 1080, height: 300 });
+    expect(picked).toEqual({
+      uri: 'file:///saved.jpeg',
+      name: 'IMG01.jpg',
+      width: 1080,
+      height: 300,
+    });
   });
 
   it.each([

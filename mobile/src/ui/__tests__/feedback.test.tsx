@@ -17,7 +17,9 @@ describe('AlertUser.Alert', () => {
         <DialogHost />
       </>,
     );
-    await act(() => AlertUser.Alert('Criar Conta', 'É preciso criar uma conta para adicionar um Like'));
+    await act(() =>
+      AlertUser.Alert('Criar Conta', 'É preciso criar uma conta para adicionar um Like'),
+    );
     expect(screen.getByText('É preciso criar uma conta para adicionar um Like')).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText(control));
@@ -28,7 +30,6 @@ describe('AlertUser.Alert', () => {
 
 describe('RefreshPage', () => {
   it('runs the action of the page that created it, and only that one', async () => {
-
     const mine = jest.fn();
     const other = jest.fn();
     // Two pages failed at once, each showing its own retry page.

@@ -12,8 +12,6 @@ import { LikeBtnChat } from '../LikeBtnChat';
 import { LikeBtnComment } from '../LikeBtnComment';
 import { settleRequests, startedRequests } from '../../../test/requests';
 
-
-
 const member = { _id: 'u7', name: 'Ana', email: 'ana@exemplo.com.br' };
 
 type Case = {
@@ -61,7 +59,6 @@ function shown() {
 }
 
 async function tap() {
-
   await fireEvent.press(screen.getByRole('button', { name: 'Curtir' }));
 }
 

@@ -214,7 +214,6 @@ describe('registration', () => {
     ['letters among the digits', '1a1b9x8', '(11) 98'],
     ['letters only', 'abc', ''],
   ])('the WhatsApp mask with %s (%s) shows %j', async (_case, typed, shown) => {
-
     await openApp('/register-perfil');
     await type('Whatsapp', typed);
     expect(screen.getByLabelText('Whatsapp').props.value).toBe(shown);

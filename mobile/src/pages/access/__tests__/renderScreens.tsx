@@ -33,4 +33,3 @@ export async function renderScreens(
   if (!fakeTimers) jest.useRealTimers();
   return view;
 }
-

@@ -8,7 +8,6 @@ import { renderScreens } from '../../access/__tests__/renderScreens';
 import { HelpPage } from '../HelpPage';
 import { settleRequests } from '../../../../test/requests';
 
-
 let backend: Backend;
 
 beforeEach(async () => {
@@ -122,7 +121,6 @@ it('two quick taps send two messages and show two dialogs, one after the other',
 });
 
 it('the e-mail field opens the e-mail keyboard and leaves the address as typed', async () => {
-
   await openHelp();
   const field = screen.getByLabelText('Seu Email');
   expect(field.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });

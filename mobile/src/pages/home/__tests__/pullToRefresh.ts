@@ -30,5 +30,4 @@ export async function pullToRefresh(label?: string): Promise<void> {
   await act(async () => {
     onRefresh();
   });
-
 }

@@ -57,7 +57,6 @@ afterEach(async () => {
 });
 
 async function open(tipo: 'news' | 'grupo' = 'news', id = 'n1') {
-
   const view = await renderScreens(
     {
       home: () => null,

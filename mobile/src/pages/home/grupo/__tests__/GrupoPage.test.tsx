@@ -81,7 +81,6 @@ afterEach(async () => {
 const FEED = 'GET /grupo/posts/5f1c0ffee0ddba11c0ffee01';
 
 async function openFeed() {
-
   const view = await renderScreens(
     {
       home: () => <GrupoPage tabController={tabs} />,

@@ -110,7 +110,6 @@ function endOfList() {
   return fireEvent(screen.getByTestId('index-page'), 'endReached', { distanceFromEnd: 0 });
 }
 
-
 beforeEach(async () => {
   registry.clear();
   jest.clearAllMocks();

@@ -27,8 +27,7 @@ function lastAd() {
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await act(
-() => closeAllDialogs());
+  await act(() => closeAllDialogs());
 });
 
 describe('interstitial and update rules', () => {

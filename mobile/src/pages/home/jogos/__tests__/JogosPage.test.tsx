@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import type { TestInstance } from 'test-renderer';
 
@@ -57,7 +57,6 @@ function cardName(testID: string, el: TestInstance): string | undefined {
 const order = () => layoutOrder(screen.getByTestId('jogos-page'), cardName);
 
 const refresh = () => pullToRefresh('Atualizar jogos');
-
 
 beforeEach(() => {
   registry.clear();

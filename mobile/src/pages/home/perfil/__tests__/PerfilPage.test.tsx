@@ -99,7 +99,6 @@ describe('guest', () => {
     ['Fazer Login', '/login-perfil'],
     ['Criar Conta', '/register-perfil'],
   ])('"%s" opens %s', async (label, path) => {
-
     const view = await openTab();
     screen.getByText('Você Precisa Criar uma Conta');
     await fireEvent.press(screen.getByRole('button', { name: label }));

@@ -3,7 +3,6 @@ import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform, Text } from 'react-native';
 
-
 import { authController } from '../../../../controller/AuthController';
 import { ApiService } from '../../../../services/ApiService';
 import { renderScreens } from '../../../access/__tests__/renderScreens';
@@ -76,7 +75,6 @@ const atEnd = {
 };
 
 async function scrollToEnd() {
-
   await fireEvent.scroll(screen.getByTestId('perfil-user-list'), atEnd);
 }
 

@@ -53,8 +53,7 @@ async function open(api: VideosApi) {
 }
 
 const endOfList = () =>
-  fireEvent(
-screen.getByTestId('videos-page'), 'endReached', { distanceFromEnd: 0 });
+  fireEvent(screen.getByTestId('videos-page'), 'endReached', { distanceFromEnd: 0 });
 
 beforeEach(() => {
   registry.clear();

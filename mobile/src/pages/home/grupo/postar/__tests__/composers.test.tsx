@@ -14,7 +14,6 @@ import { PostEnquete } from '../PostEnquete';
 import { PostText } from '../PostText';
 import { settleRequests, startedRequests } from '../../../../../../test/requests';
 
-
 const CLUB = '5f1c0ffee0ddba11c0ffee01';
 const TIMESTAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
 
@@ -166,7 +165,6 @@ describe('PostEnquete', () => {
   });
 
   it('removing the third of four alternatives leaves 1, 2 and 4; the next added is 4 as well', async () => {
-
     await open('/postar/enquete');
     expect(labels()).toEqual(['Alternativa 1', 'Alternativa 2']);
     // The first two have no remove button: a poll keeps at least two.

@@ -73,7 +73,6 @@ async function update() {
 
 describe('the menu', () => {
   it('shows "Não Adicionado" for a missing status and number, and the e-mail card does not react', async () => {
-
     await renderScreens({ 'perfil/editar/index': () => <EditarMyDados /> }, '/perfil/editar');
     expect(screen.getAllByText('Não Adicionado')).toHaveLength(2);
     screen.getByText('********');
