@@ -1,7 +1,17 @@
-import { configure } from '@testing-library/react-native';
+/* eslint-disable @typescript-eslint/no-require-imports */
+type Rntl = typeof import('@testing-library/react-native');
+type Requests = typeof import('./requests');
 
-import { forgetRequests, trackRequests } from './requests';
+// What a test rendered is unmounted inside act before the testing library's own clean-up, which
+// first waits a turn of the event loop outside act: a list's batched layout timer firing in that
+// turn warned that an update was not wrapped in act. Registered before the library is loaded,
+// so it runs first; the library's clean-up then finds nothing left.
+afterEach(async () => {
+  await (require('@testing-library/react-native') as Rntl).cleanup();
+});
 
+const { configure } = require('@testing-library/react-native') as Rntl;
+const { forgetRequests, trackRequests } = require('./requests') as Requests;
 
 // A screen that loads from a fake or local backend can take over a second on a loaded CI machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -9,3 +19,5 @@ configure({ asyncUtilTimeout: 5000 });
 // Every request the app starts is followed, so a test can wait until all have their answers.
 trackRequests();
 beforeEach(forgetRequests);
+
+export {};
