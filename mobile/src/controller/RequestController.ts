@@ -2,15 +2,26 @@ import { useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
-/** An observable holder of one integer; views bound to it lay themselves out again on change. */
-export class RequestController {
+/** The values of a controller's named-state table (`typeof FooState[keyof typeof FooState]`). */
+export type StateOf<T extends Record<string, number>> = T[keyof T];
+
+/**
+ * An observable holder of one integer; views bound to it lay themselves out again on change.
+ * `S` is the controller's own states, so a page cannot set another page's numbers.
+ */
+export class RequestController<S extends number = number> {
   private listeners = new Set<Listener>();
   /** Counts every setAndUpdate, so a view lays itself out again even when the value is unchanged. */
   version = 0;
 
-  constructor(public selectIndex = 0) {}
+  selectIndex: S;
 
-  setAndUpdate(value: number): void {
+  // Every state table starts at 0 (content shown, or idle).
+  constructor(selectIndex: NoInfer<S> = 0 as S) {
+    this.selectIndex = selectIndex;
+  }
+
+  setAndUpdate(value: S): void {
     this.selectIndex = value;
     this.version++;
     for (const l of [...this.listeners]) l();
@@ -27,7 +38,7 @@ export class RequestController {
 }
 
 /** Binds a view to a controller: returns its value and re-renders when it changes. */
-export function useController(controller: RequestController): number {
+export function useController<S extends number>(controller: RequestController<S>): S {
   useSyncExternalStore(
     controller.subscribe,
     () => controller.version,

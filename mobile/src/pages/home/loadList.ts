@@ -1,24 +1,28 @@
 import type { RequestController } from '../../controller/RequestController';
 import { log } from '../../utils/log';
 
+/** The three states a list page's first load moves through, in the page's own numbers. */
+export type LoadStates<S extends number> = { loading: S; shown: S; failed: S };
+
 /**
- * A list page's first load and reload: the loading view (2) while it runs, then the list with
- * the content shown (0), or the retry page (1) when the request fails or its answer does not read.
+ * A list page's first load and reload: the loading view while it runs, then the list with the
+ * content shown, or the retry page when the request fails or its answer does not read.
  */
-export function loadList<T>(
-  request: RequestController,
+export function loadList<T, S extends number>(
+  request: RequestController<S>,
+  states: LoadStates<S>,
   load: () => Promise<T[]>,
   setList: (list: T[]) => void,
 ): void {
-  request.setAndUpdate(2);
+  request.setAndUpdate(states.loading);
   load().then(
     (list) => {
       setList(list);
-      request.setAndUpdate(0);
+      request.setAndUpdate(states.shown);
     },
     (e: unknown) => {
       log(e);
-      request.setAndUpdate(1);
+      request.setAndUpdate(states.failed);
     },
   );
 }

@@ -1,7 +1,11 @@
 import { Fragment, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RequestController, useController } from '../../../controller/RequestController';
+import {
+  RequestController,
+  type StateOf,
+  useController,
+} from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import { readCampeonatosApp, type Camps } from '../../../models/camps';
 import { ApiService } from '../../../services/ApiService';
@@ -10,14 +14,22 @@ import { RefreshFrame } from '../../../ui/RefreshFrame';
 import { log } from '../../../utils/log';
 import { TabelaCard } from '../index/components/Tabela';
 
-export class RequestCampeonatosController extends RequestController {}
+/** The championships page: content shown, load failed (retry page), loading. */
+export const CampeonatosState = {
+  shown: 0,
+  failed: 1,
+  loading: 2,
+} as const;
+export type CampeonatosStateValue = StateOf<typeof CampeonatosState>;
+
+export class RequestCampeonatosController extends RequestController<CampeonatosStateValue> {}
 
 export type CampeonatosApi = Pick<ApiService, 'getCampeonatos'>;
 
 export class CampeonatosPageState {
   camps: Camps[] = [];
   // Loading from the first frame: the first load starts as the page mounts.
-  readonly request = new RequestCampeonatosController(2);
+  readonly request = new RequestCampeonatosController(CampeonatosState.loading);
   private started = false;
 
   constructor(private readonly api: CampeonatosApi) {
@@ -33,13 +45,13 @@ export class CampeonatosPageState {
   /** First load, pull-to-refresh and the retry page's action. */
   getDataCamps = async (): Promise<void> => {
     log('Buscando Tabelas');
-    this.request.setAndUpdate(2);
+    this.request.setAndUpdate(CampeonatosState.loading);
     try {
       const app = readCampeonatosApp({ camps: await this.api.getCampeonatos() });
       this.camps = app.camps ?? [];
-      this.request.setAndUpdate(0);
+      this.request.setAndUpdate(CampeonatosState.shown);
     } catch {
-      this.request.setAndUpdate(1);
+      this.request.setAndUpdate(CampeonatosState.failed);
     }
   };
 }

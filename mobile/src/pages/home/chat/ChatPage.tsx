@@ -2,7 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
-import { RequestController, useController } from '../../../controller/RequestController';
+import {
+  RequestController,
+  type StateOf,
+  useController,
+} from '../../../controller/RequestController';
 import type { DataUser } from '../../../models/loginModel';
 import { type Mensagens, readChat, readMensagens } from '../../../models/chatModel';
 import { ApiService, localTimestamp } from '../../../services/ApiService';
@@ -21,13 +25,12 @@ import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
 import { InputBar, MessageRow, sendTyped } from './components/MessagePieces';
 
-/** 0 shown, 1 load failed, 2 loading, 3 sending a message, 5 deleting one. */
-export class RequestChatController extends RequestController {}
+/** The chat room: shown, load failed (retry page), loading, sending a message, deleting one. */
+export const ChatState = { shown: 0, failed: 1, loading: 2, sending: 3, deleting: 5 } as const;
+export type ChatStateValue = StateOf<typeof ChatState>;
 
-const FAILED = 1;
-const LOADING = 2;
-const SENDING = 3;
-const DELETING = 5;
+export class RequestChatController extends RequestController<ChatStateValue> {}
+
 const SCROLL_DELAY_MS = 1000;
 /** How long after a scroll to the end newly laid out rows still follow it at once. */
 const SETTLE_MS = 1500;
@@ -88,6 +91,7 @@ export function ChatPage({
     // A room that does not read as messages fails like a refused request.
     loadList(
       request,
+      ChatState,
       () =>
         api
           .getChat(authController.token)
@@ -127,11 +131,11 @@ export function ChatPage({
       return;
     }
     const typed = text;
-    request.setAndUpdate(SENDING);
+    request.setAndUpdate(ChatState.sending);
     saveChatMessage(api, member._id, typed, authController.token)
       .then((answer) => {
         const stored = readMensagens(answer);
-        request.setAndUpdate(0);
+        request.setAndUpdate(ChatState.shown);
         setMessages([
           ...messagesRef.current,
           {
@@ -150,28 +154,28 @@ export function ChatPage({
       .catch((e: unknown) => {
         // The text stays in the field so the member can send it again.
         log(e);
-        request.setAndUpdate(0);
+        request.setAndUpdate(ChatState.shown);
       });
   };
 
   const removeComment = (id: string) => {
-    request.setAndUpdate(DELETING);
+    request.setAndUpdate(ChatState.deleting);
     removeChatMessage(api, id, authController.token).then(
       () => {
-        request.setAndUpdate(0);
+        request.setAndUpdate(ChatState.shown);
         setMessages(messagesRef.current.filter((m) => m._id !== id));
       },
       (e: unknown) => {
         log(e);
-        request.setAndUpdate(0);
+        request.setAndUpdate(ChatState.shown);
       },
     );
   };
 
   const onSend = () => sendTyped(text, saveMsg);
 
-  if (state === LOADING) return <LoadingView />;
-  if (state === FAILED) return <RefreshPage retry={getDataChat} />;
+  if (state === ChatState.loading) return <LoadingView />;
+  if (state === ChatState.failed) return <RefreshPage retry={getDataChat} />;
 
   return (
     <KeyboardPage>
@@ -196,7 +200,7 @@ export function ChatPage({
         value={text}
         onChangeText={setText}
         onSend={onSend}
-        sending={state === SENDING}
+        sending={state === ChatState.sending}
         fieldLabel="Mensagem"
         sendLabel="Enviar mensagem"
         inputRef={input}

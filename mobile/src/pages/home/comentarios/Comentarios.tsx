@@ -2,7 +2,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
-import { RequestController, useController } from '../../../controller/RequestController';
+import {
+  RequestController,
+  type StateOf,
+  useController,
+} from '../../../controller/RequestController';
 import { type Comments, readComments, readCommentsApp } from '../../../models/comments';
 import { ApiService, localTimestamp } from '../../../services/ApiService';
 import {
@@ -19,11 +23,11 @@ import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
 
 /** 1 loading (start value), 0 shown, 3 sending a comment, 5 deleting one. */
-export class RequestComentariosController extends RequestController {}
+/** The comments screen: list shown, loading, sending a comment, deleting one. */
+export const ComentariosState = { shown: 0, loading: 1, sending: 3, deleting: 5 } as const;
+export type ComentariosStateValue = StateOf<typeof ComentariosState>;
 
-const LOADING = 1;
-const SENDING = 3;
-const DELETING = 5;
+export class RequestComentariosController extends RequestController<ComentariosStateValue> {}
 
 /** The comments of a news article ("news") or a group post ("grupo"). */
 export function Comentarios({
@@ -37,30 +41,35 @@ export function Comentarios({
 }) {
   // Only the two known kinds may pick a path.
   const kind: ContentKind = tipo === 'grupo' ? 'grupo' : 'news';
-  const request = useOwnController(() => new RequestComentariosController(LOADING));
+  const request = useOwnController(
+    () => new RequestComentariosController(ComentariosState.loading),
+  );
   const [api] = useState(() => given ?? new ApiService());
   const state = useController(request);
   const user = useUser();
   const [comments, commentsRef, setComments] = useListState<Comments>();
   const [text, setText] = useState('');
 
-  const loadingRequest = useCallback((value: number) => request.setAndUpdate(value), [request]);
+  const loadingRequest = useCallback(
+    (value: ComentariosStateValue) => request.setAndUpdate(value),
+    [request],
+  );
 
   const getComments = useCallback(() => {
     log(id);
-    loadingRequest(LOADING);
+    loadingRequest(ComentariosState.loading);
     api
       .comentarios(id, authController.token ?? '')
       .then((answer) => readCommentsApp({ comments: answer }).comments ?? [])
       .then(
         (list) => {
           setComments(list);
-          loadingRequest(0);
+          loadingRequest(ComentariosState.shown);
         },
         (e: unknown) => {
           // A failed load reads as an item without comments.
           log(e);
-          loadingRequest(0);
+          loadingRequest(ComentariosState.shown);
         },
       );
   }, [api, id, loadingRequest, setComments]);
@@ -76,11 +85,11 @@ export function Comentarios({
       return;
     }
     const typed = text;
-    loadingRequest(SENDING);
+    loadingRequest(ComentariosState.sending);
     saveComment(api, kind, member._id, id, typed, authController.token)
       .then((answer) => {
         const stored = readComments(answer);
-        loadingRequest(0);
+        loadingRequest(ComentariosState.shown);
         setComments([
           {
             _id: stored._id,
@@ -100,20 +109,20 @@ export function Comentarios({
       .catch((e: unknown) => {
         // The text stays in the field so the member can send it again.
         log(e);
-        loadingRequest(0);
+        loadingRequest(ComentariosState.shown);
       });
   };
 
   const removeComment = (idComment: string, idPost: string | undefined) => {
-    loadingRequest(DELETING);
+    loadingRequest(ComentariosState.deleting);
     sendRemoveComment(api, kind, idComment, idPost, authController.token).then(
       () => {
-        loadingRequest(0);
+        loadingRequest(ComentariosState.shown);
         setComments(commentsRef.current.filter((c) => c._id !== idComment));
       },
       (e: unknown) => {
         log(e);
-        loadingRequest(0);
+        loadingRequest(ComentariosState.shown);
       },
     );
   };
@@ -122,7 +131,7 @@ export function Comentarios({
 
   return (
     <KeyboardPage title="Comentários">
-      {state === LOADING ? (
+      {state === ComentariosState.loading ? (
         <ActivityIndicator style={styles.loading} color="#000000" accessibilityLabel="Carregando" />
       ) : (
         <FlatList
@@ -146,7 +155,7 @@ export function Comentarios({
         value={text}
         onChangeText={setText}
         onSend={onSend}
-        sending={state === SENDING}
+        sending={state === ComentariosState.sending}
         fieldLabel="Comentário"
         sendLabel="Enviar comentário"
       />

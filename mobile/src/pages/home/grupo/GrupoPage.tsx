@@ -12,7 +12,11 @@ import {
 
 import { authController, useUser } from '../../../controller/AuthController';
 import { registry } from '../../../controller/registry';
-import { RequestController, useController } from '../../../controller/RequestController';
+import {
+  RequestController,
+  type StateOf,
+  useController,
+} from '../../../controller/RequestController';
 import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
@@ -25,19 +29,25 @@ import { TAB_PERFIL, type TabController } from '../tabController';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
 import { IconTextButton } from './components/IconTextButton';
-import { PostCard } from './components/PostCard';
-import { FEED_OUTDATED, RequestUpdateFeedController } from './RequestUpdateFeedController';
+import { PostCard, VOTED } from './components/PostCard';
+import { RequestUpdateFeedController, UpdateFeedState } from './RequestUpdateFeedController';
 import { CursorGate } from '../cursorGate';
 
 export { textoRecebido } from './textoRecebido';
 
-/** 0 idle, 1 load failed, 2 loading, 5 loading more, 8 a vote was counted, 30 removing a post. */
-export class RequestGrupoController extends RequestController {}
+/** The group feed: idle, load failed, loading, loading more, a vote counted, removing a post. */
+export const GrupoState = {
+  shown: 0,
+  failed: 1,
+  loading: 2,
+  loadingMore: 5,
+  voted: VOTED,
+  removing: 30,
+} as const;
+export type GrupoStateValue = StateOf<typeof GrupoState>;
 
-const FAILED = 1;
-const LOADING = 2;
-const LOADING_MORE = 5;
-const REMOVING = 30;
+export class RequestGrupoController extends RequestController<GrupoStateValue> {}
+
 /** Fractional pixels of the web's scroll positions still count as the end. */
 const END_SLACK = 2;
 /** An ad block follows every this many cards. */
@@ -88,18 +98,23 @@ export function GrupoPage({
 
   const getDataGrupo = useCallback(() => {
     // An answer that does not read as posts fails like a refused request.
-    loadList(request, () => api.getGrupo(authController.token ?? '').then(postsOf), setPosts);
+    loadList(
+      request,
+      GrupoState,
+      () => api.getGrupo(authController.token ?? '').then(postsOf),
+      setPosts,
+    );
   }, [api, request, setPosts]);
 
   const getPlusPost = useCallback(() => {
     const list = postsRef.current;
     if (list.length === 0) return;
     void cursors.run(list[list.length - 1]._id ?? '', async (cursor) => {
-      request.setAndUpdate(LOADING_MORE);
+      request.setAndUpdate(GrupoState.loadingMore);
       try {
         const more = postsOf(await api.getPlusPostsGrupo(cursor, authController.token ?? ''));
         if (more.length > 0) setPosts([...postsRef.current, ...more]);
-        request.setAndUpdate(0);
+        request.setAndUpdate(GrupoState.shown);
       } catch (e) {
         log(e);
       }
@@ -108,9 +123,9 @@ export function GrupoPage({
 
   const removeItem = useCallback(
     (index: number) => {
-      request.setAndUpdate(REMOVING);
+      request.setAndUpdate(GrupoState.removing);
       setPosts(postsRef.current.filter((_, i) => i !== index));
-      request.setAndUpdate(0);
+      request.setAndUpdate(GrupoState.shown);
     },
     [request, postsRef, setPosts],
   );
@@ -123,14 +138,24 @@ export function GrupoPage({
     [postsRef, removeItem],
   );
 
+  const onVoted = useCallback(
+    (previous: Grupo, next: Grupo) => {
+      setPosts(postsRef.current.map((p) => (p === previous ? next : p)));
+      request.setAndUpdate(GrupoState.voted);
+    },
+    [request, postsRef, setPosts],
+  );
+
+  const onActionFailed = useCallback(() => request.setAndUpdate(GrupoState.shown), [request]);
+
   useEffect(() => {
     getDataGrupo();
   }, [getDataGrupo]);
 
   // A composer has published: the feed reloads as soon as it lays out again.
   useEffect(() => {
-    if (flag === FEED_OUTDATED) {
-      updateFeed.setAndUpdate(0);
+    if (flag === UpdateFeedState.outdated) {
+      updateFeed.setAndUpdate(UpdateFeedState.current);
       getDataGrupo();
     }
   }, [flag, updateFeed, getDataGrupo]);
@@ -148,10 +173,12 @@ export function GrupoPage({
           request={request}
           tabController={tabController}
           onDeleted={onDeleted}
+          onVoted={onVoted}
+          onActionFailed={onActionFailed}
           api={api}
         />
       ),
-    [request, tabController, onDeleted, api],
+    [request, tabController, onDeleted, onVoted, onActionFailed, api],
   );
 
   return (
@@ -165,9 +192,9 @@ export function GrupoPage({
       }
       ListFooterComponent={
         <>
-          {state === LOADING ? <LoadingView /> : null}
-          {state === FAILED ? <RefreshPage retry={getDataGrupo} /> : null}
-          {state === LOADING_MORE ? (
+          {state === GrupoState.loading ? <LoadingView /> : null}
+          {state === GrupoState.failed ? <RefreshPage retry={getDataGrupo} /> : null}
+          {state === GrupoState.loadingMore ? (
             <ActivityIndicator
               style={styles.more}
               color="#000000"

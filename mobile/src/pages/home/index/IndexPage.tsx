@@ -2,7 +2,11 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { authController } from '../../../controller/AuthController';
-import { RequestController, useController } from '../../../controller/RequestController';
+import {
+  RequestController,
+  type StateOf,
+  useController,
+} from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import {
   readDados,
@@ -24,8 +28,14 @@ import { listRows, type NewsRow } from './newsRows';
 import { APP_VERSION, InterstitialHolder, runStartRules } from './startServices';
 import { CursorGate } from '../cursorGate';
 
-export class RequestIndexController extends RequestController {}
-export class InfinitNewsController extends RequestController {}
+/** The news feed: content shown, load failed (retry page), loading. */
+export const IndexState = { shown: 0, failed: 1, loading: 2 } as const;
+export type IndexStateValue = StateOf<typeof IndexState>;
+
+export class RequestIndexController extends RequestController<IndexStateValue> {}
+/** The number of news items the endless list holds. */
+export class NewsListController extends RequestController {}
+/** The championship chosen for the table card (an index into the championships). */
 export class TabelaController extends RequestController {}
 
 export type IndexApi = Pick<ApiService, 'getHome' | 'getPlusPostsHome'>;
@@ -38,8 +48,8 @@ export class IndexPageState {
   website: Website = {};
   readonly appVersion = APP_VERSION;
   // Loading from the first frame: the first load starts as the page mounts.
-  readonly request = new RequestIndexController(2);
-  readonly infinit = new InfinitNewsController();
+  readonly request = new RequestIndexController(IndexState.loading);
+  readonly infinit = new NewsListController();
   readonly tabela = new TabelaController();
   interstitial = new InterstitialHolder();
   private shown = false;
@@ -59,7 +69,7 @@ export class IndexPageState {
   /** First load (and the retry page's action): also starts push, the interstitial and the update check. */
   getDadosHome = async (): Promise<void> => {
     log('Buscando Dados Home');
-    this.request.setAndUpdate(2);
+    this.request.setAndUpdate(IndexState.loading);
     try {
       const dados = readDados(await this.api.getHome(this.token()));
       const website = dados.website ?? {};
@@ -71,14 +81,14 @@ export class IndexPageState {
       this.apply(dados.news, dados.jogos?.jogoDestaque, dados.camps);
     } catch (e) {
       log('Erro Dados Home', e);
-      this.request.setAndUpdate(1);
+      this.request.setAndUpdate(IndexState.failed);
     }
   };
 
   /** Pull-to-refresh: the first load without the start services. */
   getRefreshDadosHome = async (): Promise<void> => {
     log('Buscando Dados Home');
-    this.request.setAndUpdate(2);
+    this.request.setAndUpdate(IndexState.loading);
     try {
       const dados = readDados(await this.api.getHome(this.token()));
       this.website = dados.website ?? {};
@@ -86,7 +96,7 @@ export class IndexPageState {
       this.apply(dados.news, dados.jogos?.jogoDestaque, dados.camps);
     } catch (e) {
       log('Erro Dados Home', e);
-      this.request.setAndUpdate(1);
+      this.request.setAndUpdate(IndexState.failed);
     }
   };
 
@@ -98,7 +108,7 @@ export class IndexPageState {
     this.news = news ?? [];
     this.jogos = jogos ?? [];
     this.camps = camps ?? [];
-    this.request.setAndUpdate(0);
+    this.request.setAndUpdate(IndexState.shown);
     this.infinit.setAndUpdate(this.news.length);
   }
 
@@ -201,7 +211,7 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
     />
   );
 
-  if (state !== 0) {
+  if (state !== IndexState.shown) {
     return (
       <StatusFrame
         state={state}

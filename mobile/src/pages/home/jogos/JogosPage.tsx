@@ -1,7 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RequestController, useController } from '../../../controller/RequestController';
+import {
+  RequestController,
+  type StateOf,
+  useController,
+} from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import {
   readJogo,
@@ -19,7 +23,15 @@ import {
   buildUltimosJogos,
 } from '../index/components/MatchCard';
 
-export class RequestJogosController extends RequestController {}
+/** The matches page: content shown, load failed (retry page), loading. */
+export const JogosState = {
+  shown: 0,
+  failed: 1,
+  loading: 2,
+} as const;
+export type JogosStateValue = StateOf<typeof JogosState>;
+
+export class RequestJogosController extends RequestController<JogosStateValue> {}
 
 export type JogosApi = Pick<ApiService, 'getJogos'>;
 
@@ -37,7 +49,7 @@ export class JogosPageState {
   proximos: ProximosJogos[] = [];
   live = false;
   // Loading from the first frame: the first load starts as the page mounts.
-  readonly request = new RequestJogosController(2);
+  readonly request = new RequestJogosController(JogosState.loading);
   private started = false;
 
   constructor(private readonly api: JogosApi) {
@@ -53,16 +65,16 @@ export class JogosPageState {
   /** First load, pull-to-refresh and the retry page's action. */
   getDataJogos = async (): Promise<void> => {
     log('Buscando Jogos');
-    this.request.setAndUpdate(2);
+    this.request.setAndUpdate(JogosState.loading);
     try {
       const jogo = readJogo(await this.api.getJogos());
       this.destaque = jogo.jogoDestaque ?? [];
       this.ultimos = jogo.ultimosJogos ?? [];
       this.proximos = jogo.proximosJogos ?? [];
       this.live = getTitleDestaque(this.destaque).live;
-      this.request.setAndUpdate(0);
+      this.request.setAndUpdate(JogosState.shown);
     } catch {
-      this.request.setAndUpdate(1);
+      this.request.setAndUpdate(JogosState.failed);
     }
   };
 }
@@ -74,7 +86,7 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
   useEffect(() => page.mount(), [page]);
 
   let content = null;
-  if (state === 0) {
+  if (state === JogosState.shown) {
     const { title, live } = getTitleDestaque(page.destaque);
     content = (
       <View testID="jogos-page">

@@ -10,7 +10,7 @@ import type { TabController } from '../tabController';
 import { GuestBlock } from './components/GuestBlock';
 import { MemberHeader } from './components/MemberHeader';
 import { profileListProps, statusHeader } from './components/profileList';
-import { showsContent } from './controllers';
+import { PerfilState, showsContent } from './controllers';
 import { useObservable } from './observable';
 import { type PerfilApi, PerfilPageModel, type PickPicture } from './perfilModel';
 
@@ -55,11 +55,17 @@ export function PerfilPage({
       extraData={`${request}:${covers}:${version}`}
       keyExtractor={(post, i) => post._id ?? `i${i}`}
       renderItem={({ item }) => (
-        <PostCard post={item} variant="perfil" onDeleted={page.removePost} request={page.request} />
+        <PostCard
+          post={item}
+          variant="perfil"
+          onDeleted={page.removePost}
+          request={page.request}
+          onVoted={page.replaceVoted}
+        />
       )}
       ListHeaderComponent={header}
       ListFooterComponent={
-        request === 5 ? (
+        request === PerfilState.loadingMore ? (
           <View style={styles.more}>
             <ActivityIndicator color="#000" accessibilityLabel="Carregando mais postagens" />
           </View>

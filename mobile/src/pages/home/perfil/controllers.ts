@@ -1,15 +1,30 @@
-import { RequestController } from '../../../controller/RequestController';
+import { RequestController, type StateOf } from '../../../controller/RequestController';
+import { VOTED } from '../grupo/components/PostCard';
 
-/**
- * State of a profile page's content: 0 posts shown, 2 first page loading, 5 next page loading,
- * 8 a poll vote counted, 10 first page failed, 30 a post being removed.
- */
-export class RequestPerfilController extends RequestController {}
+/** A profile page's content; the profiles use 10 (not 1) for a failed first page. */
+export const PerfilState = {
+  shown: 0,
+  loading: 2,
+  loadingMore: 5,
+  voted: VOTED,
+  failed: 10,
+  removing: 30,
+} as const;
+export type PerfilStateValue = StateOf<typeof PerfilState>;
 
-/** 0 idle, 1 a picture picked and waiting, 2 cover uploading, 3 avatar uploading. */
-export class RequestCoversController extends RequestController {}
+export class RequestPerfilController extends RequestController<PerfilStateValue> {}
+
+/** The profile pictures: idle, a picture picked and waiting, cover uploading, avatar uploading. */
+export const CoversState = { idle: 0, picked: 1, coverUploading: 2, avatarUploading: 3 } as const;
+export type CoversStateValue = StateOf<typeof CoversState>;
+
+export class RequestCoversController extends RequestController<CoversStateValue> {}
 
 /** Shows the posts and the header. */
-export function showsContent(request: number, alsoWhileLoadingMore: boolean): boolean {
-  return request === 0 || request === 8 || (alsoWhileLoadingMore && request === 5);
+export function showsContent(request: PerfilStateValue, alsoWhileLoadingMore: boolean): boolean {
+  return (
+    request === PerfilState.shown ||
+    request === PerfilState.voted ||
+    (alsoWhileLoadingMore && request === PerfilState.loadingMore)
+  );
 }

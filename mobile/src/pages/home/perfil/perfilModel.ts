@@ -5,7 +5,12 @@ import { type DataUser, readDataUser, writeDataUser } from '../../../models/logi
 import { type PickedFile, pickImage } from '../../../platform/imagePicker';
 import type { ApiService } from '../../../services/ApiService';
 import { log } from '../../../utils/log';
-import { RequestCoversController, RequestPerfilController } from './controllers';
+import {
+  CoversState,
+  PerfilState,
+  RequestCoversController,
+  RequestPerfilController,
+} from './controllers';
 import { CursorGate } from '../cursorGate';
 import { Observable } from './observable';
 
@@ -16,8 +21,18 @@ export type PictureKind = 'cover' | 'avatar';
 export type PickPicture = typeof pickImage;
 
 const pictures = {
-  cover: { maxWidth: 600, uploading: 2, path: '/upload/covercapa', field: 'photoCap' },
-  avatar: { maxWidth: 200, uploading: 3, path: '/upload/coverperfil', field: 'photoUser' },
+  cover: {
+    maxWidth: 600,
+    uploading: CoversState.coverUploading,
+    path: '/upload/covercapa',
+    field: 'photoCap',
+  },
+  avatar: {
+    maxWidth: 200,
+    uploading: CoversState.avatarUploading,
+    path: '/upload/coverperfil',
+    field: 'photoUser',
+  },
 } as const;
 
 /** The own profile's data: the member's posts, the picked pictures and their uploads. */
@@ -41,7 +56,7 @@ export class PerfilPageModel extends Observable {
     registry.put(this.covers);
     this.owner = authController.user?._id;
     // A member's posts load as the tab opens: its first layout is the loading view.
-    if (authController.user) this.request.selectIndex = 2;
+    if (authController.user) this.request.selectIndex = PerfilState.loading;
   }
 
   /** Drops the list when the signed-in member changes (sign-out, another sign-in). */
@@ -53,15 +68,15 @@ export class PerfilPageModel extends Observable {
     this.picked = { cover: null, avatar: null };
     this.changed();
     // Answers for the previous member are dropped, so no load is left hanging.
-    this.request.setAndUpdate(0);
-    this.covers.setAndUpdate(0);
+    this.request.setAndUpdate(PerfilState.shown);
+    this.covers.setAndUpdate(CoversState.idle);
   }
 
   getPostsPerfil = (): void => {
     const generation = ++this.generation;
     this.posts = [];
     this.changed();
-    this.request.setAndUpdate(2);
+    this.request.setAndUpdate(PerfilState.loading);
     this.api.getPostsPerfil(authController.token ?? '').then(
       (answer) => {
         if (generation !== this.generation) return;
@@ -69,14 +84,14 @@ export class PerfilPageModel extends Observable {
           this.posts = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
         } catch (e) {
           log('Posts perfil ilegíveis', String(e));
-          this.request.setAndUpdate(10);
+          this.request.setAndUpdate(PerfilState.failed);
           return;
         }
         this.changed();
-        this.request.setAndUpdate(0);
+        this.request.setAndUpdate(PerfilState.shown);
       },
       () => {
-        if (generation === this.generation) this.request.setAndUpdate(10);
+        if (generation === this.generation) this.request.setAndUpdate(PerfilState.failed);
       },
     );
   };
@@ -86,19 +101,26 @@ export class PerfilPageModel extends Observable {
       ? Promise.resolve()
       : this.cursors.run(this.posts[this.posts.length - 1]?._id, async (cursor) => {
           const generation = this.generation;
-          this.request.setAndUpdate(5);
+          this.request.setAndUpdate(PerfilState.loadingMore);
           try {
             const answer = await this.api.getPlusMyPosts(cursor, authController.token ?? '');
             const more = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
             if (generation !== this.generation) return;
             this.posts = [...this.posts, ...more];
             this.changed();
-            this.request.setAndUpdate(0);
+            this.request.setAndUpdate(PerfilState.shown);
           } catch (e) {
             // Silent: the progress row stays until the member reaches the end again.
             log('Próxima página do perfil falhou', String(e));
           }
         });
+
+  /** A poll vote was counted: its new record takes the old one's place. */
+  replaceVoted = (previous: Grupo, next: Grupo): void => {
+    this.posts = this.posts.map((p) => (p === previous ? next : p));
+    this.changed();
+    this.request.setAndUpdate(PerfilState.voted);
+  };
 
   /** The post card removed a post: drop it from the list. */
   removePost = (id: string): void => {
@@ -111,7 +133,7 @@ export class PerfilPageModel extends Observable {
     if (this.picked[kind]) {
       this.picked = { ...this.picked, [kind]: null };
       this.changed();
-      this.covers.setAndUpdate(0);
+      this.covers.setAndUpdate(CoversState.idle);
       return;
     }
     let file: PickedFile | null;
@@ -125,7 +147,7 @@ export class PerfilPageModel extends Observable {
     if (!file) return;
     this.picked = { ...this.picked, [kind]: file };
     this.changed();
-    this.covers.setAndUpdate(1);
+    this.covers.setAndUpdate(CoversState.picked);
   };
 
   upload = async (kind: PictureKind): Promise<void> => {
@@ -149,6 +171,6 @@ export class PerfilPageModel extends Observable {
     }
     this.picked = { ...this.picked, [kind]: null };
     this.changed();
-    this.covers.setAndUpdate(0);
+    this.covers.setAndUpdate(CoversState.idle);
   };
 }

@@ -53,6 +53,7 @@ export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi })
             variant="perfilUsuario"
             onDeleted={page.removePost}
             request={page.request}
+            onVoted={page.replaceVoted}
           />
         )}
         ListHeaderComponent={header}

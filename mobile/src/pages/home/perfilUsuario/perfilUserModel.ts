@@ -8,12 +8,12 @@ import {
 } from '../../../models/OtherUserAndPosts';
 import type { ApiService } from '../../../services/ApiService';
 import { log } from '../../../utils/log';
-import { RequestPerfilController } from '../perfil/controllers';
+import { PerfilState, RequestPerfilController } from '../perfil/controllers';
 import { CursorGate } from '../cursorGate';
 import { Observable } from '../perfil/observable';
 
 /** The number of posts in another member's list. */
-export class InfinitPostsPerfilController extends RequestController {}
+export class PerfilPostsListController extends RequestController {}
 
 export type PerfilUserApi = Pick<ApiService, 'getPostsOtherPerfil' | 'getPlusOtherUserPosts'>;
 
@@ -33,8 +33,8 @@ export function whatsappLink(whatsapp: string): string {
 /** Another member's profile: the member's record and posts, paged by the last post's id. */
 export class PerfilUserModel extends Observable {
   // The first load starts as the page opens: its first layout is the loading view.
-  readonly request = new RequestPerfilController(2);
-  readonly count = new InfinitPostsPerfilController();
+  readonly request = new RequestPerfilController(PerfilState.loading);
+  readonly count = new PerfilPostsListController();
   posts: Postagens[] = [];
   user: UserDados | undefined;
   /** Set once the backend has shown there are no more posts; never cleared. */
@@ -54,7 +54,7 @@ export class PerfilUserModel extends Observable {
   getPostsPerfil = (): void => {
     const generation = ++this.generation;
     log('Buscando Posts Perfil User', this.id);
-    this.request.setAndUpdate(2);
+    this.request.setAndUpdate(PerfilState.loading);
     this.api.getPostsOtherPerfil(this.id, authController.token).then(
       (answer) => {
         if (generation !== this.generation) return;
@@ -66,19 +66,19 @@ export class PerfilUserModel extends Observable {
           this.user = model.userDados;
         } catch (e) {
           log('Perfil User ilegível', String(e));
-          this.request.setAndUpdate(10);
+          this.request.setAndUpdate(PerfilState.failed);
           return;
         }
         log('Posts Perfil User recebidos', posts.length);
         this.posts = posts;
         if (posts.length < FIRST_PAGE) this.end = true;
         this.changed();
-        this.request.setAndUpdate(0);
+        this.request.setAndUpdate(PerfilState.shown);
         this.count.setAndUpdate(posts.length);
       },
       (e: unknown) => {
         log('Perfil User falhou', String(e));
-        if (generation === this.generation) this.request.setAndUpdate(10);
+        if (generation === this.generation) this.request.setAndUpdate(PerfilState.failed);
       },
     );
   };
@@ -98,10 +98,10 @@ export class PerfilUserModel extends Observable {
             const more = readOtherUserAndPosts({ postagens: answer }).postagens ?? [];
             if (generation !== this.generation) return;
             if (more.length === 0) {
-              this.request.setAndUpdate(5);
+              this.request.setAndUpdate(PerfilState.loadingMore);
               this.end = true;
               this.changed();
-              this.request.setAndUpdate(0);
+              this.request.setAndUpdate(PerfilState.shown);
               return;
             }
             this.posts = [...this.posts, ...more];
@@ -111,6 +111,13 @@ export class PerfilUserModel extends Observable {
             log('Próxima página Perfil User falhou', String(e));
           }
         });
+
+  /** A poll vote was counted: its new record takes the old one's place. */
+  replaceVoted = (previous: Postagens, next: Postagens): void => {
+    this.posts = this.posts.map((p) => (p === previous ? next : p));
+    this.changed();
+    this.request.setAndUpdate(PerfilState.voted);
+  };
 
   removePost = (id: string): void => {
     this.posts = this.posts.filter((p) => p._id !== id);

@@ -12,7 +12,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { RequestController, useController } from '../../../controller/RequestController';
+import {
+  RequestController,
+  type StateOf,
+  useController,
+} from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import { readVideosApp, type Videos } from '../../../models/videos';
 import { _launchURL } from '../../../platform/linkOpener';
@@ -23,8 +27,13 @@ import { StatusFrame } from '../index/components/StatusFrame';
 import { listRows, type NewsRow } from '../index/newsRows';
 import { CursorGate } from '../cursorGate';
 
-export class RequestVideosController extends RequestController {}
-export class InfinitVideosController extends RequestController {}
+/** The videos page: content shown, load failed (retry page), loading. */
+export const VideosState = { shown: 0, failed: 1, loading: 2 } as const;
+export type VideosStateValue = StateOf<typeof VideosState>;
+
+export class RequestVideosController extends RequestController<VideosStateValue> {}
+/** The number of videos the endless list holds. */
+export class VideosListController extends RequestController {}
 
 export type VideosApi = Pick<ApiService, 'getVideos' | 'getPlusPostsVideos'>;
 
@@ -33,8 +42,8 @@ const loader = require('../../../../assets/images/loader.gif');
 export class VideosPageState {
   videos: Videos[] = [];
   // Loading from the first frame: the first load starts as the page mounts.
-  readonly request = new RequestVideosController(2);
-  readonly infinit = new InfinitVideosController();
+  readonly request = new RequestVideosController(VideosState.loading);
+  readonly infinit = new VideosListController();
   private started = false;
   private readonly cursors = new CursorGate();
 
@@ -52,14 +61,14 @@ export class VideosPageState {
   /** First load, pull-to-refresh and the retry page's action. */
   getDataVideos = async (): Promise<void> => {
     log('Buscando Vídeos');
-    this.request.setAndUpdate(2);
+    this.request.setAndUpdate(VideosState.loading);
     try {
       const app = readVideosApp({ videos: await this.api.getVideos() });
       this.videos = app.videos ?? [];
-      this.request.setAndUpdate(0);
+      this.request.setAndUpdate(VideosState.shown);
       this.infinit.setAndUpdate(this.videos.length);
     } catch {
-      this.request.setAndUpdate(1);
+      this.request.setAndUpdate(VideosState.failed);
     }
   };
 
@@ -72,7 +81,7 @@ export class VideosPageState {
         const more = app.videos ?? [];
         if (more.length > 0) {
           this.videos = [...this.videos, ...more];
-          this.request.setAndUpdate(0);
+          this.request.setAndUpdate(VideosState.shown);
           this.infinit.setAndUpdate(this.videos.length);
         }
       } catch (e) {
@@ -148,7 +157,7 @@ export function VideosPage({ api }: { api?: VideosApi } = {}) {
     />
   );
 
-  if (state !== 0) {
+  if (state !== VideosState.shown) {
     return (
       <StatusFrame
         state={state}

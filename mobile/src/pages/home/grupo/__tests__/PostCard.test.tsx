@@ -65,7 +65,8 @@ it('a profile page without a controller of its own still shows the results after
   await screen.findByText('1 Votos');
   screen.getByText('4 Votos');
   screen.getByText('Total de Votos: 5');
-  expect(card.totalVotosEnquete).toBe(5);
+  // The vote is shown from a new record: the one handed in is left as it was.
+  expect(card.totalVotosEnquete).toBe(4);
 });
 
 it('a page controller at 8 already shows the results of a second poll voted later', async () => {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authController, useUser } from '../../../../controller/AuthController';
@@ -25,16 +25,25 @@ export type PostCardVariant = 'grupo' | 'perfil' | 'perfilUsuario';
 /** A page's request controller value that shows the results of the voted polls. */
 export const VOTED = 8;
 
-export type PostCardProps = {
-  post: Grupo | Postagens;
+type Post = Grupo | Postagens;
+
+export type PostCardProps<P extends Post = Post> = {
+  post: P;
   variant: PostCardVariant;
   /** Called after the member deleted the post, so the page drops it from its list. */
   onDeleted?: (id: string) => void;
   /**
-   * The page's request controller: a vote sets it to 8, and while it holds 8 the voted polls show
-   * their results. Without one the card keeps its own.
+   * The page's request controller: while it holds 8 the voted polls show their results. Without
+   * one the card keeps its own, and a vote sets it.
    */
   request?: RequestController;
+  /**
+   * A vote was counted: the new record, for the page to put in place of the old one and to set
+   * its controller to 8. The card never changes the record it was given.
+   */
+  onVoted?: (previous: P, next: P) => void;
+  /** A vote or a delete was refused (the feed shows its content again). */
+  onActionFailed?: () => void;
   /** The home tabs (feed only): a tap on one's own picture goes to "Perfil". */
   tabController?: TabController;
   /** The page's API client; a card makes its own without one. */
@@ -60,22 +69,25 @@ const transparent = {
 };
 
 /** One group post: header, text, picture, poll and the like, comment and option buttons. */
-export function PostCard({
-  post,
+export function PostCard<P extends Post>({
   variant,
+  post: given,
   onDeleted,
   request,
+  onVoted,
+  onActionFailed,
   tabController,
-  api: given,
-}: PostCardProps) {
+  api: givenApi,
+}: PostCardProps<P>) {
   const user = useUser();
   const [own] = useState(() => new RequestController());
   const controller = request ?? own;
   const requestValue = useController(controller);
-  const [api] = useState(() => given ?? new ApiService());
+  const [api] = useState(() => givenApi ?? new ApiService());
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Votes change the record in place; this makes the card draw the new counts.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The voted copy of the record, until the page hands in another record.
+  const [voted, setVoted] = useState<{ from: P; next: P } | null>(null);
+  const post = voted?.from === given ? voted.next : given;
 
   const id = post._id ?? '';
   const isOwn = !!user && user._id !== undefined && String(post.idUserPost) === String(user._id);
@@ -90,18 +102,20 @@ export function PostCard({
         }
       : undefined;
 
-  const votar = (option: Option) => {
-    votarEnquete(api, option.id ?? 0, id, authController.token).then(
+  const votar = (index: number) => {
+    const option: Option | undefined = post.enquetePost?.[index];
+    votarEnquete(api, option?.id ?? 0, id, authController.token).then(
       () => {
-        option.votos = (option.votos ?? 0) + 1;
-        post.totalVotosEnquete = (post.totalVotosEnquete ?? 0) + 1;
-        post.voted = true;
-        controller.setAndUpdate(VOTED);
-        redraw();
+        const next = votedRecord(post, index);
+        // The like button keeps its state: the voted copy is the same post.
+        recordKeys.set(next, recordKey(post));
+        setVoted({ from: given, next });
+        if (onVoted) onVoted(given, next);
+        else own.setAndUpdate(VOTED);
       },
       (e: unknown) => {
         log(e);
-        if (variant === 'grupo') controller.setAndUpdate(0);
+        onActionFailed?.();
       },
     );
   };
@@ -115,7 +129,7 @@ export function PostCard({
       },
       (e: unknown) => {
         log(e);
-        if (variant === 'grupo') controller.setAndUpdate(0);
+        onActionFailed?.();
       },
     );
   };
@@ -161,7 +175,7 @@ export function PostCard({
               <Pressable
                 key={i}
                 style={[styles.option, styles.vote]}
-                onPress={() => votar(option)}
+                onPress={() => votar(i)}
                 accessibilityRole="button"
                 accessibilityLabel={`Votar em ${option.titleOpc ?? ''}`}
                 testID="poll-option"
@@ -223,6 +237,18 @@ export function PostCard({
       </Modal>
     </View>
   );
+}
+
+/** The record after a vote for option `index`: one vote more there and in the total. */
+function votedRecord<P extends Post>(post: P, index: number): P {
+  return {
+    ...post,
+    enquetePost: post.enquetePost?.map((o, i) =>
+      i === index ? { ...o, votos: (o.votos ?? 0) + 1 } : o,
+    ),
+    totalVotosEnquete: (post.totalVotosEnquete ?? 0) + 1,
+    voted: true,
+  };
 }
 
 /** One action of the post's options sheet. */

@@ -4,7 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
-import { RequestController, useController } from '../../../../controller/RequestController';
+import {
+  RequestController,
+  type StateOf,
+  useController,
+} from '../../../../controller/RequestController';
 import { pickImage, type PickedFile } from '../../../../platform/imagePicker';
 import { ApiService } from '../../../../services/ApiService';
 import { log } from '../../../../utils/log';
@@ -14,11 +18,11 @@ import { commonEnding } from './commonEnding';
 import { ComposerFrame, ComposerText, OutlinedButton, PostarButton } from './ComposerFrame';
 import { useExclusive } from '../../../../ui/useExclusive';
 
-/** 0 the picker is open, 1 a picture was chosen, 5 the picker closed without one. */
-export class RequestCoverController extends RequestController {}
+/** The picture composer's picker: open, a picture chosen, closed without one. */
+export const CoverState = { picking: 0, chosen: 1, cancelled: 5 } as const;
+export type CoverStateValue = StateOf<typeof CoverState>;
 
-const CHOSEN = 1;
-const CANCELLED = 5;
+export class RequestCoverController extends RequestController<CoverStateValue> {}
 
 /** The picture post composer: the gallery opens with the screen. */
 export function PostCover({
@@ -35,19 +39,19 @@ export function PostCover({
   const opened = useRef(false);
 
   const getImage = () => {
-    request.setAndUpdate(0);
+    request.setAndUpdate(CoverState.picking);
     pick({ maxWidth: 600 }).then(
       (picked) => {
         if (!picked) {
-          request.setAndUpdate(CANCELLED);
+          request.setAndUpdate(CoverState.cancelled);
           return;
         }
         setFile(picked);
-        request.setAndUpdate(CHOSEN);
+        request.setAndUpdate(CoverState.chosen);
       },
       (e: unknown) => {
         log(e);
-        request.setAndUpdate(CANCELLED);
+        request.setAndUpdate(CoverState.cancelled);
       },
     );
   };
@@ -88,7 +92,7 @@ export function PostCover({
         lines={3}
         label="Legenda da foto"
       />
-      {file && state === CHOSEN ? <Preview file={file} /> : null}
+      {file && state === CoverState.chosen ? <Preview file={file} /> : null}
       {!file ? <OutlinedButton label="Escolher Imagem" icon="image" onPress={getImage} /> : null}
       <PostarButton sending={sending} onPress={postar} />
     </ComposerFrame>

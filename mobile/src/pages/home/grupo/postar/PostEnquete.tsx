@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
-import { RequestController } from '../../../../controller/RequestController';
+import { RequestController, type StateOf } from '../../../../controller/RequestController';
 import { ApiService } from '../../../../services/ApiService';
 import { sendEnquete } from '../../../../services/endpoints';
 import { AlertUser } from '../../../../ui/AlertUser';
@@ -15,11 +15,12 @@ import { commonEnding } from './commonEnding';
 import { ComposerFrame, OutlinedButton, PostarButton } from './ComposerFrame';
 import { useExclusive } from '../../../../ui/useExclusive';
 
-/** 1 while an alternative is added or removed, 10 while the poll is sent, 0 otherwise. */
-export class RequestEnqueteController extends RequestController {}
+/** The poll composer: idle, an alternative being added or removed, the poll being sent. */
+export const EnqueteState = { idle: 0, changing: 1, sending: 10 } as const;
+export type EnqueteStateValue = StateOf<typeof EnqueteState>;
 
-const CHANGING = 1;
-const SENDING = 10;
+export class RequestEnqueteController extends RequestController<EnqueteStateValue> {}
+
 const MAX_LENGTH = 100;
 
 // No font files are bundled: the web asks for Open Sans, native keeps its system face.
@@ -52,9 +53,9 @@ export function PostEnquete({ api: given }: { api?: ApiService } = {}) {
   const { busy: sending, exclusive } = useExclusive();
 
   const change = (next: (list: Alternativa[]) => Alternativa[]) => {
-    request.setAndUpdate(CHANGING);
+    request.setAndUpdate(EnqueteState.changing);
     setAlternativas(next);
-    request.setAndUpdate(0);
+    request.setAndUpdate(EnqueteState.idle);
   };
 
   const add = () => {
@@ -63,16 +64,16 @@ export function PostEnquete({ api: given }: { api?: ApiService } = {}) {
   };
 
   const send = () => {
-    request.setAndUpdate(SENDING);
+    request.setAndUpdate(EnqueteState.sending);
     const options = alternativas.map((a) => a.text);
     return sendEnquete(api, title, options, authController.token).then(
       (answer) => {
-        request.setAndUpdate(0);
+        request.setAndUpdate(EnqueteState.idle);
         log(answer);
         commonEnding(answer, updateFeed);
       },
       (e: unknown) => {
-        request.setAndUpdate(0);
+        request.setAndUpdate(EnqueteState.idle);
         log(e);
       },
     );

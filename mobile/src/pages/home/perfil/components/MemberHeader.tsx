@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { DataUser } from '../../../../models/loginModel';
 import { TAB_COMUNIDADE, type TabController } from '../../tabController';
 import type { PerfilPageModel } from '../perfilModel';
+import { CoversState, type CoversStateValue } from '../controllers';
 import { getPhotoCapa, getPhotoPerfil, ProfileHeader } from './ProfileHeader';
 import { RoundButton } from './RoundButton';
 
@@ -17,7 +18,7 @@ export function MemberHeader({
 }: {
   page: PerfilPageModel;
   user: DataUser;
-  covers: number;
+  covers: CoversStateValue;
   tabController: TabController;
 }) {
   const { cover, avatar } = page.picked;
@@ -28,7 +29,7 @@ export function MemberHeader({
         avatar={avatar ? avatar.uri : getPhotoPerfil(user)}
         name={user.name}
         coverOverlay={
-          covers === 2 ? (
+          covers === CoversState.coverUploading ? (
             <View style={[StyleSheet.absoluteFill, styles.darkVeil]}>
               <ActivityIndicator color="#fff" accessibilityLabel="Enviando capa" />
             </View>
@@ -50,7 +51,7 @@ export function MemberHeader({
           )
         }
         avatarOverlay={
-          covers === 3 ? (
+          covers === CoversState.avatarUploading ? (
             <View style={styles.avatarVeil}>
               <ActivityIndicator color="#fff" accessibilityLabel="Enviando foto de perfil" />
             </View>

@@ -3,12 +3,16 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { LoadingView } from '../../../../ui/LoadingView';
 import { RefreshPage } from '../../../../ui/RefreshPage';
+import { PerfilState, type PerfilStateValue } from '../controllers';
 import { atScrollEnd } from '../scrollEnd';
 
 /** What stands in a profile's header place while its posts are not shown: loading (2), failed (10). */
-export function statusHeader(request: number, retry: () => void): ReactElement | undefined {
-  if (request === 2) return <LoadingView />;
-  if (request === 10) return <RefreshPage retry={retry} />;
+export function statusHeader(
+  request: PerfilStateValue,
+  retry: () => void,
+): ReactElement | undefined {
+  if (request === PerfilState.loading) return <LoadingView />;
+  if (request === PerfilState.failed) return <RefreshPage retry={retry} />;
   return undefined;
 }
 
