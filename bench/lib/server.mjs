@@ -10,16 +10,27 @@ import { fileURLToPath } from 'node:url';
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const CLUB_ID = process.env.EXPO_PUBLIC_CLUB_ID || '5f1c0ffee0ddba11c0ffee01';
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
+// Below the kernel's ephemeral range (32768 and up): a port the system hands to another process's
+// outgoing or port-0 socket between this probe and the child's listen would make the child's
+// requests reach that process instead.
+const PORT_MIN = 20000;
+const PORT_SPAN = 12000;
+
+function tryPort(port) {
+  return new Promise((resolve) => {
     const probe = createServer();
     probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
+}
+
+export async function freePort() {
+  for (let i = 0; i < 200; i++) {
+    const port = PORT_MIN + Math.floor(Math.random() * PORT_SPAN);
+    if (await tryPort(port)) return port;
+  }
+  throw new Error(`no free port between ${PORT_MIN} and ${PORT_MIN + PORT_SPAN}`);
 }
 
 async function waitUntilUp(url, child, output) {

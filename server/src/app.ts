@@ -97,7 +97,8 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
     const hasBody = raw.headers['content-length'] || raw.headers['transfer-encoding'];
     if (!settings.bodyTimeoutMs || !hasBody || raw.complete) return;
     const timer = setTimeout(() => {
-      if (!raw.complete) raw.socket?.destroy();
+      // An injected request (tests) has a stand-in socket without destroy.
+      if (!raw.complete && typeof raw.socket?.destroy === 'function') raw.socket.destroy();
     }, settings.bodyTimeoutMs);
     timer.unref();
     const stop = () => clearTimeout(timer);
