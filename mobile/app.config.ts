@@ -121,6 +121,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { androidAppId: settings.admob.androidAppId, iosAppId: settings.admob.iosAppId },
       ],
       [
+        'expo-tracking-transparency',
+        {
+          userTrackingPermission:
+            'O aplicativo usa este identificador para mostrar anúncios mais relevantes.',
+        },
+      ],
+      [
         'expo-image-picker',
         { photosPermission: 'O aplicativo usa suas fotos para o perfil e as postagens.' },
       ],

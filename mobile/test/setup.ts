@@ -32,7 +32,12 @@ jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     initialize: jest.fn(),
     Debug: { setLogLevel: jest.fn() },
-    Notifications: { requestPermission: jest.fn(async () => true), addEventListener: jest.fn() },
+    Notifications: {
+      requestPermission: jest.fn(async () => true),
+      getPermissionAsync: jest.fn(async () => false),
+      canRequestPermission: jest.fn(async () => true),
+      addEventListener: jest.fn(),
+    },
     User: { pushSubscription: { getIdAsync: jest.fn(async () => 'push-user-1') } },
   },
   LogLevel: { Verbose: 6 },
@@ -69,10 +74,17 @@ jest.mock('react-native-google-mobile-ads', () => {
     }),
     removeAllListeners: jest.fn(),
   };
+  const sdk = { initialize: jest.fn(async () => []) };
+  const consentInfo = {
+    status: 'NOT_REQUIRED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+  };
   return {
     __esModule: true,
-    default: () => ({ initialize: jest.fn(async () => []) }),
-    MobileAds: () => ({ initialize: jest.fn(async () => []) }),
+    default: () => sdk,
+    MobileAds: () => sdk,
     InterstitialAd: { createForAdRequest: jest.fn(() => ad) },
     AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed', OPENED: 'opened' },
     NativeAd: {
@@ -83,8 +95,25 @@ jest.mock('react-native-google-mobile-ads', () => {
     NativeMediaView: () => null,
     NativeAssetType: { HEADLINE: 'headline', BODY: 'body', CALL_TO_ACTION: 'callToAction' },
     TestIds: { NATIVE: 'test-native', INTERSTITIAL: 'test-interstitial' },
+    // Consent as outside the consent regions: ads may be requested, personalised.
+    AdsConsent: {
+      gatherConsent: jest.fn(async () => consentInfo),
+      getConsentInfo: jest.fn(async () => consentInfo),
+      getUserChoices: jest.fn(async () => ({ selectPersonalisedAds: false })),
+      showPrivacyOptionsForm: jest.fn(async () => consentInfo),
+    },
+    AdsConsentStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+      OBTAINED: 'OBTAINED',
+    },
   };
 });
+
+jest.mock('expo-tracking-transparency', () => ({
+  requestTrackingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+}));
 
 // jest-expo's preset setup replaces fetch and its classes with expo/fetch (no network); tests that
 // talk to a real local server need Node's own, kept by test/env.js.

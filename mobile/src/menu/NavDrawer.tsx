@@ -5,9 +5,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authController, useUser, useWebsite } from '../controller/AuthController';
 import type { DataUser } from '../models/loginModel';
 import { HOME_TABS, type TabController } from '../pages/home/tabController';
+import { hasPrivacyOptions, showPrivacyOptions } from '../platform/admob';
 import { _launchURL } from '../platform/linkOpener';
 import { Avatar } from '../ui/Avatar';
 import { PictureBackground } from '../ui/PictureBackground';
+import { showToast } from '../ui/toast';
 import { log } from '../utils/log';
 import { ConstListTitleMenu } from './ConstListTitleMenu';
 
@@ -102,6 +104,19 @@ export function NavDrawer({ tabController, closeDrawer }: NavDrawerProps) {
           router.push('/politica');
         }}
       />
+      {hasPrivacyOptions() ? (
+        <ConstListTitleMenu
+          icon="policy"
+          label="Privacidade e Anúncios"
+          onTap={() => {
+            closeDrawer();
+            showPrivacyOptions().catch((e: unknown) => {
+              log('Privacy options failed', String(e));
+              showToast('Não foi possível abrir as opções de privacidade.');
+            });
+          }}
+        />
+      ) : null}
       <ConstListTitleMenu
         icon="contact-support"
         label="Entrar em Contato"

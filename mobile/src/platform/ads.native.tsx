@@ -12,38 +12,73 @@ import {
 
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
+import { adsReadyNow, whenAdsReady, type AdRequestOptions } from './admob';
 import type { Interstitial } from './ads';
+
+/**
+ * Runs `request` with the request options once consent is settled (at once when it already is);
+ * never when no ad may be requested or after `cancel`. Returns `cancel`.
+ */
+function afterConsent(request: (options: AdRequestOptions) => void, denied?: () => void) {
+  let cancelled = false;
+  const run = (options: AdRequestOptions | null) => {
+    if (cancelled) return;
+    if (options) request(options);
+    else denied?.();
+  };
+  const now = adsReadyNow();
+  if (now !== undefined) run(now);
+  else void whenAdsReady().then(run);
+  return () => {
+    cancelled = true;
+  };
+}
 
 function unitId(android: string, ios: string): string {
   return Platform.OS === 'ios' ? ios : android;
 }
 
 export function createInterstitialAd(): Interstitial {
-  const ad = InterstitialAd.createForAdRequest(
-    unitId(settings.admob.interstitialAndroid, settings.admob.interstitialIos),
-  );
+  let ad: InterstitialAd | undefined;
   let loaded = false;
   let wanted = false;
-  for (const type of Object.values(AdEventType)) {
-    ad.addAdEventListener(type, () => {
-      log('InterstitialAd event ' + type);
-      if (type === AdEventType.LOADED) {
-        loaded = true;
-        if (wanted) void ad.show().catch((e: unknown) => log('InterstitialAd show', String(e)));
-      }
-    });
-  }
+  let loadWanted = false;
+  const cancel = afterConsent((options) => {
+    const created = InterstitialAd.createForAdRequest(
+      unitId(settings.admob.interstitialAndroid, settings.admob.interstitialIos),
+      options,
+    );
+    ad = created;
+    for (const type of Object.values(AdEventType)) {
+      created.addAdEventListener(type, () => {
+        log('InterstitialAd event ' + type);
+        if (type === AdEventType.LOADED) {
+          loaded = true;
+          if (wanted) showAd(created);
+        }
+      });
+    }
+    if (loadWanted) created.load();
+  });
   return {
-    load: () => ad.load(),
+    load: () => {
+      loadWanted = true;
+      ad?.load();
+    },
     show: () => {
       wanted = true;
-      if (loaded) void ad.show().catch((e: unknown) => log('InterstitialAd show', String(e)));
+      if (loaded && ad) showAd(ad);
     },
     release: () => {
       wanted = false;
-      ad.removeAllListeners();
+      cancel();
+      ad?.removeAllListeners();
     },
   };
+}
+
+function showAd(ad: InterstitialAd): void {
+  void ad.show().catch((e: unknown) => log('InterstitialAd show', String(e)));
 }
 
 type AdState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; ad: NativeAd };
@@ -54,21 +89,30 @@ export function NativeAdBlock() {
   useEffect(() => {
     let alive = true;
     let held: NativeAd | undefined;
-    NativeAd.createForAdRequest(unitId(settings.admob.nativeAndroid, settings.admob.nativeIos))
-      .then((ad) => {
-        if (!alive) {
-          ad.destroy();
-          return;
-        }
-        held = ad;
-        setState({ kind: 'loaded', ad });
-      })
-      .catch((e: unknown) => {
-        log('NativeAd failed', String(e));
-        if (alive) setState({ kind: 'failed' });
-      });
+    const cancel = afterConsent(
+      (options) => {
+        NativeAd.createForAdRequest(
+          unitId(settings.admob.nativeAndroid, settings.admob.nativeIos),
+          options,
+        )
+          .then((ad) => {
+            if (!alive) {
+              ad.destroy();
+              return;
+            }
+            held = ad;
+            setState({ kind: 'loaded', ad });
+          })
+          .catch((e: unknown) => {
+            log('NativeAd failed', String(e));
+            if (alive) setState({ kind: 'failed' });
+          });
+      },
+      () => setState({ kind: 'failed' }),
+    );
     return () => {
       alive = false;
+      cancel();
       held?.destroy();
     };
   }, []);

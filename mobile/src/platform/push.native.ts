@@ -2,6 +2,9 @@ import { OneSignal, type NotificationWillDisplayEvent } from 'react-native-onesi
 
 import { log } from '../utils/log';
 
+// The SDK refuses every call before initialize, so the permission calls wait for it.
+let registered = false;
+
 export function initOneSignal(onesignalId: string | undefined, isShown?: () => boolean): void {
   if (isShown && !isShown()) return;
   if (!onesignalId) {
@@ -11,6 +14,7 @@ export function initOneSignal(onesignalId: string | undefined, isShown?: () => b
   try {
     // SDK 5 refuses every other call before initialize. No permission prompt is asked for here.
     OneSignal.initialize(onesignalId);
+    registered = true;
     log('conected');
   } catch (e) {
     log('OneSignal initialize failed', String(e));
@@ -32,4 +36,26 @@ export function initOneSignal(onesignalId: string | undefined, isShown?: () => b
     .then(() => OneSignal.User.pushSubscription.getIdAsync())
     .then((id) => log('OneSignal push user id', String(id)))
     .catch((e: unknown) => log('OneSignal subscription failed', String(e)));
+}
+
+export async function canAskPushPermission(): Promise<boolean> {
+  if (!registered) return false;
+  try {
+    if (await OneSignal.Notifications.getPermissionAsync()) return false;
+    return await OneSignal.Notifications.canRequestPermission();
+  } catch (e) {
+    log('OneSignal permission state failed', String(e));
+    return false;
+  }
+}
+
+export async function requestPushPermission(): Promise<boolean> {
+  if (!registered) return false;
+  try {
+    // No detour to the system settings: a refusal stands.
+    return await OneSignal.Notifications.requestPermission(false);
+  } catch (e) {
+    log('OneSignal permission request failed', String(e));
+    return false;
+  }
 }

@@ -8,3 +8,12 @@ export declare function initOneSignal(
   onesignalId: string | undefined,
   isShown?: () => boolean,
 ): void;
+
+/**
+ * Whether the fan can still be asked for the notification permission: push was registered, the
+ * permission is not granted yet and the system would show its prompt. False on the web.
+ */
+export declare function canAskPushPermission(): Promise<boolean>;
+
+/** Shows the system's notification prompt (the runtime permission on Android 13+); true if granted. */
+export declare function requestPushPermission(): Promise<boolean>;

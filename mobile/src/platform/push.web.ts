@@ -5,3 +5,12 @@ export function initOneSignal(onesignalId: string | undefined, isShown?: () => b
   if (isShown && !isShown()) return;
   log('OneSignal: web build, no push registration', onesignalId ? 'appId set' : 'no appId');
 }
+
+// Browsers are never asked.
+export async function canAskPushPermission(): Promise<boolean> {
+  return false;
+}
+
+export async function requestPushPermission(): Promise<boolean> {
+  return false;
+}

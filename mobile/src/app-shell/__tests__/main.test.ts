@@ -10,10 +10,15 @@ const mockInitializeApp = jest.fn(() => {
 const mockInitialize = jest.fn(() => Promise.reject(new Error('admob down')));
 
 jest.mock('firebase/app', () => ({ initializeApp: () => mockInitializeApp() }));
-jest.mock('react-native-google-mobile-ads', () => ({
-  __esModule: true,
-  default: () => ({ initialize: mockInitialize }),
-}));
+jest.mock('react-native-google-mobile-ads', () => {
+  const info = { status: 'NOT_REQUIRED', canRequestAds: true };
+  return {
+    __esModule: true,
+    default: () => ({ initialize: mockInitialize }),
+    AdsConsent: { gatherConsent: async () => info },
+    AdsConsentStatus: { NOT_REQUIRED: 'NOT_REQUIRED' },
+  };
+});
 
 it('starts Firebase and AdMob without waiting, swallows their failures, and registers once', async () => {
   registry.clear();

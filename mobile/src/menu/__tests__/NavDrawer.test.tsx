@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 import { Text } from 'react-native';
+import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { authController } from '../../controller/AuthController';
 import { HomeTabController } from '../../pages/home/tabController';
@@ -130,5 +131,21 @@ describe('NavDrawer', () => {
       expect.objectContaining({ toolbarColor: '#000000', showTitle: true }),
     );
     expect(closeDrawer).not.toHaveBeenCalled();
+  });
+
+  it('"Privacidade e Anúncios" closes the drawer and reopens the consent form', async () => {
+    await open();
+    await fireEvent.press(screen.getByLabelText('Privacidade e Anúncios'));
+    expect(closeDrawer).toHaveBeenCalled();
+    await waitFor(() => expect(AdsConsent.showPrivacyOptionsForm).toHaveBeenCalledTimes(1));
+  });
+
+  it('a consent form that cannot open is logged; the drawer stays usable', async () => {
+    (AdsConsent.showPrivacyOptionsForm as jest.Mock).mockRejectedValueOnce(new Error('sem form'));
+    await open();
+    await fireEvent.press(screen.getByLabelText('Privacidade e Anúncios'));
+    await waitFor(() => expect(logLines().at(-1)).toContain('sem form'));
+    await fireEvent.press(screen.getByLabelText('Entrar em Contato'));
+    expect(await screen.findByText('tela de contato')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { OneSignal } from 'react-native-onesignal';
 
 import { logLines } from '../../utils/log';
-import { initOneSignal } from '../push.native';
+import { canAskPushPermission, initOneSignal, requestPushPermission } from '../push.native';
 import { initOneSignal as initOnWeb } from '../push.web';
 
 const os = OneSignal as unknown as {
@@ -55,5 +55,37 @@ describe('push registration', () => {
     initOnWeb('os-app-1');
     expect(os.initialize).not.toHaveBeenCalled();
     expect(logLines().at(-1)).toContain('OneSignal');
+  });
+
+  it('offers no permission prompt before push is registered', async () => {
+    let fresh!: typeof import('../push.native');
+    jest.isolateModules(() => {
+      fresh = jest.requireActual('../push.native');
+    });
+    expect(await fresh.canAskPushPermission()).toBe(false);
+    expect(await fresh.requestPushPermission()).toBe(false);
+    fresh.initOneSignal('');
+    expect(await fresh.canAskPushPermission()).toBe(false);
+  });
+
+  it.each([
+    ['already granted', true, true, false],
+    ['the system shows no prompt any more', false, false, false],
+    ['not asked yet', false, true, true],
+  ])('after registering, can ask when %s: %s', async (_name, granted, canRequest, expected) => {
+    initOneSignal('os-app-1');
+    const n = OneSignal.Notifications as unknown as Record<string, jest.Mock>;
+    n.getPermissionAsync.mockResolvedValueOnce(granted);
+    // Asked only when not granted; a queued answer left over would leak into the next case.
+    if (!granted) n.canRequestPermission.mockResolvedValueOnce(canRequest);
+    expect(await canAskPushPermission()).toBe(expected);
+  });
+
+  it('a failing permission request counts as refused and is logged', async () => {
+    initOneSignal('os-app-1');
+    const n = OneSignal.Notifications as unknown as Record<string, jest.Mock>;
+    n.requestPermission.mockRejectedValueOnce(new Error('negado'));
+    expect(await requestPushPermission()).toBe(false);
+    expect(logLines().at(-1)).toContain('negado');
   });
 });

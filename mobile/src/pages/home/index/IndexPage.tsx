@@ -25,6 +25,7 @@ import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
 import { StatusFrame } from './components/StatusFrame';
 import { ChampionshipChooser, TabelaCard } from './components/Tabela';
 import { listRows, type NewsRow } from './newsRows';
+import { askPushPermissionOnce } from './pushPermission';
 import { APP_VERSION, InterstitialHolder, runStartRules } from './startServices';
 import { CursorGate } from '../cursorGate';
 
@@ -77,8 +78,10 @@ export class IndexPageState {
       authController.setWebsite(website);
       // Started, never awaited: the first content does not wait for push, ads or the update check.
       initOneSignal(website.onesignalId, () => this.shown);
-      void runStartRules(website, this.interstitial);
+      const rules = runStartRules(website, this.interstitial);
       this.apply(dados.news, dados.jogos?.jogoDestaque, dados.camps);
+      // Asked only once the first content is on screen, behind the update check's dialog.
+      void rules.then(() => (this.shown ? askPushPermissionOnce() : undefined));
     } catch (e) {
       log('Erro Dados Home', e);
       this.request.setAndUpdate(IndexState.failed);
