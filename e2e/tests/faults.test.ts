@@ -482,7 +482,7 @@ journey(
           () =>
             runCell(j, row, fault),
       ),
-      Number(process.env.E2E_MATRIX_WIDTH ?? 6),
+      Number(process.env.E2E_MATRIX_WIDTH ?? 4),
     );
 
     j.note(`fault matrix: ${table.length} pages × ${FAULTS.length} faults = ${cells.length} cells`);
