@@ -8,6 +8,7 @@ import { HOME_TABS, type TabController } from '../pages/home/tabController';
 import { _launchURL } from '../platform/linkOpener';
 import { Avatar } from '../ui/Avatar';
 import { PictureBackground } from '../ui/PictureBackground';
+import { colors } from '../ui/theme';
 import { log } from '../utils/log';
 import { ConstListTitleMenu } from './ConstListTitleMenu';
 
@@ -134,6 +135,6 @@ const styles = StyleSheet.create({
   },
   headerContent: { alignItems: 'center' },
   logo: { width: 90, height: 90, borderRadius: 45 },
-  name: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', margin: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.12)' },
+  name: { color: colors.onAccent, fontSize: 20, fontWeight: 'bold', margin: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

@@ -1,5 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 
+import { colors } from '../ui/theme';
 import { log } from '../utils/log';
 import { webUrl } from './webUrl';
 
@@ -12,7 +13,7 @@ export async function _launchURL(url: string | undefined | null): Promise<void> 
   }
   try {
     await WebBrowser.openBrowserAsync(target, {
-      toolbarColor: '#000000',
+      toolbarColor: colors.accent,
       showTitle: true,
       enableBarCollapsing: true,
       enableDefaultShareMenuItem: true,

@@ -14,7 +14,7 @@ import {
   PasswordField,
   submitOnWebEnter,
 } from './utilities/AccessScreen';
-import { kFieldTextColor } from './utilities/constants';
+import { fieldTextColor } from './utilities/constants';
 import { useExclusive } from '../../ui/useExclusive';
 import { whatsappInput } from './utilities/whatsappMask';
 
@@ -74,7 +74,7 @@ export function RegisterForm({
       />
       <AccessField
         label="Whatsapp"
-        icon={<FontAwesome name="whatsapp" size={24} color={kFieldTextColor} />}
+        icon={<FontAwesome name="whatsapp" size={24} color={fieldTextColor} />}
         hint="Digite seu Whatsapp"
         value={whatsapp}
         onChangeText={setWhatsapp}

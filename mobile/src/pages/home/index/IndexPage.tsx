@@ -15,6 +15,7 @@ import {
 import { initOneSignal } from '../../../platform/push';
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
+import { colors } from '../../../ui/theme';
 import { log } from '../../../utils/log';
 import { buildJogoItem } from './components/MatchCard';
 import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
@@ -164,7 +165,7 @@ function _buildALLNewsItem(row: NewsRow, news: News[]) {
   if (row.kind === 'loading') {
     return (
       <View style={styles.loadingRow} testID="news-loading-row">
-        <ActivityIndicator color="#000000" />
+        <ActivityIndicator color={colors.text} />
       </View>
     );
   }

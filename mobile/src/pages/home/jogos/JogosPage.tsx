@@ -12,6 +12,7 @@ import {
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { RefreshFrame } from '../../../ui/RefreshFrame';
+import { colors } from '../../../ui/theme';
 import { log } from '../../../utils/log';
 import {
   buildJogoDestaque,
@@ -121,7 +122,7 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
 
 const styles = StyleSheet.create({
   section: { margin: 5 },
-  title: { fontSize: 19, fontWeight: '600', color: '#9E9E9E', marginBottom: 8 },
+  title: { fontSize: 19, fontWeight: '600', color: colors.textFaint, marginBottom: 8 },
   titleFirst: { marginTop: 5 },
   ad: { marginHorizontal: 7, marginBottom: 5 },
 });

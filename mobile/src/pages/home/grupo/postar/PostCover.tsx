@@ -7,6 +7,7 @@ import { registry } from '../../../../controller/registry';
 import { RequestController, useController } from '../../../../controller/RequestController';
 import { pickImage, type PickedFile } from '../../../../platform/imagePicker';
 import { ApiService } from '../../../../services/ApiService';
+import { colors } from '../../../../ui/theme';
 import { log } from '../../../../utils/log';
 import { useOwnController } from '../../useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
@@ -126,6 +127,6 @@ function Preview({ file }: { file: PickedFile }) {
 }
 
 const styles = StyleSheet.create({
-  field: { fontSize: 21, minHeight: 40, maxHeight: 3 * 29, color: '#000000', padding: 0 },
+  field: { fontSize: 21, minHeight: 40, maxHeight: 3 * 29, color: colors.text, padding: 0 },
   preview: { width: '100%', height: PREVIEW_HEIGHT, borderRadius: 6, marginTop: 10 },
 });

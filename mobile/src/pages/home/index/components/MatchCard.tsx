@@ -5,16 +5,12 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 
 import type { JogoDestaque, ResumeTime1 } from '../../../../models/home';
 import { _launchURL } from '../../../../platform/linkOpener';
+import { colors } from '../../../../ui/theme';
 import { Crest } from './Crest';
 
 // The three model files carry records of this one shape (home and matches).
 export type Match = JogoDestaque;
 export type MatchEvent = ResumeTime1;
-
-const GREEN = '#00C853';
-const GREY = '#9E9E9E';
-const DARK_GREY = 'rgba(0,0,0,0.54)';
-const RED = '#F44336';
 
 // The news feed and the matches page name their card pictures in two places; both are shipped.
 const cards = {
@@ -43,7 +39,7 @@ export function getIcon(modo: string | undefined, pictures: CardPictures = 'home
       <MaterialIcons
         name="sports-soccer"
         size={18}
-        color="#606060"
+        color={colors.textDim}
         testID="evento-gol"
         accessibilityLabel="Gol"
       />
@@ -141,13 +137,13 @@ export function MatchCard({
     <>
       <View style={styles.header}>
         <View style={styles.headerHalf}>
-          <MaterialIcons name="emoji-events" size={18} color={GREEN} />
+          <MaterialIcons name="emoji-events" size={18} color={colors.won} />
           <Text style={styles.headerText} numberOfLines={1}>
             {match.campeonato ?? ''}
           </Text>
         </View>
         <View style={[styles.headerHalf, styles.headerRight]}>
-          <MaterialIcons name="location-on" size={18} color={GREEN} />
+          <MaterialIcons name="location-on" size={18} color={colors.won} />
           <Text style={styles.headerText} numberOfLines={1}>
             {match.local ?? ''}
           </Text>
@@ -160,7 +156,10 @@ export function MatchCard({
         </View>
         <View style={styles.middle}>
           <Text style={styles.placar}>{match.hor_plac ?? ''}</Text>
-          <Text style={[styles.modo, { color: aoVivo ? RED : GREY }]} testID="match-modo">
+          <Text
+            style={[styles.modo, { color: aoVivo ? colors.live : colors.textFaint }]}
+            testID="match-modo"
+          >
             {match.modo ?? ''}
           </Text>
         </View>
@@ -259,11 +258,11 @@ export function buildProximosJogos(matches: Match[] | undefined) {
 
 const styles = StyleSheet.create({
   cardBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 5,
     padding: 10,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -271,7 +270,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 15 },
   headerHalf: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   headerRight: { justifyContent: 'flex-end' },
-  headerText: { fontSize: 16, color: GREY, marginLeft: 2, flexShrink: 1 },
+  headerText: { fontSize: 16, color: colors.textFaint, marginLeft: 2, flexShrink: 1 },
   teams: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -280,27 +279,27 @@ const styles = StyleSheet.create({
   },
   team: { alignItems: 'center' },
   crest: { width: 50, height: 50, marginBottom: 5 },
-  teamName: { fontSize: 15, fontWeight: 'bold', color: DARK_GREY },
+  teamName: { fontSize: 15, fontWeight: 'bold', color: colors.textSecondary },
   middle: { alignItems: 'center' },
-  placar: { fontSize: 25, fontWeight: 'bold', color: GREY },
+  placar: { fontSize: 25, fontWeight: 'bold', color: colors.textFaint },
   modo: { fontSize: 15 },
   live: { marginVertical: 10 },
-  liveText: { fontSize: 15, fontWeight: '300', color: GREY, marginBottom: 4 },
-  track: { height: 4, backgroundColor: '#DDDDDD', overflow: 'hidden' },
+  liveText: { fontSize: 15, fontWeight: '300', color: colors.textFaint, marginBottom: 4 },
+  track: { height: 4, backgroundColor: colors.track, overflow: 'hidden' },
   bar: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
     width: '40%',
-    backgroundColor: '#000000',
+    backgroundColor: colors.accent,
   },
   resume: { flexDirection: 'row' },
   resumeColumn: { flex: 1 },
   resumeLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
   resumeLeft: { justifyContent: 'flex-start' },
   resumeRight: { justifyContent: 'flex-end' },
-  resumeText: { fontSize: 13, color: GREY },
+  resumeText: { fontSize: 13, color: colors.textFaint },
   gap3: { width: 3 },
   card: { width: 10, height: 14 },
 });

@@ -3,6 +3,7 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { LoadingView } from '../../../../ui/LoadingView';
 import { RefreshPage } from '../../../../ui/RefreshPage';
+import { colors } from '../../../../ui/theme';
 import { atScrollEnd } from '../scrollEnd';
 
 /** What stands in a profile's header place while its posts are not shown: loading (2), failed (10). */
@@ -30,5 +31,5 @@ export function profileListProps(content: boolean, reload: () => void, more: () 
 }
 
 const styles = StyleSheet.create({
-  empty: { textAlign: 'center', color: '#606060', padding: 20 },
+  empty: { textAlign: 'center', color: colors.textDim, padding: 20 },
 });
