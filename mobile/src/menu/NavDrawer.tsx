@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authController, useUser, useWebsite } from '../controller/AuthController';
 import type { DataUser } from '../models/loginModel';
 import { HOME_TABS, type TabController } from '../pages/home/tabController';
-import { _launchURL } from '../platform/linkOpener';
+import { openLink } from '../platform/linkOpener';
 import { Avatar } from '../ui/Avatar';
 import { PictureBackground } from '../ui/PictureBackground';
 import { colors } from '../ui/theme';
@@ -22,7 +22,7 @@ export type NavDrawerProps = {
 };
 
 /** The drawer's header content for the current user (absent for a guest). */
-export function getDadosUser(user: DataUser | undefined) {
+function DrawerUserHeader({ user }: { user: DataUser | undefined }) {
   if (!user) {
     return (
       <View style={styles.headerContent} testID="drawer-guest">
@@ -58,7 +58,7 @@ export function NavDrawer({ tabController, closeDrawer }: NavDrawerProps) {
   return (
     <ScrollView contentContainerStyle={styles.list} accessibilityLabel="Menu de navegação">
       <PictureBackground source={capa} style={styles.header}>
-        {getDadosUser(user)}
+        <DrawerUserHeader user={user} />
       </PictureBackground>
       {user ? (
         <>
@@ -117,7 +117,7 @@ export function NavDrawer({ tabController, closeDrawer }: NavDrawerProps) {
         onTap={() => {
           // Nothing to open before the news feed brought the site configuration.
           const link = website?.linkApp;
-          if (link) void _launchURL(link);
+          if (link) void openLink(link);
         }}
       />
     </ScrollView>

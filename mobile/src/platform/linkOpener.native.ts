@@ -5,7 +5,7 @@ import { log } from '../utils/log';
 import { webUrl } from './webUrl';
 
 // Android enter/exit slide animations cannot be set through expo-web-browser.
-export async function _launchURL(url: string | undefined | null): Promise<void> {
+export async function openLink(url: string | undefined | null): Promise<void> {
   const target = webUrl(url);
   if (!target) {
     log('Link ignorado:', String(url));

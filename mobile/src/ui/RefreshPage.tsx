@@ -5,10 +5,6 @@ import { colors, fonts } from './theme';
 
 /** The retry page: "Atualizar" runs the retry action of the page that shows it, nothing else. */
 export function RefreshPage({ retry }: { retry: () => void }) {
-  return updatepage(retry);
-}
-
-function updatepage(retry: () => void) {
   return (
     <View style={styles.column} testID="refresh-page">
       <MaterialIcons name="network-check" size={50} color={colors.textSecondary} />

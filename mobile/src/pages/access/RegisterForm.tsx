@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 
 import { ApiService } from '../../services/ApiService';
-import { _onClickRegister } from './accessActions';
+import { onClickRegister } from './accessActions';
 import {
   AccessButton,
   AccessField,
@@ -38,7 +38,7 @@ export function RegisterForm({
   const { busy, exclusive } = useExclusive();
   const register = () =>
     exclusive(async () => {
-      if (await _onClickRegister(client, name, email, password, whatsapp)) onRegistered();
+      if (await onClickRegister(client, name, email, password, whatsapp)) onRegistered();
     });
 
   const enter = submitOnWebEnter(register);

@@ -9,7 +9,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _launchURL } from '../../platform/linkOpener';
+import { openLink } from '../../platform/linkOpener';
 import { colors } from '../../ui/theme';
 import { POLITICA_HTML } from './politicaHtml';
 
@@ -31,7 +31,7 @@ const customHTMLElementModels = {
 };
 
 const renderersProps = {
-  a: { onPress: (_e: unknown, href: string) => void _launchURL(href) },
+  a: { onPress: (_e: unknown, href: string) => void openLink(href) },
 };
 
 // Laid out again only when the width changes: the HTML view is costly to rebuild.

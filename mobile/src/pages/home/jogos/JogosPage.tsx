@@ -15,9 +15,9 @@ import { RefreshFrame } from '../../../ui/RefreshFrame';
 import { colors } from '../../../ui/theme';
 import { log } from '../../../utils/log';
 import {
-  buildJogoDestaque,
-  buildProximosJogos,
-  buildUltimosJogos,
+  JogoDestaqueCards,
+  ProximosJogosCards,
+  UltimosJogosCards,
 } from '../index/components/MatchCard';
 
 export class RequestJogosController extends RequestController {}
@@ -86,7 +86,7 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
               <Text style={[styles.title, styles.titleFirst]} testID="jogos-title">
                 {title}
               </Text>
-              {buildJogoDestaque(page.destaque, live)}
+              <JogoDestaqueCards matches={page.destaque} liveFlag={live} />
             </>
           ) : null}
         </View>
@@ -97,13 +97,13 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
           <Text style={styles.title} testID="jogos-title">
             Últimos Jogos:
           </Text>
-          {buildUltimosJogos(page.ultimos)}
+          <UltimosJogosCards matches={page.ultimos} />
         </View>
         <View style={styles.section}>
           <Text style={styles.title} testID="jogos-title">
             Próximos Jogos:
           </Text>
-          {buildProximosJogos(page.proximos)}
+          <ProximosJogosCards matches={page.proximos} />
         </View>
       </View>
     );

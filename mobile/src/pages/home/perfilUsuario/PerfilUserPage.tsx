@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useController } from '../../../controller/RequestController';
 import type { Postagens } from '../../../models/OtherUserAndPosts';
-import { _launchURL } from '../../../platform/linkOpener';
+import { openLink } from '../../../platform/linkOpener';
 import { ApiService } from '../../../services/ApiService';
 import { colors } from '../../../ui/theme';
 import { PostCard } from '../grupo/components/PostCard';
@@ -80,7 +80,7 @@ function Header({ page }: { page: PerfilUserModel }) {
         <Pressable
           style={styles.whatsapp}
           onPress={() => {
-            _launchURL(whatsappLink(whatsapp));
+            openLink(whatsappLink(whatsapp));
           }}
           accessibilityRole="button"
           accessibilityLabel="Enviar Mensagem"

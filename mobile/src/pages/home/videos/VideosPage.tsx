@@ -15,7 +15,7 @@ import {
 import { RequestController, useController } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import { readVideosApp, type Videos } from '../../../models/videos';
-import { _launchURL } from '../../../platform/linkOpener';
+import { openLink } from '../../../platform/linkOpener';
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { colors } from '../../../ui/theme';
@@ -89,7 +89,7 @@ function VideoCard({ video }: { video: Videos }) {
   return (
     <Pressable
       style={styles.card}
-      onPress={() => void _launchURL(video.url)}
+      onPress={() => void openLink(video.url)}
       accessibilityRole="link"
       accessibilityLabel={`Assistir vídeo: ${title}`}
       testID="video-card"

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JogoDestaque, ResumeTime1 } from '../../../../models/home';
-import { _launchURL } from '../../../../platform/linkOpener';
+import { openLink } from '../../../../platform/linkOpener';
 import { colors } from '../../../../ui/theme';
 import { Crest } from './Crest';
 
@@ -29,11 +29,17 @@ export type CardPictures = keyof typeof cards;
 /** A featured card's tap: opens the live coverage when there is an address. */
 export function getTempoReal(url: string | undefined): void {
   if (url === undefined || url === '') return;
-  void _launchURL(url);
+  void openLink(url);
 }
 
 /** The picture of one match event: a goal, a yellow card or (anything else) a red card. */
-export function getIcon(modo: string | undefined, pictures: CardPictures = 'home') {
+export function EventIcon({
+  modo,
+  pictures = 'home',
+}: {
+  modo: string | undefined;
+  pictures?: CardPictures;
+}) {
   if (modo === 'gol') {
     return (
       <MaterialIcons
@@ -58,11 +64,15 @@ export function getIcon(modo: string | undefined, pictures: CardPictures = 'home
 }
 
 /** One column of the event summary: picture then text from the left, text then picture at the right. */
-export function _buildResumeTime(
-  side: 'left' | 'right',
-  events: MatchEvent[] | undefined,
-  pictures: CardPictures = 'home',
-) {
+export function ResumeTime({
+  side,
+  events,
+  pictures = 'home',
+}: {
+  side: 'left' | 'right';
+  events: MatchEvent[] | undefined;
+  pictures?: CardPictures;
+}) {
   return (
     <View style={styles.resumeColumn} testID={`resume-${side}`}>
       {(events ?? []).map((e, i) => (
@@ -70,11 +80,11 @@ export function _buildResumeTime(
           key={i}
           style={[styles.resumeLine, side === 'right' ? styles.resumeRight : styles.resumeLeft]}
         >
-          {side === 'left' ? getIcon(e.modo, pictures) : null}
+          {side === 'left' ? <EventIcon modo={e.modo} pictures={pictures} /> : null}
           {side === 'left' ? <View style={styles.gap3} /> : null}
           <Text style={styles.resumeText}>{e.jogadorTemp ?? ''}</Text>
           {side === 'right' ? <View style={styles.gap3} /> : null}
-          {side === 'right' ? getIcon(e.modo, pictures) : null}
+          {side === 'right' ? <EventIcon modo={e.modo} pictures={pictures} /> : null}
         </View>
       ))}
     </View>
@@ -171,8 +181,8 @@ export function MatchCard({
       {variant === 'featured' && live ? <LiveRow /> : null}
       {variant !== 'proximo' ? (
         <View style={styles.resume}>
-          {_buildResumeTime('left', match.resumeTime1, pictures)}
-          {_buildResumeTime('right', match.resumeTime2, pictures)}
+          <ResumeTime side="left" events={match.resumeTime1} pictures={pictures} />
+          <ResumeTime side="right" events={match.resumeTime2} pictures={pictures} />
         </View>
       ) : null}
     </>
@@ -203,7 +213,7 @@ export function MatchCard({
 }
 
 /** The news feed's featured match cards; the live row follows each card's own status. */
-export function buildJogoItem(matches: Match[] | undefined) {
+export function FeaturedMatches({ matches }: { matches: Match[] | undefined }) {
   return (matches ?? []).map((m, i) => (
     <MatchCard
       key={m._id ?? i}
@@ -217,7 +227,13 @@ export function buildJogoItem(matches: Match[] | undefined) {
 }
 
 /** The matches page's featured cards; the live row follows the page's live flag. */
-export function buildJogoDestaque(matches: Match[] | undefined, liveFlag: boolean) {
+export function JogoDestaqueCards({
+  matches,
+  liveFlag,
+}: {
+  matches: Match[] | undefined;
+  liveFlag: boolean;
+}) {
   return (matches ?? []).map((m, i) => (
     <MatchCard
       key={m._id ?? i}
@@ -230,7 +246,7 @@ export function buildJogoDestaque(matches: Match[] | undefined, liveFlag: boolea
   ));
 }
 
-export function buildUltimosJogos(matches: Match[] | undefined) {
+export function UltimosJogosCards({ matches }: { matches: Match[] | undefined }) {
   return (matches ?? []).map((m, i) => (
     <MatchCard
       key={m._id ?? i}
@@ -243,7 +259,7 @@ export function buildUltimosJogos(matches: Match[] | undefined) {
   ));
 }
 
-export function buildProximosJogos(matches: Match[] | undefined) {
+export function ProximosJogosCards({ matches }: { matches: Match[] | undefined }) {
   return (matches ?? []).map((m, i) => (
     <MatchCard
       key={m._id ?? i}

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { News } from '../../../../models/home';
-import { _launchURL } from '../../../../platform/linkOpener';
+import { openLink } from '../../../../platform/linkOpener';
 import { shareText } from '../../../../platform/share';
 import { LikeBtn } from '../../../../ui/LikeBtn';
 import { colors } from '../../../../ui/theme';
@@ -84,7 +84,7 @@ function NewsLink({
   return (
     <Pressable
       style={style}
-      onPress={() => void _launchURL(news.url)}
+      onPress={() => void openLink(news.url)}
       accessibilityRole="link"
       accessibilityLabel={label}
     >

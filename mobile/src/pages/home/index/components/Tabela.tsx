@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Camps, Confrontos, Dadostabela, JogosConfronto } from '../../../../models/home';
-import { _launchURL } from '../../../../platform/linkOpener';
+import { openLink } from '../../../../platform/linkOpener';
 import { colors } from '../../../../ui/theme';
 import { Crest } from './Crest';
 
@@ -11,7 +11,7 @@ function Divider() {
 }
 
 /** The rows of a standings table, in the order received. */
-export function _buildListaTabela(entries: Dadostabela[] | undefined) {
+function StandingsRows({ entries }: { entries: Dadostabela[] | undefined }) {
   return (entries ?? []).map((e, i) => (
     <View key={e.id ?? i}>
       <View style={styles.row} testID="tabela-row">
@@ -34,7 +34,7 @@ export function _buildListaTabela(entries: Dadostabela[] | undefined) {
 }
 
 /** The fixtures of one round. */
-export function _buildJogoConfronto(fixtures: JogosConfronto[] | undefined) {
+function FixtureRows({ fixtures }: { fixtures: JogosConfronto[] | undefined }) {
   return (fixtures ?? []).map((j, i) => (
     <View key={j.id ?? i} testID="confronto">
       <Divider />
@@ -55,11 +55,11 @@ export function _buildJogoConfronto(fixtures: JogosConfronto[] | undefined) {
 }
 
 /** A fixtures list, round by round. */
-export function _buildConfrontos(rounds: Confrontos[] | undefined) {
+function FixtureRounds({ rounds }: { rounds: Confrontos[] | undefined }) {
   return (rounds ?? []).map((r, i) => (
     <View key={r.id ?? i}>
       <Text style={styles.fase}>{r.fase ?? ''}</Text>
-      {_buildJogoConfronto(r.jogos)}
+      <FixtureRows fixtures={r.jogos} />
     </View>
   ));
 }
@@ -97,17 +97,17 @@ export function TabelaCard({ camp, onChooser }: { camp: Camps; onChooser?: () =>
             </View>
           </View>
           <Divider />
-          {_buildListaTabela(camp.dadostabela)}
+          <StandingsRows entries={camp.dadostabela} />
         </View>
       ) : (
         <View testID="tabela-confrontos">
-          {_buildConfrontos(camp.confrotos)}
+          <FixtureRounds rounds={camp.confrotos} />
           <Divider />
         </View>
       )}
       <Pressable
         style={styles.fullButton}
-        onPress={() => void _launchURL(camp.linkTabela)}
+        onPress={() => void openLink(camp.linkTabela)}
         accessibilityRole="link"
         accessibilityLabel="Tabela Completa"
         accessibilityHint={title}
