@@ -9,7 +9,7 @@ export class ThemeController {
   themeName = '';
   private readonly listeners = new Set<Listener>();
 
-  /** The palette the pages draw with; there is one, so it is ready at once. The start screen waits for it. */
+  /** Hands out the palette; there is only one, so it is ready at once. The start screen waits for it. */
   async getTheme(): Promise<Palette> {
     return colors;
   }
