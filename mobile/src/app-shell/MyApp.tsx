@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { DialogHost } from '../ui/AlertUser';
+import { colors } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
 
 export const APP_TITLE = 'Aurilor APP';
@@ -12,7 +13,7 @@ export const APP_LOCALE = 'en-US';
 const theme = {
   ...DefaultTheme,
   dark: false,
-  colors: { ...DefaultTheme.colors, primary: '#000000' },
+  colors: { ...DefaultTheme.colors, primary: colors.accent },
 };
 
 /** The application root: title, theme, locale and the screens stacked over "/home". */

@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { AuthController, authController } from '../controller/AuthController';
 import { registry } from '../controller/registry';
 import { ThemeController, themeController } from '../controller/ThemeController';
+import { colors } from '../ui/theme';
 import { log } from '../utils/log';
 
 /** Restores the session and runs the theme step; a failed restore continues as a guest. */
@@ -41,7 +42,7 @@ export function StartApp({ children }: { children: ReactNode }) {
     <View style={styles.screen} testID="start-screen">
       <View style={styles.spinner}>
         <ActivityIndicator
-          color="#FFFFFF"
+          color={colors.onAccent}
           size={Platform.OS === 'ios' ? 'large' : SPINNER}
           style={Platform.OS === 'ios' ? styles.iosScale : undefined}
           accessibilityLabel="Carregando"
@@ -58,7 +59,7 @@ const IOS_LARGE = 37;
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#000000',
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },

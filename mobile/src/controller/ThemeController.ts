@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { colors, type Palette } from '../ui/theme';
+
 type Listener = () => void;
 
 /** The theme name; "dark" selects the dark variant of a colour. Nothing changes it or stores it. */
@@ -7,8 +9,10 @@ export class ThemeController {
   themeName = '';
   private readonly listeners = new Set<Listener>();
 
-  /** Completes at once; the start screen waits for it. */
-  async getTheme(): Promise<void> {}
+  /** Hands out the palette; there is only one, so it is ready at once. The start screen waits for it. */
+  async getTheme(): Promise<Palette> {
+    return colors;
+  }
 
   /** The dark colour when the theme is "dark", else the light one. */
   getColor<T>(dark: T, light: T): T {

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors } from '../ui/theme';
+
 export type MenuIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** One drawer entry: a dark grey icon and, 10 to its right, the label. */
@@ -21,13 +23,11 @@ export function ConstListTitleMenu({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialIcons name={icon} size={24} color={DARK_GREY} />
+      <MaterialIcons name={icon} size={24} color={colors.textSecondary} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
-
-const DARK_GREY = 'rgba(0,0,0,0.54)';
 
 const styles = StyleSheet.create({
   row: {
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
   },
-  label: { marginLeft: 10, fontSize: 19, fontWeight: '300', color: DARK_GREY },
+  label: { marginLeft: 10, fontSize: 19, fontWeight: '300', color: colors.textSecondary },
 });

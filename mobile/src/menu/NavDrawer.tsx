@@ -6,9 +6,10 @@ import { authController, useUser, useWebsite } from '../controller/AuthControlle
 import type { DataUser } from '../models/loginModel';
 import { HOME_TABS, type TabController } from '../pages/home/tabController';
 import { hasPrivacyOptions, showPrivacyOptions } from '../platform/admob';
-import { _launchURL } from '../platform/linkOpener';
+import { openLink } from '../platform/linkOpener';
 import { Avatar } from '../ui/Avatar';
 import { PictureBackground } from '../ui/PictureBackground';
+import { colors } from '../ui/theme';
 import { showToast } from '../ui/toast';
 import { log } from '../utils/log';
 import { ConstListTitleMenu } from './ConstListTitleMenu';
@@ -23,7 +24,7 @@ export type NavDrawerProps = {
 };
 
 /** The drawer's header content for the current user (absent for a guest). */
-export function getDadosUser(user: DataUser | undefined) {
+function DrawerUserHeader({ user }: { user: DataUser | undefined }) {
   if (!user) {
     return (
       <View style={styles.headerContent} testID="drawer-guest">
@@ -59,7 +60,7 @@ export function NavDrawer({ tabController, closeDrawer }: NavDrawerProps) {
   return (
     <ScrollView contentContainerStyle={styles.list} accessibilityLabel="Menu de navegação">
       <PictureBackground source={capa} style={styles.header}>
-        {getDadosUser(user)}
+        <DrawerUserHeader user={user} />
       </PictureBackground>
       {user ? (
         <>
@@ -131,7 +132,7 @@ export function NavDrawer({ tabController, closeDrawer }: NavDrawerProps) {
         onTap={() => {
           // Nothing to open before the news feed brought the site configuration.
           const link = website?.linkApp;
-          if (link) void _launchURL(link);
+          if (link) void openLink(link);
         }}
       />
     </ScrollView>
@@ -149,6 +150,6 @@ const styles = StyleSheet.create({
   },
   headerContent: { alignItems: 'center' },
   logo: { width: 90, height: 90, borderRadius: 45 },
-  name: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold', margin: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.12)' },
+  name: { color: colors.onAccent, fontSize: 20, fontWeight: 'bold', margin: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

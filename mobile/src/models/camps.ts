@@ -5,12 +5,12 @@ import {
 } from './home';
 import { list, reader, type RecordOfTable, table, writer } from './record';
 
-export const jogosTable = table('Jogos', jogosConfrontoTable.fields);
+export const campJogosTable = table('Jogos', jogosConfrontoTable.fields);
 
 export const confrontosTable = table('Confrontos', {
   id: 'int',
   fase: 'text',
-  jogos: list(jogosTable),
+  jogos: list(campJogosTable),
 });
 
 export const dadostabelaTable = table('Dadostabela', homeDadostabelaTable.fields);
@@ -25,14 +25,14 @@ export const campeonatosAppTable = table('CampeonatosApp', {
   camps: list(campsTable),
 });
 
-export type Jogos = RecordOfTable<typeof jogosTable>;
+export type CampJogos = RecordOfTable<typeof campJogosTable>;
 export type Confrontos = RecordOfTable<typeof confrontosTable>;
 export type Dadostabela = RecordOfTable<typeof dadostabelaTable>;
 export type Camps = RecordOfTable<typeof campsTable>;
 export type CampeonatosApp = RecordOfTable<typeof campeonatosAppTable>;
 
-export const readJogos = reader(jogosTable);
-export const writeJogos = writer(jogosTable);
+export const readCampJogos = reader(campJogosTable);
+export const writeCampJogos = writer(campJogosTable);
 export const readConfrontos = reader(confrontosTable);
 export const writeConfrontos = writer(confrontosTable);
 export const readDadostabela = reader(dadostabelaTable);

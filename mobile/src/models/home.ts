@@ -51,7 +51,7 @@ export const jogoDestaqueTable = table('JogoDestaque', {
   __v: 'int',
 });
 
-export const jogosTable = table('Jogos', {
+export const homeJogosTable = table('Jogos', {
   jogoDestaque: list(jogoDestaqueTable),
 });
 
@@ -124,7 +124,7 @@ export const campsTable = table('Camps', {
 
 export const dadosTable = table('Dados', {
   website: rec(websiteTable),
-  jogos: rec(jogosTable),
+  jogos: rec(homeJogosTable),
   news: list(newsTable),
   camps: list(campsTable),
 });
@@ -132,7 +132,7 @@ export const dadosTable = table('Dados', {
 export type Website = RecordOfTable<typeof websiteTable>;
 export type ResumeTime1 = RecordOfTable<typeof resumeTime1Table>;
 export type JogoDestaque = RecordOfTable<typeof jogoDestaqueTable>;
-export type Jogos = RecordOfTable<typeof jogosTable>;
+export type HomeJogos = RecordOfTable<typeof homeJogosTable>;
 export type LikeUsers = RecordOfTable<typeof likeUsersTable>;
 export type News = RecordOfTable<typeof newsTable>;
 export type NewsPlus = RecordOfTable<typeof newsPlusTable>;
@@ -148,8 +148,8 @@ export const readResumeTime1 = reader(resumeTime1Table);
 export const writeResumeTime1 = writer(resumeTime1Table);
 export const readJogoDestaque = reader(jogoDestaqueTable);
 export const writeJogoDestaque = writer(jogoDestaqueTable);
-export const readJogos = reader(jogosTable);
-export const writeJogos = writer(jogosTable);
+export const readHomeJogos = reader(homeJogosTable);
+export const writeHomeJogos = writer(homeJogosTable);
 export const readLikeUsers = reader(likeUsersTable);
 export const writeLikeUsers = writer(likeUsersTable);
 export const readNews = reader(newsTable);

@@ -10,6 +10,7 @@ import {
   NativeMediaView,
 } from 'react-native-google-mobile-ads';
 
+import { colors } from '../ui/theme';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
 import { adsReadyNow, whenAdsReady, type AdRequestOptions } from './admob';
@@ -120,7 +121,7 @@ export function NativeAdBlock() {
   if (state.kind === 'loading') {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color="#000000" />
+        <ActivityIndicator color={colors.text} />
       </View>
     );
   }
@@ -157,23 +158,23 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   ad: { flex: 1, padding: 6 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  headline: { flex: 1, fontSize: 15, fontWeight: 'bold', color: '#000000' },
+  headline: { flex: 1, fontSize: 15, fontWeight: 'bold', color: colors.text },
   badge: {
     fontSize: 11,
-    color: '#FFFFFF',
-    backgroundColor: '#F9A825',
+    color: colors.onAccent,
+    backgroundColor: colors.adAction,
     paddingHorizontal: 4,
     borderRadius: 2,
   },
   media: { flex: 1, width: '100%' },
   foot: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  body: { flex: 1, fontSize: 13, color: 'rgba(0,0,0,0.54)' },
+  body: { flex: 1, fontSize: 13, color: colors.textSecondary },
   cta: {
     marginLeft: 6,
     fontSize: 13,
     fontWeight: 'bold',
-    color: '#FFFFFF',
-    backgroundColor: '#000000',
+    color: colors.onAccent,
+    backgroundColor: colors.accent,
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 4,

@@ -1,10 +1,11 @@
 import * as WebBrowser from 'expo-web-browser';
 
+import { colors } from '../ui/theme';
 import { log } from '../utils/log';
 import { webUrl } from './webUrl';
 
 // Android enter/exit slide animations cannot be set through expo-web-browser.
-export async function _launchURL(url: string | undefined | null): Promise<void> {
+export async function openLink(url: string | undefined | null): Promise<void> {
   const target = webUrl(url);
   if (!target) {
     log('Link ignorado:', String(url));
@@ -12,7 +13,7 @@ export async function _launchURL(url: string | undefined | null): Promise<void> 
   }
   try {
     await WebBrowser.openBrowserAsync(target, {
-      toolbarColor: '#000000',
+      toolbarColor: colors.accent,
       showTitle: true,
       enableBarCollapsing: true,
       enableDefaultShareMenuItem: true,

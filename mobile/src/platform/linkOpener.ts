@@ -2,4 +2,4 @@
 // Only http and https addresses are opened; anything else is written to the log and ignored.
 
 /** Opens a web address; never throws, failures go to the log. */
-export declare function _launchURL(url: string | undefined | null): Promise<void>;
+export declare function openLink(url: string | undefined | null): Promise<void>;

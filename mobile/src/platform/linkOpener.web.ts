@@ -1,7 +1,7 @@
 import { log } from '../utils/log';
 import { webUrl } from './webUrl';
 
-export async function _launchURL(url: string | undefined | null): Promise<void> {
+export async function openLink(url: string | undefined | null): Promise<void> {
   const target = webUrl(url);
   if (!target) {
     log('Link ignorado:', String(url));

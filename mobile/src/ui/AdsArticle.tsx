@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { NativeAdBlock } from '../platform/ads';
+import { colors } from './theme';
 
 /**
  * The 250-high ad block between content items. Each mounted block owns its ad: it loads once when
@@ -18,9 +19,9 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     height: 250,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: '#F1F1F1',
+    borderColor: colors.background,
     margin: 0,
   },
 });

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from './theme';
+
 export type DialogAction = {
   label: string;
   onPress?: () => void;
@@ -115,25 +117,25 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   box: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     padding: 24,
     paddingBottom: 8,
     width: '100%',
     maxWidth: 400,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 12,
   },
-  title: { fontSize: 20, fontWeight: '500', color: '#000', marginBottom: 16 },
-  message: { fontSize: 16, color: 'rgba(0,0,0,0.6)', marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 16 },
+  message: { fontSize: 16, color: colors.textDialog, marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingVertical: 10, paddingHorizontal: 12 },
-  actionText: { fontSize: 14, fontWeight: '500', color: '#000' },
+  actionText: { fontSize: 14, fontWeight: '500', color: colors.text },
 });

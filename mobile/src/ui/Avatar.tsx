@@ -1,6 +1,8 @@
 import { Image, type ImageSource } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from './theme';
+
 export type AvatarProps = {
   /** A network address, or a local picture (require) for the placeholder. */
   image: string | number | ImageSource;
@@ -41,6 +43,6 @@ export function Avatar({ image, radius, border }: AvatarProps) {
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  picture: { backgroundColor: 'rgba(0,0,0,0.54)', overflow: 'hidden' },
+  circle: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
+  picture: { backgroundColor: colors.scrim, overflow: 'hidden' },
 });

@@ -9,9 +9,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
-const BURST_COLOR = '#CC3B10';
-const LIKED_COLOR = '#F44336';
-const GREY = '#606060';
+import { colors } from './theme';
+
 const BUTTON_SIZE = 30;
 const BUBBLES_SIZE = 60;
 const CIRCLE_SIZE = 24;
@@ -96,7 +95,7 @@ function HeartIcon({ liked, size }: { liked: boolean; size: number }) {
     <MaterialIcons
       name={liked ? 'favorite' : 'favorite-border'}
       size={size}
-      color={liked ? LIKED_COLOR : GREY}
+      color={liked ? colors.liked : colors.textDim}
       testID={liked ? 'like-icon-liked' : 'like-icon'}
     />
   );
@@ -173,7 +172,7 @@ function AnimatedCount({
     changed = text.slice(same);
   }
   const up = from === undefined || count > from;
-  const textStyle: TextStyle = { fontSize, color: GREY, fontWeight: 'bold' };
+  const textStyle: TextStyle = { fontSize, color: colors.textDim, fontWeight: 'bold' };
 
   if (Platform.OS === 'web') {
     // One text element keeps the number readable as one word in the page.
@@ -243,7 +242,7 @@ const styles = StyleSheet.create({
     height: CIRCLE_SIZE,
     borderRadius: CIRCLE_SIZE / 2,
     borderWidth: 3,
-    borderColor: BURST_COLOR,
+    borderColor: colors.likeBurst,
     opacity: 0,
   },
   bubble: {
@@ -251,7 +250,7 @@ const styles = StyleSheet.create({
     width: 5,
     height: 5,
     borderRadius: 2.5,
-    backgroundColor: BURST_COLOR,
+    backgroundColor: colors.likeBurst,
     opacity: 0,
   },
   gap: { width: 3 },

@@ -1,23 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-const DARK_GREY = 'rgba(0,0,0,0.54)';
-// Roboto is Android's own face; iOS has no such family and keeps its system font.
-const ROBOTO = Platform.select({
-  android: 'Roboto',
-  web: 'Roboto, sans-serif',
-  default: undefined,
-});
+import { colors, fonts } from './theme';
 
 /** The retry page: "Atualizar" runs the retry action of the page that shows it, nothing else. */
 export function RefreshPage({ retry }: { retry: () => void }) {
-  return updatepage(retry);
-}
-
-function updatepage(retry: () => void) {
   return (
     <View style={styles.column} testID="refresh-page">
-      <MaterialIcons name="network-check" size={50} color={DARK_GREY} />
+      <MaterialIcons name="network-check" size={50} color={colors.textSecondary} />
       <View style={styles.gap} />
       <Text style={styles.title}>Ops! Algo deu errado.</Text>
       <View style={styles.gap} />
@@ -32,7 +22,7 @@ function updatepage(retry: () => void) {
         accessibilityRole="button"
         accessibilityLabel="Atualizar"
       >
-        <MaterialIcons name="refresh" size={16} color="#FFFFFF" />
+        <MaterialIcons name="refresh" size={16} color={colors.onAccent} />
         <View style={styles.buttonGap} />
         <Text style={styles.buttonText}>Atualizar</Text>
       </Pressable>
@@ -45,21 +35,26 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   title: {
     textAlign: 'center',
-    fontFamily: ROBOTO,
+    fontFamily: fonts.roboto,
     fontSize: 20,
     fontWeight: 'bold',
-    color: DARK_GREY,
+    color: colors.textSecondary,
   },
-  text: { fontFamily: ROBOTO, fontSize: 16, color: DARK_GREY },
+  text: { fontFamily: fonts.roboto, fontSize: 16, color: colors.textSecondary },
   button: {
     width: 150,
     height: 40,
     borderRadius: 10,
-    backgroundColor: '#000000',
+    backgroundColor: colors.accent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   buttonGap: { width: 10 },
-  buttonText: { fontFamily: ROBOTO, fontSize: 16, fontWeight: 'bold', color: '#FFFFFF' },
+  buttonText: {
+    fontFamily: fonts.roboto,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.onAccent,
+  },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { colors } from './theme';
+
 const config: ToastConfig = {
   velmao: ({ text1 }) => (
     <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -20,11 +22,11 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   toast: {
-    backgroundColor: '#4CAF50',
+    backgroundColor: colors.success,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
     marginHorizontal: 24,
   },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  text: { color: colors.onAccent, fontSize: 16, textAlign: 'center' },
 });

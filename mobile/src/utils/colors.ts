@@ -14,7 +14,7 @@ export type ColorSwatch = {
 };
 
 /** Builds a swatch whose main colour and every shade are the one 32-bit ARGB value. */
-function _factoryColor(value: number): ColorSwatch {
+function factoryColor(value: number): ColorSwatch {
   return {
     value,
     50: value,
@@ -31,8 +31,8 @@ function _factoryColor(value: number): ColorSwatch {
 }
 
 export const AppColors = {
-  DARK: _factoryColor(0xff3a3a3a),
-  _factoryColor,
+  DARK: factoryColor(0xff3a3a3a),
+  factoryColor,
 };
 
 /** CSS text of a 32-bit ARGB colour value, e.g. 0xff3a3a3a → "#3a3a3a". */

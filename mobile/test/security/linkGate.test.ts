@@ -16,8 +16,8 @@ import { CampeonatosPage } from '../../src/pages/home/campeonatos/CampeonatosPag
 import { IndexPage } from '../../src/pages/home/index/IndexPage';
 import { JogosPage } from '../../src/pages/home/jogos/JogosPage';
 import { VideosPage } from '../../src/pages/home/videos/VideosPage';
-import { _launchURL as launchNative } from '../../src/platform/linkOpener.native';
-import { _launchURL as launchWeb } from '../../src/platform/linkOpener.web';
+import { openLink as launchNative } from '../../src/platform/linkOpener.native';
+import { openLink as launchWeb } from '../../src/platform/linkOpener.web';
 import { webUrl } from '../../src/platform/webUrl';
 import { closeAllDialogs, DialogHost } from '../../src/ui/AlertUser';
 import { logLines } from '../../src/utils/log';

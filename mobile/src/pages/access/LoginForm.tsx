@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 
 import { ApiService } from '../../services/ApiService';
-import { _onClickLogin } from './accessActions';
+import { onClickLogin } from './accessActions';
 import {
   AccessButton,
   AccessLink,
@@ -31,7 +31,7 @@ export function LoginForm({
   const { busy, exclusive } = useExclusive();
   const login = () =>
     exclusive(async () => {
-      if (await _onClickLogin(client, email, password)) onSignedIn();
+      if (await onClickLogin(client, email, password)) onSignedIn();
     });
 
   const enter = submitOnWebEnter(login);

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 
 import { ApiService } from '../../services/ApiService';
-import { _onClickRegister } from './accessActions';
+import { onClickRegister } from './accessActions';
 import {
   AccessButton,
   AccessField,
@@ -14,7 +14,7 @@ import {
   PasswordField,
   submitOnWebEnter,
 } from './utilities/AccessScreen';
-import { kFieldTextColor } from './utilities/constants';
+import { fieldTextColor } from './utilities/constants';
 import { useExclusive } from '../../ui/useExclusive';
 import { whatsappInput } from './utilities/whatsappMask';
 
@@ -38,7 +38,7 @@ export function RegisterForm({
   const { busy, exclusive } = useExclusive();
   const register = () =>
     exclusive(async () => {
-      if (await _onClickRegister(client, name, email, password, whatsapp)) onRegistered();
+      if (await onClickRegister(client, name, email, password, whatsapp)) onRegistered();
     });
 
   const enter = submitOnWebEnter(register);
@@ -74,7 +74,7 @@ export function RegisterForm({
       />
       <AccessField
         label="Whatsapp"
-        icon={<FontAwesome name="whatsapp" size={24} color={kFieldTextColor} />}
+        icon={<FontAwesome name="whatsapp" size={24} color={fieldTextColor} />}
         hint="Digite seu Whatsapp"
         value={whatsapp}
         onChangeText={setWhatsapp}

@@ -7,7 +7,7 @@ type LoginApi = Pick<ApiService, 'loginUser'>;
 type RegisterApi = Pick<ApiService, 'registerUser'>;
 
 /** Runs the "LOGIN" action; true when the member is signed in and the screen should close. */
-export async function _onClickLogin(api: LoginApi, email: string, password: string) {
+export async function onClickLogin(api: LoginApi, email: string, password: string) {
   // Compared as typed: a text of blanks counts as filled.
   if (email === '' || password === '') {
     alertDialog('Preencha os Dados', 'Você precisa inserir um E-mail e uma Senha para continuar !');
@@ -26,7 +26,7 @@ export async function _onClickLogin(api: LoginApi, email: string, password: stri
 }
 
 /** Runs the "REGISTRAR" action; true when the account exists, is signed in and the screen should close. */
-export async function _onClickRegister(
+export async function onClickRegister(
   api: RegisterApi,
   name: string,
   email: string,

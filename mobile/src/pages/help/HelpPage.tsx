@@ -17,6 +17,7 @@ import { themeController, ThemeController } from '../../controller/ThemeControll
 import { ApiService } from '../../services/ApiService';
 import { sendContato } from '../../services/endpoints';
 import { alertDialog } from '../../ui/AlertUser';
+import { colors } from '../../ui/theme';
 import { AppColors, argbToCss } from '../../utils/colors';
 import { TitleBar } from '../home/perfil/components/TitleBar';
 
@@ -62,8 +63,8 @@ export function HelpPage({ api }: { api?: HelpApi }) {
   const [errors, setErrors] = useState<Errors>({});
 
   const theme = registry.find(ThemeController) ?? themeController;
-  const background = theme.getColor(argbToCss(AppColors.DARK.value), '#F1F1F1');
-  const textColor = theme.getColor('#FFFFFF', 'rgba(0, 0, 0, 0.54)');
+  const background = theme.getColor(argbToCss(AppColors.DARK.value), colors.background);
+  const textColor = theme.getColor(colors.onAccent, colors.textSecondary);
 
   const onSend = () => {
     const found = validate(nome, email, mensagem);
@@ -151,12 +152,12 @@ function HelpField({
   return (
     <View style={styles.field}>
       <View style={styles.fieldRow}>
-        <MaterialIcons name={icon} size={22} color="rgba(0, 0, 0, 0.54)" />
+        <MaterialIcons name={icon} size={22} color={colors.textSecondary} />
         <TextInput
           {...input}
           style={[styles.input, { color }]}
           placeholder={hint}
-          placeholderTextColor="rgba(0, 0, 0, 0.38)"
+          placeholderTextColor={colors.textHint}
           accessibilityLabel={hint}
           multiline={counter}
         />
@@ -177,7 +178,7 @@ function HelpField({
 const styles = StyleSheet.create({
   content: { padding: 20, paddingTop: 60, flexGrow: 1 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingHorizontal: 20,
     paddingBottom: 20,
@@ -199,16 +200,16 @@ const styles = StyleSheet.create({
   field: { marginBottom: 8 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, fontSize: 16, paddingVertical: 10, paddingHorizontal: 10 },
-  line: { height: StyleSheet.hairlineWidth * 2, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  line: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.underline },
   below: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 18 },
-  error: { color: '#D32F2F', fontSize: 12 },
-  counter: { color: 'rgba(0, 0, 0, 0.54)', fontSize: 12 },
+  error: { color: colors.danger, fontSize: 12 },
+  counter: { color: colors.textSecondary, fontSize: 12 },
   button: {
-    backgroundColor: '#000',
+    backgroundColor: colors.accent,
     borderRadius: 20,
     paddingVertical: 14,
     alignItems: 'center',
     marginTop: 20,
   },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: colors.onAccent, fontSize: 16 },
 });

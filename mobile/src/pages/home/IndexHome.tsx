@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { NavDrawer } from '../../menu/NavDrawer';
+import { colors } from '../../ui/theme';
 import { CampeonatosPage } from './campeonatos/CampeonatosPage';
 import { ChatPage } from './chat/ChatPage';
 import { GrupoPage } from './grupo/GrupoPage';
@@ -73,7 +74,7 @@ function HeaderButton({
       accessibilityLabel={label}
       hitSlop={4}
     >
-      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={24} color={colors.onAccent} />
     </Pressable>
   );
 }
@@ -146,8 +147,8 @@ function HomeTabBar(
       style={styles.tabBar}
       tabStyle={styles.tab}
       indicatorStyle={styles.indicator}
-      activeColor="#FFFFFF"
-      inactiveColor="rgba(255,255,255,0.7)"
+      activeColor={colors.onAccent}
+      inactiveColor={colors.onAccentDim}
       options={Object.fromEntries(
         routes.map((r) => [
           r.key,
@@ -204,17 +205,17 @@ export function IndexHome({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  header: { backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.accent },
+  header: { backgroundColor: colors.accent },
   headerRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   headerButton: { padding: 8 },
   titleBox: { flex: 1, alignItems: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
-  titleFaded: { color: 'rgba(255,255,255,0.3)' },
-  pages: { backgroundColor: '#FAFAFA' },
-  tabBar: { backgroundColor: '#000000' },
+  title: { color: colors.onAccent, fontSize: 20, fontWeight: '500' },
+  titleFaded: { color: colors.onAccentFaint },
+  pages: { backgroundColor: colors.canvas },
+  tabBar: { backgroundColor: colors.accent },
   tab: { width: 'auto', paddingHorizontal: 12 },
-  indicator: { backgroundColor: '#FFFFFF' },
+  indicator: { backgroundColor: colors.onAccent },
   tabLabel: { flexDirection: 'row', alignItems: 'center' },
   tabText: { fontSize: 16, marginLeft: 6 },
 });

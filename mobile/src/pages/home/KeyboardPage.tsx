@@ -2,6 +2,8 @@ import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
+import { colors } from '../../ui/theme';
+
 /**
  * A white page whose bottom rises above the keyboard (the field stays in sight while typing).
  * With a title it is a screen of its own under the black title bar.
@@ -17,8 +19,8 @@ export function KeyboardPage({ title, children }: { title?: string; children: Re
           options={{
             title,
             headerShown: true,
-            headerStyle: { backgroundColor: '#000000' },
-            headerTintColor: '#FFFFFF',
+            headerStyle: { backgroundColor: colors.accent },
+            headerTintColor: colors.onAccent,
           }}
         />
       ) : null}
@@ -27,4 +29,4 @@ export function KeyboardPage({ title, children }: { title?: string; children: Re
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.surface } });

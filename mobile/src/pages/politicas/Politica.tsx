@@ -9,13 +9,14 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _launchURL } from '../../platform/linkOpener';
+import { openLink } from '../../platform/linkOpener';
+import { colors } from '../../ui/theme';
 import { POLITICA_HTML } from './politicaHtml';
 
 const tagsStyles: MixedStyleRecord = {
-  body: { backgroundColor: '#FFFFFF' },
-  p: { color: 'rgba(0,0,0,0.54)', fontSize: 15.75 },
-  a: { color: '#2196F3', fontSize: 15.75, textDecorationLine: 'none' },
+  body: { backgroundColor: colors.surface },
+  p: { color: colors.textSecondary, fontSize: 15.75 },
+  a: { color: colors.link, fontSize: 15.75, textDecorationLine: 'none' },
   li: { padding: 3 },
 };
 
@@ -30,7 +31,7 @@ const customHTMLElementModels = {
 };
 
 const renderersProps = {
-  a: { onPress: (_e: unknown, href: string) => void _launchURL(href) },
+  a: { onPress: (_e: unknown, href: string) => void openLink(href) },
 };
 
 // Laid out again only when the width changes: the HTML view is costly to rebuild.
@@ -62,7 +63,7 @@ export function Politica() {
               accessibilityLabel="Voltar"
               style={styles.back}
             >
-              <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+              <MaterialIcons name="arrow-back" size={24} color={colors.onAccent} />
             </Pressable>
           ) : null}
           <Text style={styles.title} accessibilityRole="header">
@@ -81,10 +82,10 @@ export function Politica() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  bar: { backgroundColor: colors.accent },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { padding: 8 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 8 },
+  title: { color: colors.onAccent, fontSize: 20, fontWeight: '500', marginLeft: 8 },
   content: { paddingHorizontal: 16, paddingTop: 8 },
 });

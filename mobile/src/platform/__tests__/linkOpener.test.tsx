@@ -3,8 +3,8 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { ToastHost } from '../../ui/toast';
 import { logLines } from '../../utils/log';
-import { _launchURL } from '../linkOpener.native';
-import { _launchURL as launchOnWeb } from '../linkOpener.web';
+import { openLink } from '../linkOpener.native';
+import { openLink as launchOnWeb } from '../linkOpener.web';
 import { shareText as shareOnWeb } from '../share.web';
 import { webUrl } from '../webUrl';
 
@@ -41,7 +41,7 @@ describe('which addresses the link opener opens', () => {
 
 describe('native link opener', () => {
   it('opens http(s) in the in-app tab with a black toolbar, title, collapsing bar and share', async () => {
-    await _launchURL(' https://exemplo.com.br/noticia ');
+    await openLink(' https://exemplo.com.br/noticia ');
     expect(browser.openBrowserAsync).toHaveBeenCalledWith('https://exemplo.com.br/noticia', {
       toolbarColor: '#000000',
       showTitle: true,
@@ -51,12 +51,12 @@ describe('native link opener', () => {
   });
 
   it('logs and ignores other schemes and launch failures', async () => {
-    await _launchURL('javascript:alert(1)');
+    await openLink('javascript:alert(1)');
     expect(browser.openBrowserAsync).not.toHaveBeenCalled();
     expect(logLines().at(-1)).toContain('javascript:alert(1)');
 
     browser.openBrowserAsync.mockRejectedValueOnce(new Error('no browser'));
-    await expect(_launchURL('https://exemplo.com.br')).resolves.toBeUndefined();
+    await expect(openLink('https://exemplo.com.br')).resolves.toBeUndefined();
     expect(logLines().at(-1)).toContain('no browser');
   });
 });

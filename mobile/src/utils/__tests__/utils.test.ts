@@ -117,7 +117,7 @@ describe('dates', () => {
 
 describe('colours and theme', () => {
   it('the factory swatch has every shade equal to its value', () => {
-    const s = AppColors._factoryColor(0xff3a3a3a);
+    const s = AppColors.factoryColor(0xff3a3a3a);
     expect([s[50], s[500], s[900], s.value]).toEqual([
       0xff3a3a3a, 0xff3a3a3a, 0xff3a3a3a, 0xff3a3a3a,
     ]);

@@ -16,8 +16,9 @@ import {
 import MaskInput, { type Mask } from 'react-native-mask-input';
 
 import { PictureBackground } from '../../../ui/PictureBackground';
+import { colors, fonts } from '../../../ui/theme';
 import { maskedText } from './whatsappMask';
-import { kBoxDecorationStyle, kFieldTextColor, kHintTextStyle, OPEN_SANS } from './constants';
+import { boxDecorationStyle, fieldTextColor, hintTextStyle } from './constants';
 
 const background = require('../../../../assets/images/login.jpg');
 
@@ -63,7 +64,7 @@ export function AccessField(props: AccessFieldProps) {
   const input: TextInputProps = {
     style: styles.input,
     placeholder: props.hint,
-    placeholderTextColor: kHintTextStyle.color as string,
+    placeholderTextColor: hintTextStyle.color as string,
     keyboardType: props.keyboardType,
     secureTextEntry: props.secureTextEntry,
     autoComplete: props.autoComplete,
@@ -77,7 +78,7 @@ export function AccessField(props: AccessFieldProps) {
   return (
     <View style={styles.block}>
       <Text style={styles.label}>{props.label}</Text>
-      <View style={[kBoxDecorationStyle, styles.box]}>
+      <View style={[boxDecorationStyle, styles.box]}>
         <View style={styles.icon}>{props.icon}</View>
         {props.mask ? (
           <MaskInput
@@ -101,7 +102,7 @@ type FieldBinding = Pick<
 
 /** An icon of the access fields' set, in the fields' text colour. */
 export function FieldIcon({ name }: { name: keyof typeof MaterialIcons.glyphMap }) {
-  return <MaterialIcons name={name} size={24} color={kFieldTextColor} />;
+  return <MaterialIcons name={name} size={24} color={fieldTextColor} />;
 }
 
 /** The e-mail field of the sign-in and account-creation forms. */
@@ -187,8 +188,8 @@ export function AccessLink({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000' },
-  veil: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  fill: { flex: 1, backgroundColor: colors.accent },
+  veil: { flex: 1, backgroundColor: colors.veil },
   column: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -198,16 +199,27 @@ const styles = StyleSheet.create({
     maxWidth: 520,
     alignSelf: 'center',
   },
-  title: { color: '#fff', fontSize: 30, fontWeight: 'bold', textAlign: 'center', marginBottom: 30 },
+  title: {
+    color: colors.onAccent,
+    fontSize: 30,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 30,
+  },
   block: { marginBottom: 20 },
-  label: { color: '#fff', fontWeight: 'bold', fontFamily: OPEN_SANS, marginBottom: 10 },
+  label: {
+    color: colors.onAccent,
+    fontWeight: 'bold',
+    fontFamily: fonts.openSans,
+    marginBottom: 10,
+  },
   box: { height: 60, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 48, alignItems: 'center' },
   input: {
     flex: 1,
     height: '100%',
-    color: kFieldTextColor,
-    fontFamily: OPEN_SANS,
+    color: fieldTextColor,
+    fontFamily: fonts.openSans,
     fontSize: 16,
     paddingRight: 12,
   },
@@ -215,19 +227,19 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingVertical: 15,
     borderRadius: 30,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     elevation: 5,
   },
   buttonBusy: { opacity: 0.6 },
   buttonText: {
-    color: '#000',
+    color: colors.text,
     fontSize: 18,
     fontWeight: 'bold',
     letterSpacing: 1.5,
-    fontFamily: OPEN_SANS,
+    fontFamily: fonts.openSans,
   },
   link: { marginTop: 25, alignItems: 'center' },
-  linkText: { color: '#fff', fontSize: 18, textAlign: 'center' },
+  linkText: { color: colors.onAccent, fontSize: 18, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
 });

@@ -57,7 +57,7 @@ export class CampeonatosPageState {
 }
 
 /** One card per championship; the ad block follows the first. */
-function _buidCamps(camps: Camps[]) {
+function CampsCards({ camps }: { camps: Camps[] }) {
   let counter = 0;
   return camps.map((camp, i) => {
     counter += 1;
@@ -86,7 +86,9 @@ export function CampeonatosPage({ api }: { api?: CampeonatosApi } = {}) {
       reload={() => void page.getDataCamps()}
       refreshLabel="Atualizar campeonatos"
     >
-      <View testID="campeonatos-page">{_buidCamps(page.camps)}</View>
+      <View testID="campeonatos-page">
+        <CampsCards camps={page.camps} />
+      </View>
     </RefreshFrame>
   );
 }

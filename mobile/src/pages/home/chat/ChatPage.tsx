@@ -15,6 +15,7 @@ import { showDialog } from '../../../ui/AlertUser';
 import { LikeBtnChat } from '../../../ui/LikeBtnChat';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
+import { colors } from '../../../ui/theme';
 import { formatMMMMd, parseBackendDate } from '../../../utils/dates';
 import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
@@ -246,5 +247,5 @@ function ChatMessage({
 const styles = StyleSheet.create({
   messages: { flex: 1 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  date: { fontSize: 16, color: '#000000', marginLeft: 8 },
+  date: { fontSize: 16, color: colors.text, marginLeft: 8 },
 });

@@ -16,6 +16,7 @@ import {
 } from '../../../services/endpoints';
 import { alertDialog } from '../../../ui/AlertUser';
 import { LikeBtnComment } from '../../../ui/LikeBtnComment';
+import { colors } from '../../../ui/theme';
 import { log } from '../../../utils/log';
 import { InputBar, MessageRow, sendTyped } from '../chat/components/MessagePieces';
 import { KeyboardPage } from '../KeyboardPage';
@@ -132,7 +133,11 @@ export function Comentarios({
   return (
     <KeyboardPage title="Comentários">
       {state === ComentariosState.loading ? (
-        <ActivityIndicator style={styles.loading} color="#000000" accessibilityLabel="Carregando" />
+        <ActivityIndicator
+          style={styles.loading}
+          color={colors.text}
+          accessibilityLabel="Carregando"
+        />
       ) : (
         <FlatList
           style={styles.body}
@@ -196,5 +201,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // Room under the last comment so the input bar never hides it.
   block: { paddingBottom: 45 },
-  empty: { textAlign: 'center', fontSize: 16, color: '#3a3a3a', marginTop: 20 },
+  empty: { textAlign: 'center', fontSize: 16, color: colors.dark, marginTop: 20 },
 });

@@ -23,6 +23,7 @@ import { AdsArticle } from '../../../ui/AdsArticle';
 import { Avatar } from '../../../ui/Avatar';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
+import { colors } from '../../../ui/theme';
 import { log } from '../../../utils/log';
 import { loadList } from '../loadList';
 import { TAB_PERFIL, type TabController } from '../tabController';
@@ -197,7 +198,7 @@ export function GrupoPage({
           {state === GrupoState.loadingMore ? (
             <ActivityIndicator
               style={styles.more}
-              color="#000000"
+              color={colors.text}
               accessibilityLabel="Carregando mais postagens"
             />
           ) : null}
@@ -272,14 +273,14 @@ function CreateButton(props: {
 const placeholderAvatar = require('../../../../assets/images/userDefault.jpg');
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F1F1F1' },
+  page: { flex: 1, backgroundColor: colors.background },
   more: { marginVertical: 16, alignSelf: 'center' },
   createCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     margin: 6,
     padding: 10,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -289,12 +290,12 @@ const styles = StyleSheet.create({
   share: {
     flex: 1,
     marginLeft: 10,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.surfaceMuted,
     borderRadius: 25,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  shareText: { color: '#757575', fontSize: 16 },
+  shareText: { color: colors.textMuted, fontSize: 16 },
   buttons: { flexDirection: 'row', marginTop: 10 },
   button: {
     flex: 1,
@@ -303,5 +304,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 8,
   },
-  buttonText: { marginLeft: 6, fontSize: 16, color: '#3a3a3a' },
+  buttonText: { marginLeft: 6, fontSize: 16, color: colors.dark },
 });

@@ -19,8 +19,9 @@ import {
 import { initOneSignal } from '../../../platform/push';
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
+import { colors } from '../../../ui/theme';
 import { log } from '../../../utils/log';
-import { buildJogoItem } from './components/MatchCard';
+import { FeaturedMatches } from './components/MatchCard';
 import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
 import { StatusFrame } from './components/StatusFrame';
 import { ChampionshipChooser, TabelaCard } from './components/Tabela';
@@ -147,7 +148,7 @@ export class IndexPageState {
 }
 
 /** The two featured news cards, for items 0 and 1. */
-function _buildArticlesDestaqueItem(news: News[]) {
+function FeaturedNews({ news }: { news: News[] }) {
   return news.slice(0, 2).map((n, i) => <NewsDestaqueCard key={`${i}:${n._id ?? ''}`} news={n} />);
 }
 
@@ -155,16 +156,21 @@ function _buildArticlesDestaqueItem(news: News[]) {
  * The content column above the endless news list: featured matches, featured news, one ad block
  * and the championship card. The list's rows follow it in the same scroll view.
  */
-function _buidAll(
-  news: News[],
-  jogos: JogoDestaque[],
-  camp: Camps | undefined,
-  onChooser: () => void,
-) {
+function IndexHeader({
+  news,
+  jogos,
+  camp,
+  onChooser,
+}: {
+  news: News[];
+  jogos: JogoDestaque[];
+  camp: Camps | undefined;
+  onChooser: () => void;
+}) {
   return (
     <View>
-      {buildJogoItem(jogos)}
-      {_buildArticlesDestaqueItem(news)}
+      <FeaturedMatches matches={jogos} />
+      <FeaturedNews news={news} />
       <AdsArticle />
       {camp ? <TabelaCard camp={camp} onChooser={onChooser} /> : null}
     </View>
@@ -172,12 +178,12 @@ function _buidAll(
 }
 
 /** One row of the endless news list: empty (featured item), a news card with its ad, or loading. */
-function _buildALLNewsItem(row: NewsRow, news: News[]) {
+function NewsRowItem({ row, news }: { row: NewsRow; news: News[] }) {
   if (row.kind === 'empty') return <View style={styles.empty} />;
   if (row.kind === 'loading') {
     return (
       <View style={styles.loadingRow} testID="news-loading-row">
-        <ActivityIndicator color="#000000" />
+        <ActivityIndicator color={colors.text} />
       </View>
     );
   }
@@ -231,7 +237,14 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
   const camp =
     page.camps.length > 0 ? page.camps[Math.min(chosen, page.camps.length - 1)] : undefined;
 
-  const header = _buidAll(news, page.jogos, camp, () => setChooserOpen(true));
+  const header = (
+    <IndexHeader
+      news={news}
+      jogos={page.jogos}
+      camp={camp}
+      onChooser={() => setChooserOpen(true)}
+    />
+  );
 
   return (
     <>
@@ -239,7 +252,7 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
         testID="index-page"
         data={rows}
         keyExtractor={(row) => rowKey(row, news)}
-        renderItem={({ item }) => _buildALLNewsItem(item, news)}
+        renderItem={({ item }) => <NewsRowItem row={item} news={news} />}
         ListHeaderComponent={header}
         refreshControl={refreshControl}
         onEndReached={() => void page.getPlusPost()}

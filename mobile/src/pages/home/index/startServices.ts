@@ -1,6 +1,6 @@
 import type { Website } from '../../../models/home';
 import { createInterstitialAd, type Interstitial } from '../../../platform/ads';
-import { _launchURL } from '../../../platform/linkOpener';
+import { openLink } from '../../../platform/linkOpener';
 import { getPreference, setPreference } from '../../../platform/preferences';
 import { showDialog } from '../../../ui/AlertUser';
 import { log } from '../../../utils/log';
@@ -50,7 +50,7 @@ export function getAttApp(_versionApp: string | undefined, linkApp: string | und
       {
         label: 'Atualizar',
         keepOpen: true,
-        onPress: () => void _launchURL(linkApp),
+        onPress: () => void openLink(linkApp),
       },
     ],
   });

@@ -16,11 +16,12 @@ import {
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { RefreshFrame } from '../../../ui/RefreshFrame';
+import { colors } from '../../../ui/theme';
 import { log } from '../../../utils/log';
 import {
-  buildJogoDestaque,
-  buildProximosJogos,
-  buildUltimosJogos,
+  JogoDestaqueCards,
+  ProximosJogosCards,
+  UltimosJogosCards,
 } from '../index/components/MatchCard';
 
 /** The matches page: content shown, load failed (retry page), loading. */
@@ -97,7 +98,7 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
               <Text style={[styles.title, styles.titleFirst]} testID="jogos-title">
                 {title}
               </Text>
-              {buildJogoDestaque(page.destaque, live)}
+              <JogoDestaqueCards matches={page.destaque} liveFlag={live} />
             </>
           ) : null}
         </View>
@@ -108,13 +109,13 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
           <Text style={styles.title} testID="jogos-title">
             Últimos Jogos:
           </Text>
-          {buildUltimosJogos(page.ultimos)}
+          <UltimosJogosCards matches={page.ultimos} />
         </View>
         <View style={styles.section}>
           <Text style={styles.title} testID="jogos-title">
             Próximos Jogos:
           </Text>
-          {buildProximosJogos(page.proximos)}
+          <ProximosJogosCards matches={page.proximos} />
         </View>
       </View>
     );
@@ -133,7 +134,7 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
 
 const styles = StyleSheet.create({
   section: { margin: 5 },
-  title: { fontSize: 19, fontWeight: '600', color: '#9E9E9E', marginBottom: 8 },
+  title: { fontSize: 19, fontWeight: '600', color: colors.textFaint, marginBottom: 8 },
   titleFirst: { marginTop: 5 },
   ad: { marginHorizontal: 7, marginBottom: 5 },
 });

@@ -5,6 +5,7 @@ import { authController, useUser } from '../../../controller/AuthController';
 import { useController } from '../../../controller/RequestController';
 import type { Grupo } from '../../../models/grupo';
 import { ApiService } from '../../../services/ApiService';
+import { colors } from '../../../ui/theme';
 import { PostCard } from '../grupo/components/PostCard';
 import type { TabController } from '../tabController';
 import { GuestBlock } from './components/GuestBlock';
@@ -67,7 +68,7 @@ export function PerfilPage({
       ListFooterComponent={
         request === PerfilState.loadingMore ? (
           <View style={styles.more}>
-            <ActivityIndicator color="#000" accessibilityLabel="Carregando mais postagens" />
+            <ActivityIndicator color={colors.text} accessibilityLabel="Carregando mais postagens" />
           </View>
         ) : undefined
       }
@@ -77,6 +78,6 @@ export function PerfilPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   more: { paddingVertical: 10, alignItems: 'center' },
 });

@@ -165,7 +165,7 @@ export class PerfilPageModel extends Observable {
         const copy = readDataUser(writeDataUser({ ...user, [field]: answer[field] }));
         authController.setDataUserAndUpdate(copy);
       }
-      if (kind === 'avatar') log('upei');
+      if (kind === 'avatar') log('Foto de perfil enviada');
     } catch (e) {
       if (kind === 'avatar') log(String(e));
     }

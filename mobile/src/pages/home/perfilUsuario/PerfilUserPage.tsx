@@ -5,24 +5,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useController } from '../../../controller/RequestController';
 import type { Postagens } from '../../../models/OtherUserAndPosts';
-import { _launchURL } from '../../../platform/linkOpener';
+import { openLink } from '../../../platform/linkOpener';
 import { ApiService } from '../../../services/ApiService';
+import { colors } from '../../../ui/theme';
 import { PostCard } from '../grupo/components/PostCard';
 import { showsContent } from '../perfil/controllers';
-import {
-  getPhotoCapa,
-  getPhotoPerfil,
-  PROFILE_GREEN,
-  ProfileHeader,
-} from '../perfil/components/ProfileHeader';
+import { getPhotoCapa, getPhotoPerfil, ProfileHeader } from '../perfil/components/ProfileHeader';
 import { profileListProps, statusHeader } from '../perfil/components/profileList';
 import { TitleBar } from '../perfil/components/TitleBar';
 import { useObservable } from '../perfil/observable';
 import { type PerfilUserApi, PerfilUserModel, whatsappLink } from './perfilUserModel';
 
 let sharedApi: PerfilUserApi | undefined;
-
-const GREY = '#606060';
 
 /** Another member's profile: header, "Enviar Mensagem" when the member has a number, and posts. */
 export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi }) {
@@ -63,7 +57,10 @@ export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi })
               {page.end ? (
                 <Text style={styles.end}>Fim dos Resultados</Text>
               ) : (
-                <ActivityIndicator color="#000" accessibilityLabel="Carregando mais postagens" />
+                <ActivityIndicator
+                  color={colors.text}
+                  accessibilityLabel="Carregando mais postagens"
+                />
               )}
             </View>
           ) : undefined
@@ -84,12 +81,12 @@ function Header({ page }: { page: PerfilUserModel }) {
         <Pressable
           style={styles.whatsapp}
           onPress={() => {
-            _launchURL(whatsappLink(whatsapp));
+            openLink(whatsappLink(whatsapp));
           }}
           accessibilityRole="button"
           accessibilityLabel="Enviar Mensagem"
         >
-          <FontAwesome name="whatsapp" size={20} color="#fff" />
+          <FontAwesome name="whatsapp" size={20} color={colors.onAccent} />
           <Text style={styles.whatsappText}>Enviar Mensagem</Text>
         </Pressable>
       ) : null}
@@ -98,19 +95,19 @@ function Header({ page }: { page: PerfilUserModel }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   header: { marginBottom: 10 },
   whatsapp: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: PROFILE_GREEN,
+    backgroundColor: colors.profileAccent,
     marginHorizontal: 10,
     marginTop: 10,
     borderRadius: 4,
     paddingVertical: 12,
   },
-  whatsappText: { color: '#fff', fontSize: 16, marginLeft: 8 },
+  whatsappText: { color: colors.onAccent, fontSize: 16, marginLeft: 8 },
   status: { padding: 10, alignItems: 'center' },
-  end: { textAlign: 'center', color: GREY },
+  end: { textAlign: 'center', color: colors.textDim },
 });

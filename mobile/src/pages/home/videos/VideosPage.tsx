@@ -19,9 +19,10 @@ import {
 } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import { readVideosApp, type Videos } from '../../../models/videos';
-import { _launchURL } from '../../../platform/linkOpener';
+import { openLink } from '../../../platform/linkOpener';
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
+import { colors } from '../../../ui/theme';
 import { log } from '../../../utils/log';
 import { StatusFrame } from '../index/components/StatusFrame';
 import { listRows, type NewsRow } from '../index/newsRows';
@@ -97,7 +98,7 @@ function VideoCard({ video }: { video: Videos }) {
   return (
     <Pressable
       style={styles.card}
-      onPress={() => void _launchURL(video.url)}
+      onPress={() => void openLink(video.url)}
       accessibilityRole="link"
       accessibilityLabel={`Assistir vídeo: ${title}`}
       testID="video-card"
@@ -111,10 +112,10 @@ function VideoCard({ video }: { video: Videos }) {
       />
       <Text style={[styles.title, { width: width * 0.9 }]}>{title}</Text>
       <View style={styles.play} pointerEvents="none">
-        <MaterialIcons name="play-arrow" size={60} color="#000000" />
+        <MaterialIcons name="play-arrow" size={60} color={colors.text} />
       </View>
       <View style={styles.tempo}>
-        <MaterialIcons name="timer" size={16} color="#FFFFFF" />
+        <MaterialIcons name="timer" size={16} color={colors.onAccent} />
         <Text style={styles.tempoText}>{video.tempo ?? ''}</Text>
       </View>
     </Pressable>
@@ -125,7 +126,7 @@ function VideoRowView({ row, videos }: { row: NewsRow; videos: Videos[] }) {
   if (row.kind === 'loading') {
     return (
       <View style={styles.loadingRow} testID="videos-loading-row">
-        <ActivityIndicator color="#000000" />
+        <ActivityIndicator color={colors.text} />
       </View>
     );
   }
@@ -190,15 +191,15 @@ export function VideosPage({ api }: { api?: VideosApi } = {}) {
 const styles = StyleSheet.create({
   column: { padding: 5 },
   card: { borderRadius: 4, overflow: 'hidden', marginBottom: 4, height: 220 },
-  cover: { width: '100%', height: 220, backgroundColor: '#F1F1F1' },
+  cover: { width: '100%', height: 220, backgroundColor: colors.background },
   title: {
     position: 'absolute',
     left: 10,
     top: 10,
-    color: '#FFFFFF',
+    color: colors.onAccent,
     fontSize: 18,
     fontWeight: '500',
-    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowColor: colors.textShadow,
     textShadowRadius: 4,
   },
   play: {
@@ -216,12 +217,12 @@ const styles = StyleSheet.create({
     bottom: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#222222',
+    backgroundColor: colors.badge,
     borderRadius: 20,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  tempoText: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold', marginLeft: 4 },
+  tempoText: { color: colors.onAccent, fontSize: 15, fontWeight: 'bold', marginLeft: 4 },
   adGap: { marginBottom: 5 },
   loadingRow: { margin: 10, alignItems: 'center' },
 });

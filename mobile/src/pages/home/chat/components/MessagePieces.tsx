@@ -13,6 +13,7 @@ import {
 
 import { alertDialog } from '../../../../ui/AlertUser';
 import { Avatar } from '../../../../ui/Avatar';
+import { colors } from '../../../../ui/theme';
 
 const placeholderAvatar = require('../../../../../assets/images/userDefault.jpg');
 
@@ -62,7 +63,7 @@ export function MessageRow({
           accessibilityRole="button"
           accessibilityLabel={deleteLabel}
         >
-          <MaterialIcons name="close" size={17} color="#FFFFFF" />
+          <MaterialIcons name="close" size={17} color={colors.onAccent} />
         </Pressable>
       ) : null}
     </View>
@@ -110,11 +111,11 @@ export function InputBar({
         value={value}
         onChangeText={onChangeText}
         placeholder="Digite Algo..."
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.textFaint}
         accessibilityLabel={fieldLabel}
       />
       {sending ? (
-        <ActivityIndicator style={styles.send} color="#000000" accessibilityLabel="Enviando" />
+        <ActivityIndicator style={styles.send} color={colors.text} accessibilityLabel="Enviando" />
       ) : (
         <Pressable
           style={styles.send}
@@ -122,7 +123,7 @@ export function InputBar({
           accessibilityRole="button"
           accessibilityLabel={sendLabel}
         >
-          <MaterialIcons name="send" size={24} color="#000000" />
+          <MaterialIcons name="send" size={24} color={colors.text} />
         </Pressable>
       )}
     </View>
@@ -132,19 +133,19 @@ export function InputBar({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
   column: { maxWidth: 200, marginLeft: 8 },
-  bubble: { backgroundColor: '#EEEEEE', borderRadius: 12, padding: 10, marginBottom: 5 },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
-  text: { fontSize: 16, color: '#000000' },
-  delete: { marginLeft: 8, backgroundColor: '#8B0000', borderRadius: 6, padding: 4 },
+  bubble: { backgroundColor: colors.surfaceMuted, borderRadius: 12, padding: 10, marginBottom: 5 },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  text: { fontSize: 16, color: colors.text },
+  delete: { marginLeft: 8, backgroundColor: colors.destructive, borderRadius: 6, padding: 4 },
   inputBar: {
     height: 50,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopWidth: 0.5,
-    borderTopColor: '#000000',
+    borderTopColor: colors.borderStrong,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
   },
-  input: { flex: 1, fontSize: 15, color: '#757575', marginHorizontal: 8, borderWidth: 0 },
+  input: { flex: 1, fontSize: 15, color: colors.textMuted, marginHorizontal: 8, borderWidth: 0 },
   send: { padding: 6, width: 36, alignItems: 'center' },
 });

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { colors } from '../../../../ui/theme';
+
 /** A dark grey icon before its text, pressed as one button (the feed's and the post sheet's). */
 export function IconTextButton({
   icon,
@@ -26,7 +28,7 @@ export function IconTextButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <MaterialIcons name={icon} size={iconSize} color="#3a3a3a" />
+      <MaterialIcons name={icon} size={iconSize} color={colors.dark} />
       <Text style={textStyle}>{text}</Text>
     </Pressable>
   );

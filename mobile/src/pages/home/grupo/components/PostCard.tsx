@@ -12,6 +12,7 @@ import { ApiService } from '../../../../services/ApiService';
 import { deletePost, votarEnquete } from '../../../../services/endpoints';
 import { Avatar } from '../../../../ui/Avatar';
 import { LikeBtn } from '../../../../ui/LikeBtn';
+import { colors } from '../../../../ui/theme';
 import { showToast } from '../../../../ui/toast';
 import { formatMMMMd, parseBackendDate } from '../../../../utils/dates';
 import { log } from '../../../../utils/log';
@@ -202,7 +203,7 @@ export function PostCard<P extends Post>({
           accessibilityRole="button"
           accessibilityLabel={textoRecebido(post.nunComment)}
         >
-          <MaterialIcons name="chat-bubble-outline" size={22} color="#606060" />
+          <MaterialIcons name="chat-bubble-outline" size={22} color={colors.textDim} />
           <Text style={styles.commentLabel}>{textoRecebido(post.nunComment)}</Text>
         </Pressable>
         <Pressable
@@ -211,7 +212,7 @@ export function PostCard<P extends Post>({
           accessibilityRole="button"
           accessibilityLabel="Opções da postagem"
         >
-          <MaterialIcons name="more-horiz" size={26} color="#606060" />
+          <MaterialIcons name="more-horiz" size={26} color={colors.textDim} />
         </Pressable>
       </View>
 
@@ -297,12 +298,12 @@ function PostPicture({ uri }: { uri: string }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     marginHorizontal: 6,
     marginVertical: 5,
     padding: 10,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -310,12 +311,12 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { marginLeft: 10, flex: 1 },
-  name: { fontSize: 19, fontWeight: 'bold', color: '#000' },
-  date: { fontSize: 14, fontWeight: '300', color: '#000' },
-  text: { fontSize: 18, marginTop: 10, color: '#000' },
+  name: { fontSize: 19, fontWeight: 'bold', color: colors.text },
+  date: { fontSize: 14, fontWeight: '300', color: colors.text },
+  text: { fontSize: 18, marginTop: 10, color: colors.text },
   picture: { width: '100%', marginTop: 10, borderRadius: 6, alignSelf: 'center' },
   poll: { marginTop: 10 },
-  pollTitle: { fontSize: 19, fontWeight: 'bold', marginBottom: 10, color: '#000' },
+  pollTitle: { fontSize: 19, fontWeight: 'bold', marginBottom: 10, color: colors.text },
   option: {
     height: 35,
     borderRadius: 17.5,
@@ -324,10 +325,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  vote: { borderWidth: 1, borderColor: '#3a3a3a', justifyContent: 'center' },
-  result: { backgroundColor: '#EEEEEE', justifyContent: 'space-between' },
-  optionText: { fontSize: 16, color: '#000' },
-  total: { textAlign: 'right', color: '#3a3a3a', fontSize: 15 },
+  vote: { borderWidth: 1, borderColor: colors.dark, justifyContent: 'center' },
+  result: { backgroundColor: colors.surfaceMuted, justifyContent: 'space-between' },
+  optionText: { fontSize: 16, color: colors.text },
+  total: { textAlign: 'right', color: colors.dark, fontSize: 15 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -335,17 +336,17 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   action: { flexDirection: 'row', alignItems: 'center', padding: 4 },
-  commentLabel: { fontSize: 17, marginLeft: 5, color: '#606060' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
+  commentLabel: { fontSize: 17, marginLeft: 5, color: colors.textDim },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 30,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
-  sheetTitle: { fontSize: 19, fontWeight: 'bold', color: '#3a3a3a', marginBottom: 10 },
+  sheetTitle: { fontSize: 19, fontWeight: 'bold', color: colors.dark, marginBottom: 10 },
   sheetItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  sheetText: { fontSize: 17, marginLeft: 12, color: '#000' },
+  sheetText: { fontSize: 17, marginLeft: 12, color: colors.text },
 });

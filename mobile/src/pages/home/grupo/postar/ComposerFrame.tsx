@@ -13,6 +13,7 @@ import {
 
 import { useUser } from '../../../../controller/AuthController';
 import { Avatar } from '../../../../ui/Avatar';
+import { colors } from '../../../../ui/theme';
 import { KeyboardPage } from '../../KeyboardPage';
 
 const placeholderAvatar = require('../../../../../assets/images/userDefault.jpg');
@@ -28,7 +29,7 @@ export function ComposerFrame({ children }: { children: ReactNode }) {
           <View style={styles.headerText}>
             <Text style={styles.name}>{user?.name ?? ''}</Text>
             <View style={styles.audience}>
-              <MaterialIcons name="public" size={14} color="#606060" />
+              <MaterialIcons name="public" size={14} color={colors.textDim} />
               <Text style={styles.audienceText}>Público</Text>
             </View>
           </View>
@@ -59,7 +60,7 @@ export function ComposerText({
       value={value}
       onChangeText={onChangeText}
       placeholder="Escreva Algo..."
-      placeholderTextColor="#9E9E9E"
+      placeholderTextColor={colors.textFaint}
       multiline
       numberOfLines={lines}
       textAlignVertical="top"
@@ -91,7 +92,9 @@ export function OutlinedButton({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !!disabled, busy: !!disabled }}
     >
-      {icon ? <MaterialIcons name={icon} size={20} color="#000000" style={styles.icon} /> : null}
+      {icon ? (
+        <MaterialIcons name={icon} size={20} color={colors.text} style={styles.icon} />
+      ) : null}
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
@@ -110,15 +113,15 @@ const styles = StyleSheet.create({
   body: { padding: 15, paddingBottom: 40 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   headerText: { marginLeft: 10 },
-  name: { fontSize: 19, fontWeight: 'bold', color: '#000000' },
+  name: { fontSize: 19, fontWeight: 'bold', color: colors.text },
   audience: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  audienceText: { fontSize: 14, fontWeight: '300', color: '#606060', marginLeft: 4 },
+  audienceText: { fontSize: 14, fontWeight: '300', color: colors.textDim, marginLeft: 4 },
   button: {
     width: '100%',
     minHeight: 44,
     marginTop: 12,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: colors.border,
     borderRadius: 4,
     flexDirection: 'row',
     alignItems: 'center',
@@ -126,5 +129,5 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.6 },
   icon: { marginRight: 8 },
-  buttonText: { fontSize: 16, color: '#000000', fontWeight: '500' },
+  buttonText: { fontSize: 16, color: colors.text, fontWeight: '500' },
 });

@@ -11,6 +11,7 @@ import {
 } from '../../../../controller/RequestController';
 import { pickImage, type PickedFile } from '../../../../platform/imagePicker';
 import { ApiService } from '../../../../services/ApiService';
+import { colors } from '../../../../ui/theme';
 import { log } from '../../../../utils/log';
 import { useOwnController } from '../../useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
@@ -130,6 +131,6 @@ function Preview({ file }: { file: PickedFile }) {
 }
 
 const styles = StyleSheet.create({
-  field: { fontSize: 21, minHeight: 40, maxHeight: 3 * 29, color: '#000000', padding: 0 },
+  field: { fontSize: 21, minHeight: 40, maxHeight: 3 * 29, color: colors.text, padding: 0 },
   preview: { width: '100%', height: PREVIEW_HEIGHT, borderRadius: 6, marginTop: 10 },
 });

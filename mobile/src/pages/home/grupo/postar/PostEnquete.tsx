@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
@@ -8,6 +8,7 @@ import { RequestController, type StateOf } from '../../../../controller/RequestC
 import { ApiService } from '../../../../services/ApiService';
 import { sendEnquete } from '../../../../services/endpoints';
 import { AlertUser } from '../../../../ui/AlertUser';
+import { colors, fonts } from '../../../../ui/theme';
 import { log } from '../../../../utils/log';
 import { useOwnController } from '../../useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
@@ -22,9 +23,6 @@ export type EnqueteStateValue = StateOf<typeof EnqueteState>;
 export class RequestEnqueteController extends RequestController<EnqueteStateValue> {}
 
 const MAX_LENGTH = 100;
-
-// No font files are bundled: the web asks for Open Sans, native keeps its system face.
-const OPEN_SANS = Platform.select({ web: '"Open Sans", OpenSans, sans-serif', default: undefined });
 
 /** One alternative: its label number is fixed when it is added. */
 export type Alternativa = { key: number; label: number; text: string };
@@ -94,7 +92,7 @@ export function PostEnquete({ api: given }: { api?: ApiService } = {}) {
         value={title}
         onChangeText={setTitle}
         placeholder="Título da Enquete"
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={colors.textFaint}
         accessibilityLabel="Título da Enquete"
       />
       {alternativas.map((a, index) => (
@@ -110,7 +108,7 @@ export function PostEnquete({ api: given }: { api?: ApiService } = {}) {
               onFocus={() => setFocused(a.key)}
               onBlur={() => setFocused((f) => (f === a.key ? null : f))}
               placeholder="Alternativa"
-              placeholderTextColor="#9E9E9E"
+              placeholderTextColor={colors.textFaint}
               maxLength={MAX_LENGTH}
               accessibilityLabel={`Alternativa ${a.label}`}
             />
@@ -123,7 +121,7 @@ export function PostEnquete({ api: given }: { api?: ApiService } = {}) {
               accessibilityRole="button"
               accessibilityLabel={`Remover Alternativa ${a.label}`}
             >
-              <MaterialIcons name="close" size={22} color="#3a3a3a" />
+              <MaterialIcons name="close" size={22} color={colors.dark} />
             </Pressable>
           ) : null}
         </View>
@@ -138,8 +136,8 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 21,
     fontWeight: 'bold',
-    fontFamily: OPEN_SANS,
-    color: '#000000',
+    fontFamily: fonts.openSans,
+    color: colors.text,
     paddingVertical: 8,
     marginBottom: 8,
   },
@@ -148,14 +146,14 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     borderBottomWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: colors.textFaint,
     paddingHorizontal: 10,
     paddingTop: 4,
     paddingBottom: 2,
   },
-  fieldFocused: { borderWidth: 2, borderColor: '#000000', borderRadius: 8 },
-  label: { fontSize: 12, color: '#606060' },
-  input: { fontSize: 16, color: '#000000', paddingVertical: 4 },
-  counter: { fontSize: 11, color: '#9E9E9E', textAlign: 'right' },
+  fieldFocused: { borderWidth: 2, borderColor: colors.borderStrong, borderRadius: 8 },
+  label: { fontSize: 12, color: colors.textDim },
+  input: { fontSize: 16, color: colors.text, paddingVertical: 4 },
+  counter: { fontSize: 11, color: colors.textFaint, textAlign: 'right' },
   remove: { padding: 8, marginLeft: 4 },
 });

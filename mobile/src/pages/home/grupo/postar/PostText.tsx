@@ -6,6 +6,7 @@ import { registry } from '../../../../controller/registry';
 import { ApiService } from '../../../../services/ApiService';
 import { sendTextPost } from '../../../../services/endpoints';
 import { alertDialog } from '../../../../ui/AlertUser';
+import { colors } from '../../../../ui/theme';
 import { log } from '../../../../utils/log';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
@@ -48,5 +49,5 @@ export function PostText({ api: given }: { api?: ApiService } = {}) {
 
 const styles = StyleSheet.create({
   // Up to eight lines show before the field scrolls.
-  field: { fontSize: 22, minHeight: 60, maxHeight: 8 * 30, color: '#000000', padding: 0 },
+  field: { fontSize: 22, minHeight: 60, maxHeight: 8 * 30, color: colors.text, padding: 0 },
 });

@@ -4,17 +4,13 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JogoDestaque, ResumeTime1 } from '../../../../models/home';
-import { _launchURL } from '../../../../platform/linkOpener';
+import { openLink } from '../../../../platform/linkOpener';
+import { colors } from '../../../../ui/theme';
 import { Crest } from './Crest';
 
 // The three model files carry records of this one shape (home and matches).
 export type Match = JogoDestaque;
 export type MatchEvent = ResumeTime1;
-
-const GREEN = '#00C853';
-const GREY = '#9E9E9E';
-const DARK_GREY = 'rgba(0,0,0,0.54)';
-const RED = '#F44336';
 
 // The news feed and the matches page name their card pictures in two places; both are shipped.
 const cards = {
@@ -33,17 +29,23 @@ export type CardPictures = keyof typeof cards;
 /** A featured card's tap: opens the live coverage when there is an address. */
 export function getTempoReal(url: string | undefined): void {
   if (url === undefined || url === '') return;
-  void _launchURL(url);
+  void openLink(url);
 }
 
 /** The picture of one match event: a goal, a yellow card or (anything else) a red card. */
-export function getIcon(modo: string | undefined, pictures: CardPictures = 'home') {
+export function EventIcon({
+  modo,
+  pictures = 'home',
+}: {
+  modo: string | undefined;
+  pictures?: CardPictures;
+}) {
   if (modo === 'gol') {
     return (
       <MaterialIcons
         name="sports-soccer"
         size={18}
-        color="#606060"
+        color={colors.textDim}
         testID="evento-gol"
         accessibilityLabel="Gol"
       />
@@ -62,11 +64,15 @@ export function getIcon(modo: string | undefined, pictures: CardPictures = 'home
 }
 
 /** One column of the event summary: picture then text from the left, text then picture at the right. */
-export function _buildResumeTime(
-  side: 'left' | 'right',
-  events: MatchEvent[] | undefined,
-  pictures: CardPictures = 'home',
-) {
+export function ResumeTime({
+  side,
+  events,
+  pictures = 'home',
+}: {
+  side: 'left' | 'right';
+  events: MatchEvent[] | undefined;
+  pictures?: CardPictures;
+}) {
   return (
     <View style={styles.resumeColumn} testID={`resume-${side}`}>
       {(events ?? []).map((e, i) => (
@@ -74,11 +80,11 @@ export function _buildResumeTime(
           key={i}
           style={[styles.resumeLine, side === 'right' ? styles.resumeRight : styles.resumeLeft]}
         >
-          {side === 'left' ? getIcon(e.modo, pictures) : null}
+          {side === 'left' ? <EventIcon modo={e.modo} pictures={pictures} /> : null}
           {side === 'left' ? <View style={styles.gap3} /> : null}
           <Text style={styles.resumeText}>{e.jogadorTemp ?? ''}</Text>
           {side === 'right' ? <View style={styles.gap3} /> : null}
-          {side === 'right' ? getIcon(e.modo, pictures) : null}
+          {side === 'right' ? <EventIcon modo={e.modo} pictures={pictures} /> : null}
         </View>
       ))}
     </View>
@@ -141,13 +147,13 @@ export function MatchCard({
     <>
       <View style={styles.header}>
         <View style={styles.headerHalf}>
-          <MaterialIcons name="emoji-events" size={18} color={GREEN} />
+          <MaterialIcons name="emoji-events" size={18} color={colors.won} />
           <Text style={styles.headerText} numberOfLines={1}>
             {match.campeonato ?? ''}
           </Text>
         </View>
         <View style={[styles.headerHalf, styles.headerRight]}>
-          <MaterialIcons name="location-on" size={18} color={GREEN} />
+          <MaterialIcons name="location-on" size={18} color={colors.won} />
           <Text style={styles.headerText} numberOfLines={1}>
             {match.local ?? ''}
           </Text>
@@ -160,7 +166,10 @@ export function MatchCard({
         </View>
         <View style={styles.middle}>
           <Text style={styles.placar}>{match.hor_plac ?? ''}</Text>
-          <Text style={[styles.modo, { color: aoVivo ? RED : GREY }]} testID="match-modo">
+          <Text
+            style={[styles.modo, { color: aoVivo ? colors.live : colors.textFaint }]}
+            testID="match-modo"
+          >
             {match.modo ?? ''}
           </Text>
         </View>
@@ -172,8 +181,8 @@ export function MatchCard({
       {variant === 'featured' && live ? <LiveRow /> : null}
       {variant !== 'proximo' ? (
         <View style={styles.resume}>
-          {_buildResumeTime('left', match.resumeTime1, pictures)}
-          {_buildResumeTime('right', match.resumeTime2, pictures)}
+          <ResumeTime side="left" events={match.resumeTime1} pictures={pictures} />
+          <ResumeTime side="right" events={match.resumeTime2} pictures={pictures} />
         </View>
       ) : null}
     </>
@@ -204,7 +213,7 @@ export function MatchCard({
 }
 
 /** The news feed's featured match cards; the live row follows each card's own status. */
-export function buildJogoItem(matches: Match[] | undefined) {
+export function FeaturedMatches({ matches }: { matches: Match[] | undefined }) {
   return (matches ?? []).map((m, i) => (
     <MatchCard
       key={m._id ?? i}
@@ -218,7 +227,13 @@ export function buildJogoItem(matches: Match[] | undefined) {
 }
 
 /** The matches page's featured cards; the live row follows the page's live flag. */
-export function buildJogoDestaque(matches: Match[] | undefined, liveFlag: boolean) {
+export function JogoDestaqueCards({
+  matches,
+  liveFlag,
+}: {
+  matches: Match[] | undefined;
+  liveFlag: boolean;
+}) {
   return (matches ?? []).map((m, i) => (
     <MatchCard
       key={m._id ?? i}
@@ -231,7 +246,7 @@ export function buildJogoDestaque(matches: Match[] | undefined, liveFlag: boolea
   ));
 }
 
-export function buildUltimosJogos(matches: Match[] | undefined) {
+export function UltimosJogosCards({ matches }: { matches: Match[] | undefined }) {
   return (matches ?? []).map((m, i) => (
     <MatchCard
       key={m._id ?? i}
@@ -244,7 +259,7 @@ export function buildUltimosJogos(matches: Match[] | undefined) {
   ));
 }
 
-export function buildProximosJogos(matches: Match[] | undefined) {
+export function ProximosJogosCards({ matches }: { matches: Match[] | undefined }) {
   return (matches ?? []).map((m, i) => (
     <MatchCard
       key={m._id ?? i}
@@ -259,11 +274,11 @@ export function buildProximosJogos(matches: Match[] | undefined) {
 
 const styles = StyleSheet.create({
   cardBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 5,
     padding: 10,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -271,7 +286,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 15 },
   headerHalf: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   headerRight: { justifyContent: 'flex-end' },
-  headerText: { fontSize: 16, color: GREY, marginLeft: 2, flexShrink: 1 },
+  headerText: { fontSize: 16, color: colors.textFaint, marginLeft: 2, flexShrink: 1 },
   teams: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -280,27 +295,27 @@ const styles = StyleSheet.create({
   },
   team: { alignItems: 'center' },
   crest: { width: 50, height: 50, marginBottom: 5 },
-  teamName: { fontSize: 15, fontWeight: 'bold', color: DARK_GREY },
+  teamName: { fontSize: 15, fontWeight: 'bold', color: colors.textSecondary },
   middle: { alignItems: 'center' },
-  placar: { fontSize: 25, fontWeight: 'bold', color: GREY },
+  placar: { fontSize: 25, fontWeight: 'bold', color: colors.textFaint },
   modo: { fontSize: 15 },
   live: { marginVertical: 10 },
-  liveText: { fontSize: 15, fontWeight: '300', color: GREY, marginBottom: 4 },
-  track: { height: 4, backgroundColor: '#DDDDDD', overflow: 'hidden' },
+  liveText: { fontSize: 15, fontWeight: '300', color: colors.textFaint, marginBottom: 4 },
+  track: { height: 4, backgroundColor: colors.track, overflow: 'hidden' },
   bar: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
     width: '40%',
-    backgroundColor: '#000000',
+    backgroundColor: colors.accent,
   },
   resume: { flexDirection: 'row' },
   resumeColumn: { flex: 1 },
   resumeLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
   resumeLeft: { justifyContent: 'flex-start' },
   resumeRight: { justifyContent: 'flex-end' },
-  resumeText: { fontSize: 13, color: GREY },
+  resumeText: { fontSize: 13, color: colors.textFaint },
   gap3: { width: 3 },
   card: { width: 10, height: 14 },
 });

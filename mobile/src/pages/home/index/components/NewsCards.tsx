@@ -13,9 +13,10 @@ import {
 } from 'react-native';
 
 import type { News } from '../../../../models/home';
-import { _launchURL } from '../../../../platform/linkOpener';
+import { openLink } from '../../../../platform/linkOpener';
 import { shareText } from '../../../../platform/share';
 import { LikeBtn } from '../../../../ui/LikeBtn';
+import { colors } from '../../../../ui/theme';
 
 const loader = require('../../../../../assets/images/loader.gif');
 
@@ -47,7 +48,7 @@ function CommentButton({ news, chip }: { news: News; chip?: boolean }) {
       accessibilityRole="button"
       accessibilityLabel={`Comentários (${news.numComment ?? 0})`}
     >
-      <MaterialIcons name="comment" size={20} color={chip ? '#000000' : GREY} />
+      <MaterialIcons name="comment" size={20} color={chip ? colors.text : colors.textMuted} />
       <Text style={chip ? styles.chipText : styles.actionText}>{news.numComment ?? 0}</Text>
     </Pressable>
   );
@@ -61,7 +62,7 @@ function ShareButton({ news, chip }: { news: News; chip?: boolean }) {
       accessibilityRole="button"
       accessibilityLabel="Compartilhar"
     >
-      <MaterialIcons name="share" size={20} color={chip ? '#000000' : GREY} />
+      <MaterialIcons name="share" size={20} color={chip ? colors.text : colors.textMuted} />
       {/* The share count is not shown. */}
       <Text style={chip ? styles.chipText : styles.actionText}>0</Text>
     </Pressable>
@@ -83,7 +84,7 @@ function NewsLink({
   return (
     <Pressable
       style={style}
-      onPress={() => void _launchURL(news.url)}
+      onPress={() => void openLink(news.url)}
       accessibilityRole="link"
       accessibilityLabel={label}
     >
@@ -177,32 +178,30 @@ export function NewsDestaqueCard({ news }: { news: News }) {
   );
 }
 
-const GREY = '#757575';
-
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     margin: 5,
     borderRadius: 4,
     overflow: 'hidden',
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  cover: { width: '100%', backgroundColor: '#F1F1F1' },
+  cover: { width: '100%', backgroundColor: colors.background },
   siteChip: {
     position: 'absolute',
     top: 8,
     right: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  siteText: { fontWeight: 'bold', fontSize: 13, color: '#000000' },
-  title: { fontSize: 18, fontWeight: '500', color: '#000000', padding: 10 },
+  siteText: { fontWeight: 'bold', fontSize: 13, color: colors.text },
+  title: { fontSize: 18, fontWeight: '500', color: colors.text, padding: 10 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -210,14 +209,14 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   action: { flexDirection: 'row', alignItems: 'center', padding: 6 },
-  actionText: { marginLeft: 4, fontSize: 15, color: GREY },
+  actionText: { marginLeft: 4, fontSize: 15, color: colors.textMuted },
   destaque: { margin: 5, borderRadius: 4, overflow: 'hidden', height: 220 },
-  destaqueCover: { width: '100%', height: 220, backgroundColor: '#F1F1F1' },
+  destaqueCover: { width: '100%', height: 220, backgroundColor: colors.background },
   corner: { position: 'absolute', top: 8, right: 8, alignItems: 'center' },
   likeHolder: {
     width: 60,
     borderRadius: 30,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     paddingVertical: 6,
     marginBottom: 6,
@@ -225,19 +224,19 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     paddingHorizontal: 10,
     paddingVertical: 4,
     marginBottom: 6,
   },
-  chipText: { marginLeft: 4, fontSize: 14, color: '#000000' },
+  chipText: { marginLeft: 4, fontSize: 14, color: colors.text },
   destaqueTitle: { position: 'absolute', left: 10, bottom: 10 },
   destaqueTitleText: {
-    color: '#FFFFFF',
+    color: colors.onAccent,
     fontSize: 19,
     fontWeight: '600',
-    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowColor: colors.textShadow,
     textShadowRadius: 4,
   },
 });

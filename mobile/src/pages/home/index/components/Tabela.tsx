@@ -2,18 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Camps, Confrontos, Dadostabela, JogosConfronto } from '../../../../models/home';
-import { _launchURL } from '../../../../platform/linkOpener';
+import { openLink } from '../../../../platform/linkOpener';
+import { colors } from '../../../../ui/theme';
 import { Crest } from './Crest';
-
-const GREY = '#9E9E9E';
-const DARK_GREY = 'rgba(0,0,0,0.54)';
 
 function Divider() {
   return <View style={styles.divider} />;
 }
 
 /** The rows of a standings table, in the order received. */
-export function _buildListaTabela(entries: Dadostabela[] | undefined) {
+function StandingsRows({ entries }: { entries: Dadostabela[] | undefined }) {
   return (entries ?? []).map((e, i) => (
     <View key={e.id ?? i}>
       <View style={styles.row} testID="tabela-row">
@@ -36,7 +34,7 @@ export function _buildListaTabela(entries: Dadostabela[] | undefined) {
 }
 
 /** The fixtures of one round. */
-export function _buildJogoConfronto(fixtures: JogosConfronto[] | undefined) {
+function FixtureRows({ fixtures }: { fixtures: JogosConfronto[] | undefined }) {
   return (fixtures ?? []).map((j, i) => (
     <View key={j.id ?? i} testID="confronto">
       <Divider />
@@ -57,11 +55,11 @@ export function _buildJogoConfronto(fixtures: JogosConfronto[] | undefined) {
 }
 
 /** A fixtures list, round by round. */
-export function _buildConfrontos(rounds: Confrontos[] | undefined) {
+function FixtureRounds({ rounds }: { rounds: Confrontos[] | undefined }) {
   return (rounds ?? []).map((r, i) => (
     <View key={r.id ?? i}>
       <Text style={styles.fase}>{r.fase ?? ''}</Text>
-      {_buildJogoConfronto(r.jogos)}
+      <FixtureRows fixtures={r.jogos} />
     </View>
   ));
 }
@@ -83,7 +81,7 @@ export function TabelaCard({ camp, onChooser }: { camp: Camps; onChooser?: () =>
             accessibilityLabel="Escolher campeonato"
             hitSlop={8}
           >
-            <MaterialIcons name="list" size={21} color={GREY} />
+            <MaterialIcons name="list" size={21} color={colors.textFaint} />
           </Pressable>
         ) : null}
       </View>
@@ -99,17 +97,17 @@ export function TabelaCard({ camp, onChooser }: { camp: Camps; onChooser?: () =>
             </View>
           </View>
           <Divider />
-          {_buildListaTabela(camp.dadostabela)}
+          <StandingsRows entries={camp.dadostabela} />
         </View>
       ) : (
         <View testID="tabela-confrontos">
-          {_buildConfrontos(camp.confrotos)}
+          <FixtureRounds rounds={camp.confrotos} />
           <Divider />
         </View>
       )}
       <Pressable
         style={styles.fullButton}
-        onPress={() => void _launchURL(camp.linkTabela)}
+        onPress={() => void openLink(camp.linkTabela)}
         accessibilityRole="link"
         accessibilityLabel="Tabela Completa"
         accessibilityHint={title}
@@ -168,7 +166,7 @@ export function ChampionshipChooser({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     paddingLeft: 10,
     paddingTop: 10,
@@ -176,54 +174,54 @@ const styles = StyleSheet.create({
     paddingBottom: 7,
     margin: 5,
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontSize: 21, fontWeight: '600', color: '#000000', flexShrink: 1 },
+  title: { fontSize: 21, fontWeight: '600', color: colors.text, flexShrink: 1 },
   gap15: { height: 15 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  headText: { fontSize: 15, color: GREY },
+  headText: { fontSize: 15, color: colors.textFaint },
   teamCell: { flex: 3, flexDirection: 'row', alignItems: 'center' },
   numbers: { flex: 2, flexDirection: 'row', justifyContent: 'space-around' },
-  number: { fontSize: 15, color: GREY },
-  posicao: { fontSize: 18, fontWeight: 'bold', color: GREY },
+  number: { fontSize: 15, color: colors.textFaint },
+  posicao: { fontSize: 18, fontWeight: 'bold', color: colors.textFaint },
   smallCrest: { width: 25, height: 25, marginHorizontal: 3 },
-  nomeTime: { fontSize: 18, fontWeight: '500', color: GREY, flexShrink: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.12)' },
-  fase: { fontSize: 15, color: GREY },
+  nomeTime: { fontSize: 18, fontWeight: '500', color: colors.textFaint, flexShrink: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  fase: { fontSize: 15, color: colors.textFaint },
   fixtureLine: {
     flexDirection: 'row',
     justifyContent: 'center',
     marginTop: 10,
     marginBottom: 15,
   },
-  fixtureBold: { fontSize: 16, fontWeight: 'bold', color: GREY },
-  fixtureLocal: { fontSize: 16, color: GREY, marginHorizontal: 5 },
+  fixtureBold: { fontSize: 16, fontWeight: 'bold', color: colors.textFaint },
+  fixtureLocal: { fontSize: 16, color: colors.textFaint, marginHorizontal: 5 },
   fixtureTeams: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
     marginBottom: 5,
   },
-  fixtureName: { fontSize: 15, fontWeight: 'bold', color: DARK_GREY },
+  fixtureName: { fontSize: 15, fontWeight: 'bold', color: colors.textSecondary },
   fixtureCrest: { width: 40, height: 40, marginBottom: 8 },
   crestAfter: { marginLeft: 20 },
-  placar: { fontSize: 21, color: GREY, marginLeft: 20 },
+  placar: { fontSize: 21, color: colors.textFaint, marginLeft: 20 },
   fullButton: {
     alignSelf: 'flex-start',
     borderWidth: 1,
-    borderColor: 'rgba(0,0,0,0.12)',
+    borderColor: colors.divider,
     borderRadius: 3,
     paddingHorizontal: 12,
     paddingVertical: 6,
     marginTop: 8,
   },
-  fullText: { color: GREY, fontSize: 14 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', maxHeight: '60%', paddingVertical: 8 },
+  fullText: { color: colors.textFaint, fontSize: 14 },
+  backdrop: { flex: 1, backgroundColor: colors.scrim, justifyContent: 'flex-end' },
+  sheet: { backgroundColor: colors.surface, maxHeight: '60%', paddingVertical: 8 },
   sheetRow: { paddingVertical: 14, paddingHorizontal: 16 },
-  sheetText: { fontSize: 16, color: '#000000' },
+  sheetText: { fontSize: 16, color: colors.text },
 });

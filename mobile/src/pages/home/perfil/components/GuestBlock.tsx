@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-const GREY = '#606060';
+import { colors } from '../../../../ui/theme';
 
 /** The profile tab for a guest: an invitation to sign in or to create an account. */
 export function GuestBlock() {
@@ -33,15 +33,21 @@ function OutlinedButton({ label, onPress }: { label: string; onPress: () => void
 
 const styles = StyleSheet.create({
   block: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 20 },
-  title: { color: GREY, fontSize: 23, fontWeight: 'bold', textAlign: 'center', marginBottom: 15 },
-  text: { color: GREY, fontSize: 17, textAlign: 'center', marginBottom: 20 },
+  title: {
+    color: colors.textDim,
+    fontSize: 23,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 15,
+  },
+  text: { color: colors.textDim, fontSize: 17, textAlign: 'center', marginBottom: 20 },
   button: {
     borderWidth: 1,
-    borderColor: GREY,
+    borderColor: colors.textDim,
     borderRadius: 4,
     paddingVertical: 12,
     alignItems: 'center',
     marginTop: 10,
   },
-  buttonText: { color: GREY, fontSize: 16 },
+  buttonText: { color: colors.textDim, fontSize: 16 },
 });

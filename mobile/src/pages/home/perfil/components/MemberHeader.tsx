@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DataUser } from '../../../../models/loginModel';
+import { colors } from '../../../../ui/theme';
 import { TAB_COMUNIDADE, type TabController } from '../../tabController';
 import type { PerfilPageModel } from '../perfilModel';
 import { CoversState, type CoversStateValue } from '../controllers';
@@ -31,7 +32,7 @@ export function MemberHeader({
         coverOverlay={
           covers === CoversState.coverUploading ? (
             <View style={[StyleSheet.absoluteFill, styles.darkVeil]}>
-              <ActivityIndicator color="#fff" accessibilityLabel="Enviando capa" />
+              <ActivityIndicator color={colors.onAccent} accessibilityLabel="Enviando capa" />
             </View>
           ) : (
             <View style={styles.coverButtons}>
@@ -53,7 +54,10 @@ export function MemberHeader({
         avatarOverlay={
           covers === CoversState.avatarUploading ? (
             <View style={styles.avatarVeil}>
-              <ActivityIndicator color="#fff" accessibilityLabel="Enviando foto de perfil" />
+              <ActivityIndicator
+                color={colors.onAccent}
+                accessibilityLabel="Enviando foto de perfil"
+              />
             </View>
           ) : (
             <View style={styles.avatarButtons}>
@@ -80,7 +84,7 @@ export function MemberHeader({
           accessibilityRole="button"
           accessibilityLabel="Postar"
         >
-          <MaterialIcons name="edit" size={18} color="#000" />
+          <MaterialIcons name="edit" size={18} color={colors.text} />
           <Text style={styles.postarText}>Postar</Text>
         </Pressable>
         <Pressable
@@ -89,7 +93,7 @@ export function MemberHeader({
           accessibilityRole="button"
           accessibilityLabel="Edidar Dados"
         >
-          <MaterialIcons name="settings" size={18} color="#fff" />
+          <MaterialIcons name="settings" size={18} color={colors.onAccent} />
           <Text style={styles.editarText}>Edidar Dados</Text>
         </Pressable>
       </View>
@@ -99,7 +103,7 @@ export function MemberHeader({
 
 const styles = StyleSheet.create({
   darkVeil: {
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -111,7 +115,7 @@ const styles = StyleSheet.create({
     width: 102,
     height: 102,
     borderRadius: 51,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.veil,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -121,20 +125,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#000',
+    borderColor: colors.borderStrong,
     borderRadius: 4,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  postarText: { marginLeft: 6, color: '#000', fontSize: 15 },
+  postarText: { marginLeft: 6, color: colors.text, fontSize: 15 },
   editar: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#000',
+    backgroundColor: colors.accent,
     borderRadius: 4,
     paddingVertical: 10,
   },
-  editarText: { marginLeft: 6, color: '#fff', fontSize: 15 },
+  editarText: { marginLeft: 6, color: colors.onAccent, fontSize: 15 },
 });

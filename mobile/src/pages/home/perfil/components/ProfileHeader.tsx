@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../../../../ui/Avatar';
+import { colors } from '../../../../ui/theme';
 
 const capaDefault = require('../../../../../assets/images/capaDefault.png');
 const userDefault = require('../../../../../assets/images/userDefault.jpg');
@@ -64,12 +65,15 @@ export function ProfileHeader({
   );
 }
 
-export const PROFILE_GREEN = '#0FC254';
-
 const styles = StyleSheet.create({
   frame: { height: 200, width: '100%' },
-  cover: { height: 200, width: '100%', overflow: 'hidden', backgroundColor: '#333' },
-  coverVeil: { backgroundColor: 'rgba(0, 0, 0, 0.26)' },
+  cover: {
+    height: 200,
+    width: '100%',
+    overflow: 'hidden',
+    backgroundColor: colors.coverPlaceholder,
+  },
+  coverVeil: { backgroundColor: colors.coverVeil },
   row: {
     position: 'absolute',
     top: 85,
@@ -81,10 +85,10 @@ const styles = StyleSheet.create({
   nameBox: {
     marginLeft: 10,
     flexShrink: 1,
-    backgroundColor: PROFILE_GREEN,
+    backgroundColor: colors.profileAccent,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  name: { color: '#fff', fontSize: 19 },
+  name: { color: colors.onAccent, fontSize: 19 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { PROFILE_GREEN } from './ProfileHeader';
+import { colors } from '../../../../ui/theme';
 
 /** The small green round button of the picture controls. */
 export function RoundButton({
@@ -22,7 +22,7 @@ export function RoundButton({
       accessibilityLabel={label}
       hitSlop={6}
     >
-      <MaterialIcons name={icon} size={18} color="#fff" />
+      <MaterialIcons name={icon} size={18} color={colors.onAccent} />
     </Pressable>
   );
 }
@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: PROFILE_GREEN,
+    backgroundColor: colors.profileAccent,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 6,

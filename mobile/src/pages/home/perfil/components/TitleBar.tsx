@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
+import { colors } from '../../../../ui/theme';
 import { closeScreen } from '../../../access/utilities/closeScreen';
 
 // The browser's header names its back button in English; phones name theirs in the device's
@@ -15,7 +16,7 @@ function WebBack() {
       accessibilityLabel="Voltar"
       style={styles.back}
     >
-      <MaterialIcons name="arrow-back" size={24} color="#fff" />
+      <MaterialIcons name="arrow-back" size={24} color={colors.onAccent} />
     </Pressable>
   );
 }
@@ -28,8 +29,8 @@ export function TitleBar({ title }: { title: string }) {
         headerShown: true,
         title,
         headerTitleAlign: 'left',
-        headerStyle: { backgroundColor: '#000' },
-        headerTintColor: '#fff',
+        headerStyle: { backgroundColor: colors.accent },
+        headerTintColor: colors.onAccent,
         headerBackButtonDisplayMode: 'minimal',
         ...(Platform.OS === 'web' ? { headerLeft: () => <WebBack /> } : {}),
       }}

@@ -3,6 +3,7 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { LoadingView } from '../../../../ui/LoadingView';
 import { RefreshPage } from '../../../../ui/RefreshPage';
+import { colors } from '../../../../ui/theme';
 import { PerfilState, type PerfilStateValue } from '../controllers';
 import { atScrollEnd } from '../scrollEnd';
 
@@ -34,5 +35,5 @@ export function profileListProps(content: boolean, reload: () => void, more: () 
 }
 
 const styles = StyleSheet.create({
-  empty: { textAlign: 'center', color: '#606060', padding: 20 },
+  empty: { textAlign: 'center', color: colors.textDim, padding: 20 },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as WebBrowser from 'expo-web-browser';
 import type { ReactElement } from 'react';
 
-import { _buildResumeTime, buildJogoItem, getIcon } from '../MatchCard';
+import { EventIcon, FeaturedMatches, ResumeTime } from '../MatchCard';
 
 // Icons draw once their font has loaded; let that settle before reading the tree.
 async function show(ui: ReactElement) {
@@ -39,7 +39,7 @@ describe('event picture', () => {
     ['Amarelo', 'evento-vermelho'],
     [undefined, 'evento-vermelho'],
   ])('modo %j shows %s', async (modo, testID) => {
-    await show(getIcon(modo));
+    await show(<EventIcon modo={modo} />);
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
 
@@ -47,8 +47,8 @@ describe('event picture', () => {
     const events = [{ modo: 'gol', jogadorTemp: "Fulano 12'" }];
     await show(
       <>
-        {_buildResumeTime('left', events)}
-        {_buildResumeTime('right', [{ modo: 'amarelo', jogadorTemp: "Beltrano 40'" }])}
+        <ResumeTime side="left" events={events} />
+        <ResumeTime side="right" events={[{ modo: 'amarelo', jogadorTemp: "Beltrano 40'" }]} />
       </>,
     );
     expect(sequence(screen.getByTestId('resume-left'))).toEqual(['evento-gol', "Fulano 12'"]);
@@ -68,7 +68,7 @@ describe('featured match card on the news feed', () => {
     ['Ao Vivo', 1, '#F44336'],
     ['Encerrado', 0, '#9E9E9E'],
   ])('status %j: %i live rows, status colour %s', async (modo, liveRows, color) => {
-    await show(<>{buildJogoItem([{ _id: 'm', modo, url_temp: '' }])}</>);
+    await show(<FeaturedMatches matches={[{ _id: 'm', modo, url_temp: '' }]} />);
     expect(screen.queryAllByTestId('live-row')).toHaveLength(liveRows);
     expect(screen.getByTestId('match-modo')).toHaveStyle({ color });
   });
@@ -77,13 +77,13 @@ describe('featured match card on the news feed', () => {
     ['', 0],
     ['https://exemplo.com.br/ao-vivo', 1],
   ])('a tap with url_temp %j opens the browser %i times', async (url, opened) => {
-    await show(<>{buildJogoItem([{ _id: 'm', modo: 'Ao Vivo', url_temp: url }])}</>);
+    await show(<FeaturedMatches matches={[{ _id: 'm', modo: 'Ao Vivo', url_temp: url }]} />);
     await fireEvent.press(screen.getByTestId('jogo-card'));
     expect(browser.openBrowserAsync).toHaveBeenCalledTimes(opened);
   });
 
   it('keeps its other rows when both event lists are empty', async () => {
-    await show(<>{buildJogoItem([{ _id: 'm', modo: 'Encerrado', hor_plac: '1 x 0' }])}</>);
+    await show(<FeaturedMatches matches={[{ _id: 'm', modo: 'Encerrado', hor_plac: '1 x 0' }]} />);
     const card = screen.getByTestId('jogo-card');
     expect(within(card).getByText('1 x 0')).toBeTruthy();
     expect(sequence(screen.getByTestId('resume-left'))).toEqual([]);

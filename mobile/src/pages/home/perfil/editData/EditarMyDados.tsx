@@ -2,6 +2,7 @@ import { type Href, router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useUser } from '../../../../controller/AuthController';
+import { colors } from '../../../../ui/theme';
 import { TitleBar } from '../components/TitleBar';
 import { orNotAdded } from './components/EditorLayout';
 
@@ -42,15 +43,15 @@ function Card({ label, value, href }: { label: string; value: string; href?: Hre
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f1f1f1' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 10 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     padding: 15,
     marginBottom: 10,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 1px 3px ${colors.cardShadow}`,
   },
-  label: { color: '#606060', fontWeight: 'bold', fontSize: 16 },
-  value: { color: '#9e9e9e', fontSize: 15, marginTop: 4 },
+  label: { color: colors.textDim, fontWeight: 'bold', fontSize: 16 },
+  value: { color: colors.textFaint, fontSize: 15, marginTop: 4 },
 });

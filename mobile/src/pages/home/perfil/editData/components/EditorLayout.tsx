@@ -10,10 +10,9 @@ import {
 } from 'react-native';
 import MaskInput, { type Mask } from 'react-native-mask-input';
 
+import { colors } from '../../../../../ui/theme';
 import { maskedText } from '../../../../access/utilities/whatsappMask';
 import { TitleBar } from '../../components/TitleBar';
-
-const GREY = '#606060';
 
 /** Shown for a status or number the member has not added. */
 export function orNotAdded(value: string | undefined): string {
@@ -103,11 +102,11 @@ export function EditField({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { padding: 20 },
   field: {
     borderWidth: 1,
-    borderColor: GREY,
+    borderColor: colors.textDim,
     borderRadius: 4,
     marginTop: 12,
     marginBottom: 10,
@@ -117,22 +116,22 @@ const styles = StyleSheet.create({
     top: -10,
     left: 10,
     paddingHorizontal: 4,
-    backgroundColor: '#fff',
-    color: GREY,
+    backgroundColor: colors.surface,
+    color: colors.textDim,
     fontSize: 13,
   },
-  input: { color: GREY, fontSize: 16, paddingHorizontal: 12, paddingVertical: 14 },
-  current: { color: GREY, fontSize: 16, marginVertical: 10 },
+  input: { color: colors.textDim, fontSize: 16, paddingHorizontal: 12, paddingVertical: 14 },
+  current: { color: colors.textDim, fontSize: 16, marginVertical: 10 },
   bold: { fontWeight: 'bold' },
   button: {
     borderWidth: 1,
-    borderColor: GREY,
+    borderColor: colors.textDim,
     borderRadius: 4,
     paddingVertical: 12,
     alignItems: 'center',
     marginTop: 10,
   },
   busy: { opacity: 0.6 },
-  buttonText: { color: GREY, fontSize: 16 },
-  explanation: { color: GREY, fontSize: 14, marginTop: 12 },
+  buttonText: { color: colors.textDim, fontSize: 16 },
+  explanation: { color: colors.textDim, fontSize: 14, marginTop: 12 },
 });

@@ -1,0 +1,67 @@
+import { Platform } from 'react-native';
+
+/**
+ * The app's one palette. Pages and components take their colours from here by role; a role may
+ * share its value with another (the bars and the body text are both black) so that either can
+ * change alone.
+ */
+export const colors = {
+  // Black and white: the club's colours.
+  text: '#000000',
+  accent: '#000000',
+  onAccent: '#FFFFFF',
+  surface: '#FFFFFF',
+  shadow: '#000000',
+  borderStrong: '#000000',
+
+  // Greys, darkest first.
+  badge: '#222222',
+  coverPlaceholder: '#333333',
+  dark: '#3A3A3A',
+  textDim: '#606060',
+  textMuted: '#757575',
+  textFaint: '#9E9E9E',
+  border: '#BDBDBD',
+  track: '#DDDDDD',
+  surfaceMuted: '#EEEEEE',
+  background: '#F1F1F1',
+  canvas: '#FAFAFA',
+
+  // Translucent black and white.
+  textSecondary: 'rgba(0,0,0,0.54)',
+  textDialog: 'rgba(0,0,0,0.6)',
+  textHint: 'rgba(0,0,0,0.38)',
+  underline: 'rgba(0,0,0,0.5)',
+  divider: 'rgba(0,0,0,0.12)',
+  cardShadow: 'rgba(0,0,0,0.2)',
+  scrim: 'rgba(0,0,0,0.54)',
+  veil: 'rgba(0,0,0,0.6)',
+  backdrop: 'rgba(0,0,0,0.3)',
+  coverVeil: 'rgba(0,0,0,0.26)',
+  textShadow: 'rgba(0,0,0,0.8)',
+  onAccentDim: 'rgba(255,255,255,0.7)',
+  onAccentFaint: 'rgba(255,255,255,0.3)',
+  fieldBox: 'rgba(255,255,255,0.6)',
+
+  // Signals.
+  danger: '#D32F2F',
+  destructive: '#8B0000',
+  live: '#F44336',
+  liked: '#F44336',
+  likeBurst: '#CC3B10',
+  success: '#4CAF50',
+  won: '#00C853',
+  profileAccent: '#0FC254',
+  link: '#2196F3',
+  adAction: '#F9A825',
+} as const;
+
+export type Palette = typeof colors;
+
+// The app bundles no font files: the web asks the browser for the face; native keeps its
+// system face (an unknown family is an error on iOS).
+export const fonts = {
+  openSans: Platform.select({ web: '"Open Sans", OpenSans, sans-serif', default: undefined }),
+  // Roboto is Android's own face; iOS has no such family.
+  roboto: Platform.select({ android: 'Roboto', web: 'Roboto, sans-serif', default: undefined }),
+};
