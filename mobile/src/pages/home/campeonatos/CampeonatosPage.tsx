@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { RequestController, useController } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import { readCampeonatosApp, type Camps } from '../../../models/camps';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { RefreshFrame } from '../../../ui/RefreshFrame';
 import { log } from '../../../utils/log';
@@ -12,7 +12,7 @@ import { TabelaCard } from '../index/components/Tabela';
 
 export class RequestCampeonatosController extends RequestController {}
 
-export type CampeonatosApi = Pick<ApiService, 'getCampeonatos'>;
+export type CampeonatosApi = Pick<ApiClient, 'getCampeonatos'>;
 
 export class CampeonatosPageState {
   camps: Camps[] = [];
@@ -63,7 +63,7 @@ function _buidCamps(camps: Camps[]) {
 }
 
 export function CampeonatosPage({ api }: { api?: CampeonatosApi } = {}) {
-  const [page] = useState(() => new CampeonatosPageState(api ?? new ApiService()));
+  const [page] = useState(() => new CampeonatosPageState(api ?? sharedApi));
   const state = useController(page.request);
 
   useEffect(() => page.mount(), [page]);

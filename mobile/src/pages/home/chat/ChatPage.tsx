@@ -5,8 +5,8 @@ import { authController, useUser } from '../../../controller/AuthController';
 import { RequestController, useController } from '../../../controller/RequestController';
 import type { DataUser } from '../../../models/loginModel';
 import { type Mensagens, readChat, readMensagens } from '../../../models/chatModel';
-import { ApiService, localTimestamp } from '../../../services/ApiService';
-import { removeChatMessage, saveChatMessage } from '../../../services/endpoints';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
+import { localTimestamp } from '../../../utils/localTimestamp';
 import { showDialog } from '../../../ui/AlertUser';
 import { LikeBtnChat } from '../../../ui/LikeBtnChat';
 import { LoadingView } from '../../../ui/LoadingView';
@@ -48,10 +48,10 @@ export function ChatPage({
   api: given,
 }: {
   tabController: TabController;
-  api?: ApiService;
+  api?: ApiClient;
 }) {
   const request = useOwnController(() => new RequestChatController());
-  const [api] = useState(() => given ?? new ApiService());
+  const [api] = useState(() => given ?? sharedApi);
   const state = useController(request);
   const user = useUser();
   const [messages, messagesRef, setMessages] = useListState<Mensagens>();
@@ -128,7 +128,8 @@ export function ChatPage({
     }
     const typed = text;
     request.setAndUpdate(SENDING);
-    saveChatMessage(api, member._id, typed, authController.token)
+    api
+      .saveChatMessage(member._id, typed, authController.token)
       .then((answer) => {
         const stored = readMensagens(answer);
         request.setAndUpdate(0);
@@ -156,7 +157,7 @@ export function ChatPage({
 
   const removeComment = (id: string) => {
     request.setAndUpdate(DELETING);
-    removeChatMessage(api, id, authController.token).then(
+    api.removeChatMessage(id, authController.token).then(
       () => {
         request.setAndUpdate(0);
         setMessages(messagesRef.current.filter((m) => m._id !== id));

@@ -4,12 +4,9 @@ import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 import { authController, useUser } from '../../../controller/AuthController';
 import { RequestController, useController } from '../../../controller/RequestController';
 import { type Comments, readComments, readCommentsApp } from '../../../models/comments';
-import { ApiService, localTimestamp } from '../../../services/ApiService';
-import {
-  type ContentKind,
-  removeComment as sendRemoveComment,
-  saveComment,
-} from '../../../services/endpoints';
+import type { ContentKind } from '../../../services/api/contentKind';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
+import { localTimestamp } from '../../../utils/localTimestamp';
 import { alertDialog } from '../../../ui/AlertUser';
 import { LikeBtnComment } from '../../../ui/LikeBtnComment';
 import { log } from '../../../utils/log';
@@ -33,12 +30,12 @@ export function Comentarios({
 }: {
   id: string;
   tipo: string;
-  api?: ApiService;
+  api?: ApiClient;
 }) {
   // Only the two known kinds may pick a path.
   const kind: ContentKind = tipo === 'grupo' ? 'grupo' : 'news';
   const request = useOwnController(() => new RequestComentariosController(LOADING));
-  const [api] = useState(() => given ?? new ApiService());
+  const [api] = useState(() => given ?? sharedApi);
   const state = useController(request);
   const user = useUser();
   const [comments, commentsRef, setComments] = useListState<Comments>();
@@ -77,7 +74,8 @@ export function Comentarios({
     }
     const typed = text;
     loadingRequest(SENDING);
-    saveComment(api, kind, member._id, id, typed, authController.token)
+    api
+      .saveComment(kind, member._id, id, typed, authController.token)
       .then((answer) => {
         const stored = readComments(answer);
         loadingRequest(0);
@@ -106,7 +104,7 @@ export function Comentarios({
 
   const removeComment = (idComment: string, idPost: string | undefined) => {
     loadingRequest(DELETING);
-    sendRemoveComment(api, kind, idComment, idPost, authController.token).then(
+    api.removeComment(kind, idComment, idPost, authController.token).then(
       () => {
         loadingRequest(0);
         setComments(commentsRef.current.filter((c) => c._id !== idComment));

@@ -14,7 +14,7 @@ import { authController, useUser } from '../../../controller/AuthController';
 import { registry } from '../../../controller/registry';
 import { RequestController, useController } from '../../../controller/RequestController';
 import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { Avatar } from '../../../ui/Avatar';
 import { LoadingView } from '../../../ui/LoadingView';
@@ -75,12 +75,12 @@ export function GrupoPage({
   api: given,
 }: {
   tabController: TabController;
-  api?: ApiService;
+  api?: ApiClient;
 }) {
   const request = useOwnController(() => new RequestGrupoController());
   // The composers find the flag in the registry, so the feed watches the one stored there.
   const [updateFeed] = useState(() => registry.put(new RequestUpdateFeedController()));
-  const [api] = useState(() => given ?? new ApiService());
+  const [api] = useState(() => given ?? sharedApi);
   const [posts, postsRef, setPosts] = useListState<Grupo>();
   const [cursors] = useState(() => new CursorGate());
   const state = useController(request);

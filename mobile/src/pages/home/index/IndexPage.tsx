@@ -13,7 +13,7 @@ import {
   type Website,
 } from '../../../models/home';
 import { initOneSignal } from '../../../platform/push';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { log } from '../../../utils/log';
 import { buildJogoItem } from './components/MatchCard';
@@ -28,7 +28,7 @@ export class RequestIndexController extends RequestController {}
 export class InfinitNewsController extends RequestController {}
 export class TabelaController extends RequestController {}
 
-export type IndexApi = Pick<ApiService, 'getHome' | 'getPlusPostsHome'>;
+export type IndexApi = Pick<ApiClient, 'getHome' | 'getPlusPostsHome'>;
 
 /** The news feed's state and data operations; the view binds to its controllers. */
 export class IndexPageState {
@@ -182,7 +182,7 @@ function rowKey(row: NewsRow, news: News[]): string {
 }
 
 export function IndexPage({ api }: { api?: IndexApi } = {}) {
-  const [page] = useState(() => new IndexPageState(api ?? new ApiService()));
+  const [page] = useState(() => new IndexPageState(api ?? sharedApi));
   const state = useController(page.request);
   const count = useController(page.infinit);
   const chosen = useController(page.tabela);

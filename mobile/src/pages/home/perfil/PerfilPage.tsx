@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { authController, useUser } from '../../../controller/AuthController';
 import { useController } from '../../../controller/RequestController';
 import type { Grupo } from '../../../models/grupo';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi } from '../../../services/client';
 import { PostCard } from '../grupo/components/PostCard';
 import type { TabController } from '../tabController';
 import { GuestBlock } from './components/GuestBlock';
@@ -13,8 +13,6 @@ import { profileListProps, statusHeader } from './components/profileList';
 import { showsContent } from './controllers';
 import { useObservable } from './observable';
 import { type PerfilApi, PerfilPageModel, type PickPicture } from './perfilModel';
-
-let sharedApi: PerfilApi | undefined;
 
 /** The "Perfil" tab: a guest's invitation, or the member's header and own posts. */
 export function PerfilPage({
@@ -28,7 +26,7 @@ export function PerfilPage({
   pick?: PickPicture;
 }) {
   const user = useUser();
-  const [page] = useState(() => new PerfilPageModel(api ?? (sharedApi ??= new ApiService()), pick));
+  const [page] = useState(() => new PerfilPageModel(api ?? sharedApi, pick));
   const request = useController(page.request);
   const covers = useController(page.covers);
   const version = useObservable(page);

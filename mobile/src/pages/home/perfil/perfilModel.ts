@@ -3,13 +3,13 @@ import { registry } from '../../../controller/registry';
 import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
 import { type DataUser, readDataUser, writeDataUser } from '../../../models/loginModel';
 import { type PickedFile, pickImage } from '../../../platform/imagePicker';
-import type { ApiService } from '../../../services/ApiService';
+import type { ApiClient } from '../../../services/client';
 import { log } from '../../../utils/log';
 import { RequestCoversController, RequestPerfilController } from './controllers';
 import { CursorGate } from '../cursorGate';
 import { Observable } from './observable';
 
-export type PerfilApi = Pick<ApiService, 'getPostsPerfil' | 'getPlusMyPosts' | 'uploadImage'>;
+export type PerfilApi = Pick<ApiClient, 'getPostsPerfil' | 'getPlusMyPosts' | 'uploadImage'>;
 
 export type PictureKind = 'cover' | 'avatar';
 

@@ -16,7 +16,7 @@ import { RequestController, useController } from '../../../controller/RequestCon
 import { registry } from '../../../controller/registry';
 import { readVideosApp, type Videos } from '../../../models/videos';
 import { _launchURL } from '../../../platform/linkOpener';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { log } from '../../../utils/log';
 import { StatusFrame } from '../index/components/StatusFrame';
@@ -26,7 +26,7 @@ import { CursorGate } from '../cursorGate';
 export class RequestVideosController extends RequestController {}
 export class InfinitVideosController extends RequestController {}
 
-export type VideosApi = Pick<ApiService, 'getVideos' | 'getPlusPostsVideos'>;
+export type VideosApi = Pick<ApiClient, 'getVideos' | 'getPlusPostsVideos'>;
 
 const loader = require('../../../../assets/images/loader.gif');
 
@@ -134,7 +134,7 @@ function VideoRowView({ row, videos }: { row: NewsRow; videos: Videos[] }) {
 }
 
 export function VideosPage({ api }: { api?: VideosApi } = {}) {
-  const [page] = useState(() => new VideosPageState(api ?? new ApiService()));
+  const [page] = useState(() => new VideosPageState(api ?? sharedApi));
   const state = useController(page.request);
   const count = useController(page.infinit);
 

@@ -8,8 +8,7 @@ import { authController, useUser } from '../../../../controller/AuthController';
 import { RequestController, useController } from '../../../../controller/RequestController';
 import type { EnquetePost, Grupo } from '../../../../models/grupo';
 import type { Postagens } from '../../../../models/OtherUserAndPosts';
-import { ApiService } from '../../../../services/ApiService';
-import { deletePost, votarEnquete } from '../../../../services/endpoints';
+import { api as sharedApi, type ApiClient } from '../../../../services/client';
 import { Avatar } from '../../../../ui/Avatar';
 import { LikeBtn } from '../../../../ui/LikeBtn';
 import { showToast } from '../../../../ui/toast';
@@ -38,7 +37,7 @@ export type PostCardProps = {
   /** The home tabs (feed only): a tap on one's own picture goes to "Perfil". */
   tabController?: TabController;
   /** The page's API client; a card makes its own without one. */
-  api?: ApiService;
+  api?: ApiClient;
 };
 
 // A reload brings new records: their like buttons start again from the backend's values.
@@ -72,7 +71,7 @@ export function PostCard({
   const [own] = useState(() => new RequestController());
   const controller = request ?? own;
   const requestValue = useController(controller);
-  const [api] = useState(() => given ?? new ApiService());
+  const [api] = useState(() => given ?? sharedApi);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Votes change the record in place; this makes the card draw the new counts.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -91,7 +90,7 @@ export function PostCard({
       : undefined;
 
   const votar = (option: Option) => {
-    votarEnquete(api, option.id ?? 0, id, authController.token).then(
+    api.votarEnquete(option.id ?? 0, id, authController.token).then(
       () => {
         option.votos = (option.votos ?? 0) + 1;
         post.totalVotosEnquete = (post.totalVotosEnquete ?? 0) + 1;
@@ -107,7 +106,7 @@ export function PostCard({
   };
 
   const excluir = () => {
-    deletePost(api, id, authController.token).then(
+    api.deletePost(id, authController.token).then(
       () => {
         onDeleted?.(id);
         showToast('Postagem Excluida com Sucesso !!');

@@ -6,7 +6,7 @@ import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
 import { RequestController, useController } from '../../../../controller/RequestController';
 import { pickImage, type PickedFile } from '../../../../platform/imagePicker';
-import { ApiService } from '../../../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../../../services/client';
 import { log } from '../../../../utils/log';
 import { useOwnController } from '../../useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
@@ -24,8 +24,8 @@ const CANCELLED = 5;
 export function PostCover({
   api: given,
   pick = pickImage,
-}: { api?: ApiService; pick?: typeof pickImage } = {}) {
-  const [api] = useState(() => given ?? new ApiService());
+}: { api?: ApiClient; pick?: typeof pickImage } = {}) {
+  const [api] = useState(() => given ?? sharedApi);
   const [updateFeed] = useState(() => registry.find(RequestUpdateFeedController));
   const request = useOwnController(() => new RequestCoverController());
   const state = useController(request);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '../../../../controller/AuthController';
 import type { PickedFile } from '../../../../platform/imagePicker';
-import { ApiService } from '../../../../services/ApiService';
+import { createApiClient, type ApiClient } from '../../../../services/client';
 
 import { closeAllDialogs } from '../../../../ui/AlertUser';
 import { logLines } from '../../../../utils/log';
@@ -37,7 +37,7 @@ function posts(n: number, from = 1) {
 }
 
 let backend: Backend;
-let api: ApiService;
+let api: ApiClient;
 let tabs: TabController & { animateTo: jest.Mock };
 let picks: (PickedFile | null)[];
 const pick = jest.fn(async (_: { maxWidth: number }) => picks.shift() ?? null);
@@ -50,7 +50,7 @@ beforeEach(async () => {
     'POST /users/login': { json: { token: 'tok-1', dados: { log: true, userData: maria } } },
   });
   // Pictures are read from disk by the client; here the part is a small JPEG blob.
-  api = new ApiService({
+  api = createApiClient({
     baseUrl: backend.baseUrl,
     filePart: async () =>
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
