@@ -33,9 +33,10 @@ export class AuthController {
     this.api = api;
   }
 
+  // The start screen runs the one restore of a start (a second one would be one more sign-in
+  // against the backend's login limits).
   onInit(): void {
     log('load auth controller');
-    this.getDataUser().catch((e: unknown) => log('restore failed', e));
   }
 
   /** Restore: signs in again with the stored e-mail and password when both are stored. */

@@ -21,7 +21,7 @@ import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
 import { StatusFrame } from './components/StatusFrame';
 import { ChampionshipChooser, TabelaCard } from './components/Tabela';
 import { listRows, type NewsRow } from './newsRows';
-import { APP_VERSION, InterstitialHolder, runStartRules } from './startServices';
+import { APP_VERSION, InterstitialHolder, runStartRules, startWebsite } from './startServices';
 import { CursorGate } from '../cursorGate';
 
 export class RequestIndexController extends RequestController {}
@@ -64,7 +64,7 @@ export class IndexPageState {
       const dados = readDados(await this.api.getHome(this.token()));
       const website = dados.website ?? {};
       this.website = website;
-      authController.setWebsite(website);
+      startWebsite(website);
       // Started, never awaited: the first content does not wait for push, ads or the update check.
       initOneSignal(website.onesignalId, () => this.shown);
       void runStartRules(website, this.interstitial);
@@ -82,7 +82,7 @@ export class IndexPageState {
     try {
       const dados = readDados(await this.api.getHome(this.token()));
       this.website = dados.website ?? {};
-      authController.setWebsite(this.website);
+      startWebsite(this.website);
       this.apply(dados.news, dados.jogos?.jogoDestaque, dados.camps);
     } catch (e) {
       log('Erro Dados Home', e);

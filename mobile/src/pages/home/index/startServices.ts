@@ -1,3 +1,4 @@
+import { authController } from '../../../controller/AuthController';
 import type { Website } from '../../../models/home';
 import { createInterstitialAd, type Interstitial } from '../../../platform/ads';
 import { _launchURL } from '../../../platform/linkOpener';
@@ -83,6 +84,11 @@ export async function updateCheckRule(website: Website, prefs: Preferences): Pro
     return;
   }
   await prefs.setItem('attApp', 'true');
+}
+
+/** Hands the site configuration of a home answer to the session, where the drawer reads it. */
+export function startWebsite(website: Website): void {
+  authController.setWebsite(website);
 }
 
 /** Both rules in their order; failures go to the log (the feed never waits for them). */
