@@ -16,7 +16,7 @@ import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
 import { KeyboardPage } from '../KeyboardPage';
 import { loadList } from '../loadList';
-import { TAB_PERFIL, type TabController } from '../tabController';
+import { TAB_PERFIL, useTabController } from '../tabController';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
 import { InputBar, MessageRow, sendTyped } from './components/MessagePieces';
@@ -43,13 +43,8 @@ export function canDeleteMessage(user: DataUser | undefined, message: Mensagens)
 }
 
 /** The club's chat room. */
-export function ChatPage({
-  tabController,
-  api: given,
-}: {
-  tabController: TabController;
-  api?: ApiClient;
-}) {
+export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
+  const tabController = useTabController();
   const request = useOwnController(() => new RequestChatController());
   const [api] = useState(() => given ?? sharedApi);
   const state = useController(request);
@@ -114,7 +109,7 @@ export function ChatPage({
           onPress: () => {
             input.current?.blur();
             Keyboard.dismiss();
-            tabController.animateTo(TAB_PERFIL);
+            tabController?.animateTo(TAB_PERFIL);
           },
         },
       ],

@@ -21,7 +21,7 @@ import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
 import { log } from '../../../utils/log';
 import { loadList } from '../loadList';
-import { TAB_PERFIL, type TabController } from '../tabController';
+import { TAB_PERFIL, useTabController } from '../tabController';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
 import { IconTextButton } from './components/IconTextButton';
@@ -70,13 +70,7 @@ function postsOf(answer: unknown): Grupo[] {
 }
 
 /** The community tab: the create-post card and the group's posts, paged by the last post's id. */
-export function GrupoPage({
-  tabController,
-  api: given,
-}: {
-  tabController: TabController;
-  api?: ApiClient;
-}) {
+export function GrupoPage({ api: given }: { api?: ApiClient } = {}) {
   const request = useOwnController(() => new RequestGrupoController());
   // The composers find the flag in the registry, so the feed watches the one stored there.
   const [updateFeed] = useState(() => registry.put(new RequestUpdateFeedController()));
@@ -146,12 +140,11 @@ export function GrupoPage({
           post={item.post}
           variant="grupo"
           request={request}
-          tabController={tabController}
           onDeleted={onDeleted}
           api={api}
         />
       ),
-    [request, tabController, onDeleted, api],
+    [request, onDeleted, api],
   );
 
   return (
@@ -160,9 +153,7 @@ export function GrupoPage({
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
-      ListHeaderComponent={
-        posts.length > 0 ? <CardCreatePost tabController={tabController} /> : undefined
-      }
+      ListHeaderComponent={posts.length > 0 ? <CardCreatePost /> : undefined}
       ListFooterComponent={
         <>
           {state === LOADING ? <LoadingView /> : null}
@@ -191,9 +182,10 @@ export function GrupoPage({
 }
 
 /** The card at the top of the feed that opens the composers (guests go to "Perfil"). */
-function CardCreatePost({ tabController }: { tabController: TabController }) {
+function CardCreatePost() {
   const user = useUser();
-  const toPerfil = () => tabController.animateTo(TAB_PERFIL);
+  const tabController = useTabController();
+  const toPerfil = () => tabController?.animateTo(TAB_PERFIL);
   const open = (path: '/postar/texto' | '/postar/foto' | '/postar/enquete') => () => {
     if (user) router.push(path);
     else toPerfil();

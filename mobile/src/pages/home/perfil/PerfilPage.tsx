@@ -6,7 +6,6 @@ import { useController } from '../../../controller/RequestController';
 import type { Grupo } from '../../../models/grupo';
 import { api as sharedApi } from '../../../services/client';
 import { PostCard } from '../grupo/components/PostCard';
-import type { TabController } from '../tabController';
 import { GuestBlock } from './components/GuestBlock';
 import { MemberHeader } from './components/MemberHeader';
 import { profileListProps, statusHeader } from './components/profileList';
@@ -16,11 +15,9 @@ import { type PerfilApi, PerfilPageModel, type PickPicture } from './perfilModel
 
 /** The "Perfil" tab: a guest's invitation, or the member's header and own posts. */
 export function PerfilPage({
-  tabController,
   api,
   pick,
 }: {
-  tabController: TabController;
   /** Tests hand in a client and a picker; the app uses the shared client and the gallery. */
   api?: PerfilApi;
   pick?: PickPicture;
@@ -40,7 +37,7 @@ export function PerfilPage({
 
   const content = showsContent(request, true);
   const header = content ? (
-    <MemberHeader page={page} user={user} covers={covers} tabController={tabController} />
+    <MemberHeader page={page} user={user} covers={covers} />
   ) : (
     statusHeader(request, page.getPostsPerfil)
   );

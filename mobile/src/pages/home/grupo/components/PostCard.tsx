@@ -14,7 +14,7 @@ import { LikeBtn } from '../../../../ui/LikeBtn';
 import { showToast } from '../../../../ui/toast';
 import { formatMMMMd, parseBackendDate } from '../../../../utils/dates';
 import { log } from '../../../../utils/log';
-import { TAB_PERFIL, type TabController } from '../../tabController';
+import { TAB_PERFIL, useTabController } from '../../tabController';
 import { textoRecebido } from '../textoRecebido';
 import { IconTextButton } from './IconTextButton';
 
@@ -34,8 +34,6 @@ export type PostCardProps = {
    * their results. Without one the card keeps its own.
    */
   request?: RequestController;
-  /** The home tabs (feed only): a tap on one's own picture goes to "Perfil". */
-  tabController?: TabController;
   /** The page's API client; a card makes its own without one. */
   api?: ApiClient;
 };
@@ -59,15 +57,10 @@ const transparent = {
 };
 
 /** One group post: header, text, picture, poll and the like, comment and option buttons. */
-export function PostCard({
-  post,
-  variant,
-  onDeleted,
-  request,
-  tabController,
-  api: given,
-}: PostCardProps) {
+export function PostCard({ post, variant, onDeleted, request, api: given }: PostCardProps) {
   const user = useUser();
+  // The home tabs (feed only): a tap on one's own picture goes to "Perfil".
+  const tabController = useTabController();
   const [own] = useState(() => new RequestController());
   const controller = request ?? own;
   const requestValue = useController(controller);

@@ -11,7 +11,12 @@ import { RegisterPerfil } from '../../../access/RegisterPerfil';
 import { LoginPerfil } from '../../../access/LoginPerfil';
 import { type Backend, gate, startBackend } from '../../../access/__tests__/testBackend';
 import { renderScreens } from '../../../access/__tests__/renderScreens';
-import { TAB_COMUNIDADE, TAB_PERFIL, type TabController } from '../../tabController';
+import {
+  TAB_COMUNIDADE,
+  TAB_PERFIL,
+  type TabController,
+  TabControllerProvider,
+} from '../../tabController';
 import { PerfilPage } from '../PerfilPage';
 
 const maria = {
@@ -71,7 +76,11 @@ afterEach(async () => {
 async function openTab() {
   const view = await renderScreens(
     {
-      home: () => <PerfilPage tabController={tabs} api={api} pick={pick} />,
+      home: () => (
+        <TabControllerProvider value={tabs}>
+          <PerfilPage api={api} pick={pick} />
+        </TabControllerProvider>
+      ),
       'login-perfil': () => <LoginPerfil api={api} />,
       'register-perfil': () => <RegisterPerfil api={api} />,
       'perfil/editar/index': () => null,
@@ -181,7 +190,11 @@ describe('member', () => {
     await renderScreens(
       {
         home: () => null,
-        perfil: () => <PerfilPage tabController={tabs} api={api} pick={pick} />,
+        perfil: () => (
+          <TabControllerProvider value={tabs}>
+            <PerfilPage api={api} pick={pick} />
+          </TabControllerProvider>
+        ),
       },
       '/home',
     );

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DataUser } from '../../../../models/loginModel';
-import { TAB_COMUNIDADE, type TabController } from '../../tabController';
+import { TAB_COMUNIDADE, useTabController } from '../../tabController';
 import type { PerfilPageModel } from '../perfilModel';
 import { getPhotoCapa, getPhotoPerfil, ProfileHeader } from './ProfileHeader';
 import { RoundButton } from './RoundButton';
@@ -13,13 +13,12 @@ export function MemberHeader({
   page,
   user,
   covers,
-  tabController,
 }: {
   page: PerfilPageModel;
   user: DataUser;
   covers: number;
-  tabController: TabController;
 }) {
+  const tabController = useTabController();
   const { cover, avatar } = page.picked;
   return (
     <View>
@@ -75,7 +74,7 @@ export function MemberHeader({
       <View style={styles.actions}>
         <Pressable
           style={styles.postar}
-          onPress={() => tabController.animateTo(TAB_COMUNIDADE)}
+          onPress={() => tabController?.animateTo(TAB_COMUNIDADE)}
           accessibilityRole="button"
           accessibilityLabel="Postar"
         >
