@@ -12,7 +12,6 @@ import {
   type News,
   type Website,
 } from '../../../models/home';
-import { initOneSignal } from '../../../platform/push';
 import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { log } from '../../../utils/log';
@@ -21,7 +20,7 @@ import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
 import { StatusFrame } from './components/StatusFrame';
 import { ChampionshipChooser, TabelaCard } from './components/Tabela';
 import { listRows, type NewsRow } from './newsRows';
-import { APP_VERSION, InterstitialHolder, runStartRules, startWebsite } from './startServices';
+import { APP_VERSION, InterstitialHolder, startHomeServices, startWebsite } from './startServices';
 import { CursorGate } from '../cursorGate';
 
 export class RequestIndexController extends RequestController {}
@@ -64,10 +63,7 @@ export class IndexPageState {
       const dados = readDados(await this.api.getHome(this.token()));
       const website = dados.website ?? {};
       this.website = website;
-      startWebsite(website);
-      // Started, never awaited: the first content does not wait for push, ads or the update check.
-      initOneSignal(website.onesignalId, () => this.shown);
-      void runStartRules(website, this.interstitial);
+      startHomeServices(website, this.interstitial, () => this.shown);
       this.apply(dados.news, dados.jogos?.jogoDestaque, dados.camps);
     } catch (e) {
       log('Erro Dados Home', e);

@@ -3,6 +3,7 @@ import type { Website } from '../../../models/home';
 import { createInterstitialAd, type Interstitial } from '../../../platform/ads';
 import { _launchURL } from '../../../platform/linkOpener';
 import { getPreference, setPreference } from '../../../platform/preferences';
+import { initOneSignal } from '../../../platform/push';
 import { showDialog } from '../../../ui/AlertUser';
 import { log } from '../../../utils/log';
 
@@ -89,6 +90,20 @@ export async function updateCheckRule(website: Website, prefs: Preferences): Pro
 /** Hands the site configuration of a home answer to the session, where the drawer reads it. */
 export function startWebsite(website: Website): void {
   authController.setWebsite(website);
+}
+
+/**
+ * What the first home answer starts: the session's site configuration, push, the interstitial
+ * and the update check. Started, never awaited: the first content does not wait for them.
+ */
+export function startHomeServices(
+  website: Website,
+  holder: InterstitialHolder,
+  isShown: () => boolean,
+): void {
+  startWebsite(website);
+  initOneSignal(website.onesignalId, isShown);
+  void runStartRules(website, holder);
 }
 
 /** Both rules in their order; failures go to the log (the feed never waits for them). */
