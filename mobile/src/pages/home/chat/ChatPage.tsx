@@ -6,12 +6,12 @@ import { RequestController, useController } from '../../../controller/RequestCon
 import type { DataUser } from '../../../models/loginModel';
 import { type Mensagens, readChat, readMensagens } from '../../../models/chatModel';
 import { api as sharedApi, type ApiClient } from '../../../services/client';
-import { localTimestamp } from '../../../utils/localTimestamp';
 import { showDialog } from '../../../ui/AlertUser';
 import { LikeBtnChat } from '../../../ui/LikeBtnChat';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
 import { formatMMMMd, parseBackendDate } from '../../../utils/dates';
+import { localTimestamp } from '../../../utils/localTimestamp';
 import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
 import { KeyboardPage } from '../KeyboardPage';

@@ -6,9 +6,9 @@ import { RequestController, useController } from '../../../controller/RequestCon
 import { type Comments, readComments, readCommentsApp } from '../../../models/comments';
 import type { ContentKind } from '../../../services/api/contentKind';
 import { api as sharedApi, type ApiClient } from '../../../services/client';
-import { localTimestamp } from '../../../utils/localTimestamp';
 import { alertDialog } from '../../../ui/AlertUser';
 import { LikeBtnComment } from '../../../ui/LikeBtnComment';
+import { localTimestamp } from '../../../utils/localTimestamp';
 import { log } from '../../../utils/log';
 import { InputBar, MessageRow, sendTyped } from '../chat/components/MessagePieces';
 import { KeyboardPage } from '../KeyboardPage';
