@@ -6,7 +6,7 @@ import { initializeFirebase } from '../platform/firebase';
 
 /**
  * The start-up sequence, once per process. The status bar is already transparent: SDK 56 draws
- * edge to edge, so nothing is set for it. Registering the session controller starts a restore.
+ * edge to edge, so nothing is set for it. The start screen restores the session.
  */
 export function main(): void {
   // Once per process: the registry holds the session controller from the first run on.

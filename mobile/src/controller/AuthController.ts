@@ -2,7 +2,9 @@ import { useSyncExternalStore } from 'react';
 
 import type { Website } from '../models/home';
 import type { DataUser } from '../models/loginModel';
-import { ApiError, ApiService } from '../services/ApiService';
+import { logout, userCache } from '../platform/storedLogin';
+import { api as sharedApi, type ApiClient } from '../services/client';
+import { ApiError } from '../services/transport';
 import { log } from '../utils/log';
 
 type Listener = () => void;
@@ -13,7 +15,7 @@ type Field = 'user' | 'token' | 'website';
  * configuration. Views can watch one field, or the controller as a whole (`update`).
  */
 export class AuthController {
-  readonly api: ApiService;
+  readonly api: Pick<ApiClient, 'dataUser'>;
   user: DataUser | undefined;
   token: string | undefined;
   website: Website | undefined;
@@ -27,18 +29,19 @@ export class AuthController {
   /** Counts controller-wide notifications; the snapshot of `useAuth`. */
   version = 0;
 
-  constructor(api?: ApiService) {
-    this.api = api ?? new ApiService();
+  constructor(api: Pick<ApiClient, 'dataUser'> = sharedApi) {
+    this.api = api;
   }
 
+  // The start screen runs the one restore of a start (a second one would be one more sign-in
+  // against the backend's login limits).
   onInit(): void {
     log('load auth controller');
-    this.getDataUser().catch((e: unknown) => log('restore failed', e));
   }
 
   /** Restore: signs in again with the stored e-mail and password when both are stored. */
   async getDataUser(): Promise<void> {
-    const login = await this.api.userCache();
+    const login = await userCache();
     if (login.email != null && login.password != null) {
       await this.getData(login.email, login.password);
     }
@@ -56,7 +59,7 @@ export class AuthController {
 
   /** Forgets the stored credentials and the user; the token keeps its last value. */
   async signOut(): Promise<void> {
-    await this.api.logout();
+    await logout();
     this.setDataUser(undefined);
     this.update();
   }

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { authController, useUser, useWebsite } from '../controller/AuthController';
 import type { DataUser } from '../models/loginModel';
-import { HOME_TABS, type TabController } from '../pages/home/tabController';
+import { HOME_TABS, useTabController } from '../pages/home/tabController';
 import { hasPrivacyOptions, showPrivacyOptions } from '../platform/admob';
 import { openLink } from '../platform/linkOpener';
 import { Avatar } from '../ui/Avatar';
@@ -19,7 +19,6 @@ const logo = require('../../assets/images/logo.png');
 const userDefault = require('../../assets/images/userDefault.jpg');
 
 export type NavDrawerProps = {
-  tabController: TabController;
   closeDrawer: () => void;
 };
 
@@ -48,12 +47,13 @@ export function logout(): void {
 }
 
 /** The navigation drawer; it follows the session by itself. */
-export function NavDrawer({ tabController, closeDrawer }: NavDrawerProps) {
+export function NavDrawer({ closeDrawer }: NavDrawerProps) {
+  const tabController = useTabController();
   const user = useUser();
   const website = useWebsite();
 
   const goTab = (index: number) => {
-    tabController.animateTo(index);
+    tabController?.animateTo(index);
     closeDrawer();
   };
 

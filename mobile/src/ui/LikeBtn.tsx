@@ -1,7 +1,4 @@
-import { useState } from 'react';
-
-import { ApiService } from '../services/ApiService';
-import { likePost } from '../services/endpoints';
+import { api } from '../services/client';
 import { log } from '../utils/log';
 import { LikeButton } from './LikeButton';
 import { likeTapped } from './likeTapped';
@@ -10,11 +7,10 @@ export type LikeBtnProps = { id: string; numLike: number; liked: boolean; tipo: 
 
 /** The like button of a group post ("grupo") or a news article ("news"). */
 export function LikeBtn({ id, numLike, liked, tipo }: LikeBtnProps) {
-  const [api] = useState(() => new ApiService());
   const onLikeButtonTapped = (isLiked: boolean) =>
     likeTapped(isLiked, (user, token) => {
       log('/' + tipo + '/like');
-      return likePost(api, tipo, id, user._id, token);
+      return api.likePost(tipo, id, user._id, token);
     });
   return (
     <LikeButton

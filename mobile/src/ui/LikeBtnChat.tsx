@@ -1,7 +1,4 @@
-import { useState } from 'react';
-
-import { ApiService } from '../services/ApiService';
-import { likeChatMessage } from '../services/endpoints';
+import { api } from '../services/client';
 import { LikeButton } from './LikeButton';
 import { likeTapped } from './likeTapped';
 
@@ -9,9 +6,8 @@ export type LikeBtnChatProps = { id: string; numLikes: number; liked: boolean };
 
 /** The like button of a chat message. */
 export function LikeBtnChat({ id, numLikes, liked }: LikeBtnChatProps) {
-  const [api] = useState(() => new ApiService());
   const onLikeButtonTapped = (isLiked: boolean) =>
-    likeTapped(isLiked, (user, token) => likeChatMessage(api, id, user._id, token));
+    likeTapped(isLiked, (user, token) => api.likeChatMessage(id, user._id, token));
   return (
     <LikeButton
       liked={liked}

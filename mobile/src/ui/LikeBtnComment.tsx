@@ -1,7 +1,4 @@
-import { useState } from 'react';
-
-import { ApiService } from '../services/ApiService';
-import { likeComment } from '../services/endpoints';
+import { api } from '../services/client';
 import { LikeButton } from './LikeButton';
 import { likeTapped } from './likeTapped';
 
@@ -9,9 +6,8 @@ export type LikeBtnCommentProps = { id: string; numLike: number; liked: boolean 
 
 /** The like button of a comment. */
 export function LikeBtnComment({ id, numLike, liked }: LikeBtnCommentProps) {
-  const [api] = useState(() => new ApiService());
   const onLikeButtonTapped = (isLiked: boolean) =>
-    likeTapped(isLiked, (user, token) => likeComment(api, id, user._id, token));
+    likeTapped(isLiked, (user, token) => api.likeComment(id, user._id, token));
   return (
     <LikeButton
       liked={liked}

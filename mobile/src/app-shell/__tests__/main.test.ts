@@ -31,6 +31,7 @@ it('starts Firebase and AdMob without waiting, swallows their failures, and regi
   expect(mockInitializeApp).toHaveBeenCalledTimes(1);
   expect(mockInitialize).toHaveBeenCalledTimes(1);
   main();
-  expect(authController.getDataUser).toHaveBeenCalledTimes(1);
+  // The start screen runs the one restore; registering the session starts none.
+  expect(authController.getDataUser).not.toHaveBeenCalled();
   expect(mockInitialize).toHaveBeenCalledTimes(1);
 });

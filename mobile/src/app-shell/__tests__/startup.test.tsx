@@ -68,7 +68,7 @@ describe('start-up', () => {
     expect(l.logLines()).toContain('load auth controller');
   });
 
-  it('with stored credentials signs in twice and shows /home already signed in', async () => {
+  it('with stored credentials signs in once and shows /home already signed in', async () => {
     secure.set('email', 'ana@x.br');
     secure.set('password', 'segredo');
     server.reply = () => ({
@@ -82,7 +82,7 @@ describe('start-up', () => {
     expect(screen.getByTestId('start-screen')).toHaveStyle({ backgroundColor: '#000000' });
     expect(screen.getByLabelText('Carregando').props.color).toBe('#FFFFFF');
     expect(await screen.findByText('home: Ana')).toBeTruthy();
-    expect(server.received.filter((r) => r.path === '/api/users/login')).toHaveLength(2);
+    expect(server.received.filter((r) => r.path === '/api/users/login')).toHaveLength(1);
     expect(l.auth.token).toBe('t1');
   });
 

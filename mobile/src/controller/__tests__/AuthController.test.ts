@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { ApiError, ApiService } from '../../services/ApiService';
+import { logout, userCache } from '../../platform/storedLogin';
+import { createApiClient } from '../../services/client';
+import { ApiError } from '../../services/transport';
 import { ScriptedServer } from '../../services/__tests__/scriptedServer';
 import { AuthController } from '../AuthController';
 
@@ -15,7 +17,7 @@ function answer(user: Record<string, unknown> | null, token = 'tok-new'): string
 }
 
 function controller(): AuthController {
-  return new AuthController(new ApiService({ baseUrl }));
+  return new AuthController(createApiClient({ baseUrl }));
 }
 
 beforeAll(async () => {
@@ -163,9 +165,8 @@ describe('sign-out and setters', () => {
   });
 
   it('userCache after logout yields both fields absent', async () => {
-    const api = new ApiService({ baseUrl });
     secure.set('email', 'ana@x.br');
-    await api.logout();
-    expect(await api.userCache()).toEqual({});
+    await logout();
+    expect(await userCache()).toEqual({});
   });
 });

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { authController } from '../../controller/AuthController';
-import { HomeTabController } from '../../pages/home/tabController';
+import { HomeTabController, TabControllerProvider } from '../../pages/home/tabController';
 import { logLines } from '../../utils/log';
 import { NavDrawer } from '../NavDrawer';
 
@@ -21,7 +21,11 @@ async function open() {
   closeDrawer = jest.fn();
   await renderRouter(
     {
-      index: () => <NavDrawer tabController={tabs} closeDrawer={closeDrawer} />,
+      index: () => (
+        <TabControllerProvider value={tabs}>
+          <NavDrawer closeDrawer={closeDrawer} />
+        </TabControllerProvider>
+      ),
       login: () => <Text>tela de login</Text>,
       politica: () => <Text>tela da política</Text>,
       help: () => <Text>tela de contato</Text>,

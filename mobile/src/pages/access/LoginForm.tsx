@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { ApiService } from '../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../services/client';
 import { onClickLogin } from './accessActions';
 import {
   AccessButton,
@@ -13,7 +13,7 @@ import {
 } from './utilities/AccessScreen';
 import { useExclusive } from '../../ui/useExclusive';
 
-export type LoginApi = Pick<ApiService, 'loginUser'>;
+export type LoginApi = Pick<ApiClient, 'loginUser'>;
 
 /** The sign-in form shared by Login and LoginPerfil. */
 export function LoginForm({
@@ -25,7 +25,7 @@ export function LoginForm({
   withRegisterLink: boolean;
   onSignedIn: () => void;
 }) {
-  const [client] = useState<LoginApi>(() => api ?? new ApiService());
+  const [client] = useState<LoginApi>(() => api ?? sharedApi);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { busy, exclusive } = useExclusive();

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { ApiService } from '../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../services/client';
 import { onClickRegister } from './accessActions';
 import {
   AccessButton,
@@ -18,7 +18,7 @@ import { fieldTextColor } from './utilities/constants';
 import { useExclusive } from '../../ui/useExclusive';
 import { whatsappInput } from './utilities/whatsappMask';
 
-export type RegisterApi = Pick<ApiService, 'registerUser'>;
+export type RegisterApi = Pick<ApiClient, 'registerUser'>;
 
 /** The account-creation form shared by Register and RegisterPerfil. */
 export function RegisterForm({
@@ -30,7 +30,7 @@ export function RegisterForm({
   withLoginLink: boolean;
   onRegistered: () => void;
 }) {
-  const [client] = useState<RegisterApi>(() => api ?? new ApiService());
+  const [client] = useState<RegisterApi>(() => api ?? sharedApi);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -1,10 +1,10 @@
 import { readLoginModel } from '../../models/loginModel';
-import type { ApiService } from '../../services/ApiService';
+import type { ApiClient } from '../../services/client';
 import { alertDialog } from '../../ui/AlertUser';
 import { saveCredentials, startSession } from './utilities/signIn';
 
-type LoginApi = Pick<ApiService, 'loginUser'>;
-type RegisterApi = Pick<ApiService, 'registerUser'>;
+type LoginApi = Pick<ApiClient, 'loginUser'>;
+type RegisterApi = Pick<ApiClient, 'registerUser'>;
 
 /** Runs the "LOGIN" action; true when the member is signed in and the screen should close. */
 export async function onClickLogin(api: LoginApi, email: string, password: string) {

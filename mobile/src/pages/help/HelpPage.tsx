@@ -14,14 +14,13 @@ import {
 import { authController } from '../../controller/AuthController';
 import { registry } from '../../controller/registry';
 import { themeController, ThemeController } from '../../controller/ThemeController';
-import { ApiService } from '../../services/ApiService';
-import { sendContato } from '../../services/endpoints';
+import { api as sharedApi, type ApiClient } from '../../services/client';
 import { alertDialog } from '../../ui/AlertUser';
 import { colors } from '../../ui/theme';
 import { AppColors, argbToCss } from '../../utils/colors';
 import { TitleBar } from '../home/perfil/components/TitleBar';
 
-export type HelpApi = Pick<ApiService, 'post'>;
+export type HelpApi = Pick<ApiClient, 'sendContato'>;
 
 const MAX_MESSAGE = 1000;
 const logo = require('../../../assets/images/logo.png');
@@ -40,7 +39,7 @@ export function validate(nome: string, email: string, mensagem: string): Errors 
 /** Sends the contact message and tells the outcome in a dialog. */
 export async function sendMessage(api: HelpApi, nome: string, email: string, mensagem: string) {
   try {
-    await sendContato(api, email, mensagem, nome);
+    await api.sendContato(email, mensagem, nome);
   } catch {
     alertDialog(
       'Alguma coisa Aconteceu',
@@ -56,7 +55,7 @@ export async function sendMessage(api: HelpApi, nome: string, email: string, men
 
 /** The contact form for the club's support; a member finds the name and e-mail filled in. */
 export function HelpPage({ api }: { api?: HelpApi }) {
-  const [client] = useState<HelpApi>(() => api ?? new ApiService());
+  const [client] = useState<HelpApi>(() => api ?? sharedApi);
   const [nome, setNome] = useState(() => authController.user?.name ?? '');
   const [email, setEmail] = useState(() => authController.user?.email ?? '');
   const [mensagem, setMensagem] = useState('');

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from 'expo-router';
 import { Drawer } from 'expo-router/drawer';
 import { DrawerActions } from 'expo-router/react-navigation';
-import { createContext, useContext, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -21,6 +21,8 @@ import {
   TAB_CHAT,
   TAB_COMUNIDADE,
   TAB_PERFIL,
+  TabControllerProvider,
+  useTabController,
   useTabIndex,
 } from './tabController';
 import { VideosPage } from './videos/VideosPage';
@@ -29,14 +31,12 @@ type TabRoute = { key: string; title: string; icon: (typeof HOME_TABS)[number]['
 
 const routes: TabRoute[] = HOME_TABS.map((t) => ({ key: t.key, title: t.label, icon: t.icon }));
 
-// The drawer and the home screen share one tab controller for the life of the home.
-const TabControllerContext = createContext<HomeTabController | null>(null);
-
 /** The home's drawer layout: `NavDrawer` at the left, the home screen inside. */
 export function HomeDrawer() {
+  // The drawer and the home screen share one tab controller for the life of the home.
   const [tabController] = useState(() => new HomeTabController());
   return (
-    <TabControllerContext.Provider value={tabController}>
+    <TabControllerProvider value={tabController}>
       <Drawer
         screenOptions={{
           headerShown: false,
@@ -44,16 +44,13 @@ export function HomeDrawer() {
           overlayAccessibilityLabel: 'Fechar menu',
         }}
         drawerContent={(props) => (
-          <NavDrawer
-            tabController={tabController}
-            closeDrawer={() => props.navigation.dispatch(DrawerActions.closeDrawer())}
-          />
+          <NavDrawer closeDrawer={() => props.navigation.dispatch(DrawerActions.closeDrawer())} />
         )}
       >
         {/* The drawer renders only the screens it declares. */}
         <Drawer.Screen name="index" />
       </Drawer>
-    </TabControllerContext.Provider>
+    </TabControllerProvider>
   );
 }
 
@@ -116,22 +113,22 @@ export function Header({
   );
 }
 
-function Scene({ route, tabController }: { route: TabRoute; tabController: HomeTabController }) {
+function Scene({ route }: { route: TabRoute }) {
   switch (route.key) {
     case 'inicio':
       return <IndexPage />;
     case 'videos':
       return <VideosPage />;
     case 'comunidade':
-      return <GrupoPage tabController={tabController} />;
+      return <GrupoPage />;
     case 'jogos':
       return <JogosPage />;
     case 'campeonatos':
       return <CampeonatosPage />;
     case 'perfil':
-      return <PerfilPage tabController={tabController} />;
+      return <PerfilPage />;
     case 'chat':
-      return <ChatPage tabController={tabController} />;
+      return <ChatPage />;
     default:
       return null;
   }
@@ -179,9 +176,9 @@ export function IndexHome({
   tabController?: HomeTabController;
   openDrawer?: () => void;
 } = {}) {
-  const shared = useContext(TabControllerContext);
+  const shared = useTabController();
   const [own] = useState(() => new HomeTabController());
-  const tabController = given ?? shared ?? own;
+  const tabController = given ?? (shared instanceof HomeTabController ? shared : undefined) ?? own;
   const index = useTabIndex(tabController);
   const layout = useWindowDimensions();
   const navigation = useNavigation();
@@ -189,18 +186,20 @@ export function IndexHome({
   const onMenu = openDrawer ?? (() => navigation.dispatch(DrawerActions.openDrawer()));
 
   return (
-    <View style={styles.screen}>
-      <Header onMenu={onMenu} tabController={tabController} />
-      <TabView
-        navigationState={{ index, routes }}
-        onIndexChange={(i) => tabController.animateTo(i)}
-        renderScene={({ route }) => <Scene route={route} tabController={tabController} />}
-        renderTabBar={(props) => <HomeTabBar {...props} />}
-        initialLayout={{ width: layout.width }}
-        lazy
-        style={styles.pages}
-      />
-    </View>
+    <TabControllerProvider value={tabController}>
+      <View style={styles.screen}>
+        <Header onMenu={onMenu} tabController={tabController} />
+        <TabView
+          navigationState={{ index, routes }}
+          onIndexChange={(i) => tabController.animateTo(i)}
+          renderScene={({ route }) => <Scene route={route} />}
+          renderTabBar={(props) => <HomeTabBar {...props} />}
+          initialLayout={{ width: layout.width }}
+          lazy
+          style={styles.pages}
+        />
+      </View>
+    </TabControllerProvider>
   );
 }
 

@@ -1,10 +1,20 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 /** The home shell's shared tab controller, given to the pages that switch tabs themselves. */
 export type TabController = {
   index: number;
   animateTo(index: number): void;
 };
+
+// The home shell's one tab controller, for every view under it.
+const TabControllerContext = createContext<TabController | undefined>(undefined);
+
+export const TabControllerProvider = TabControllerContext.Provider;
+
+/** The home shell's tab controller; absent outside the home (the stacked pages). */
+export function useTabController(): TabController | undefined {
+  return useContext(TabControllerContext);
+}
 
 export const TAB_INDEX = 0;
 export const TAB_VIDEOS = 1;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { authController } from '../../../controller/AuthController';
 import { credentials } from '../../../platform/credentials';
-import { ApiService } from '../../../services/ApiService';
+import { createApiClient, type ApiClient } from '../../../services/client';
 import { closeAllDialogs } from '../../../ui/AlertUser';
 import { Login } from '../Login';
 import { LoginPerfil } from '../LoginPerfil';
@@ -25,14 +25,14 @@ const member = {
 const signedIn = { token: 'tok-1', dados: { log: true, userData: member } };
 
 let backend: Backend;
-let api: ApiService;
+let api: ApiClient;
 
 beforeEach(async () => {
   backend = await startBackend({
     'POST /users/login': { json: signedIn },
     'POST /users/register': { json: signedIn },
   });
-  api = new ApiService({ baseUrl: backend.baseUrl });
+  api = createApiClient({ baseUrl: backend.baseUrl });
   authController.setDataUser(undefined);
   authController.setToken(undefined);
   await credentials.remove('email');
@@ -45,7 +45,7 @@ afterEach(async () => {
 });
 
 /** The home with the access screens above it, each talking to the test's backend. */
-async function openApp(initialUrl: string, client: () => ApiService = () => api) {
+async function openApp(initialUrl: string, client: () => ApiClient = () => api) {
   const result = await renderScreens(
     {
       home: () => <Text>Página Inicial</Text>,
@@ -102,7 +102,7 @@ describe('login', () => {
   });
 
   it('with no connection reads "Dados Incorretos" like a refusal', async () => {
-    const dead = new ApiService({ baseUrl: await deadBaseUrl() });
+    const dead = createApiClient({ baseUrl: await deadBaseUrl() });
     await openApp('/login', () => dead);
     await type('Email', 'maria@exemplo.com.br');
     await type('Password', 'segredo123');
@@ -201,7 +201,7 @@ describe('registration', () => {
   });
 
   it('with no connection shows "Erro Encontrado"', async () => {
-    const dead = new ApiService({ baseUrl: await deadBaseUrl() });
+    const dead = createApiClient({ baseUrl: await deadBaseUrl() });
     await openApp('/register-perfil', () => dead);
     await fillRegister(filled);
     await dialog('Erro Encontrado');

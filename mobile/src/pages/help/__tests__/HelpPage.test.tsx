@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '../../../controller/AuthController';
-import { ApiService, getIdTime } from '../../../services/ApiService';
+import { getIdTime } from '../../../services/club';
+import { createApiClient } from '../../../services/client';
 import { closeAllDialogs } from '../../../ui/AlertUser';
 import { type Backend, deadBaseUrl, startBackend } from '../../access/__tests__/testBackend';
 import { renderScreens } from '../../access/__tests__/renderScreens';
@@ -21,7 +22,7 @@ afterEach(async () => {
 });
 
 async function openHelp(baseUrl = backend.baseUrl) {
-  await renderScreens({ help: () => <HelpPage api={new ApiService({ baseUrl })} /> }, '/help');
+  await renderScreens({ help: () => <HelpPage api={createApiClient({ baseUrl })} /> }, '/help');
 }
 
 async function fill(nome: string, email: string, mensagem: string) {

@@ -8,7 +8,7 @@ import {
 } from '../../../controller/RequestController';
 import { registry } from '../../../controller/registry';
 import { readCampeonatosApp, type Camps } from '../../../models/camps';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { RefreshFrame } from '../../../ui/RefreshFrame';
 import { log } from '../../../utils/log';
@@ -24,7 +24,7 @@ export type CampeonatosStateValue = StateOf<typeof CampeonatosState>;
 
 export class RequestCampeonatosController extends RequestController<CampeonatosStateValue> {}
 
-export type CampeonatosApi = Pick<ApiService, 'getCampeonatos'>;
+export type CampeonatosApi = Pick<ApiClient, 'getCampeonatos'>;
 
 export class CampeonatosPageState {
   camps: Camps[] = [];
@@ -75,7 +75,7 @@ function CampsCards({ camps }: { camps: Camps[] }) {
 }
 
 export function CampeonatosPage({ api }: { api?: CampeonatosApi } = {}) {
-  const [page] = useState(() => new CampeonatosPageState(api ?? new ApiService()));
+  const [page] = useState(() => new CampeonatosPageState(api ?? sharedApi));
   const state = useController(page.request);
 
   useEffect(() => page.mount(), [page]);

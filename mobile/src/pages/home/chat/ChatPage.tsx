@@ -9,19 +9,19 @@ import {
 } from '../../../controller/RequestController';
 import type { DataUser } from '../../../models/loginModel';
 import { type Mensagens, readChat, readMensagens } from '../../../models/chatModel';
-import { ApiService, localTimestamp } from '../../../services/ApiService';
-import { removeChatMessage, saveChatMessage } from '../../../services/endpoints';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { showDialog } from '../../../ui/AlertUser';
 import { LikeBtnChat } from '../../../ui/LikeBtnChat';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
 import { colors } from '../../../ui/theme';
 import { formatMMMMd, parseBackendDate } from '../../../utils/dates';
+import { localTimestamp } from '../../../utils/localTimestamp';
 import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
 import { KeyboardPage } from '../KeyboardPage';
 import { loadList } from '../loadList';
-import { TAB_PERFIL, type TabController } from '../tabController';
+import { TAB_PERFIL, useTabController } from '../tabController';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
 import { InputBar, MessageRow, sendTyped } from './components/MessagePieces';
@@ -47,15 +47,10 @@ export function canDeleteMessage(user: DataUser | undefined, message: Mensagens)
 }
 
 /** The club's chat room. */
-export function ChatPage({
-  tabController,
-  api: given,
-}: {
-  tabController: TabController;
-  api?: ApiService;
-}) {
+export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
+  const tabController = useTabController();
   const request = useOwnController(() => new RequestChatController());
-  const [api] = useState(() => given ?? new ApiService());
+  const [api] = useState(() => given ?? sharedApi);
   const state = useController(request);
   const user = useUser();
   const [messages, messagesRef, setMessages] = useListState<Mensagens>();
@@ -119,7 +114,7 @@ export function ChatPage({
           onPress: () => {
             input.current?.blur();
             Keyboard.dismiss();
-            tabController.animateTo(TAB_PERFIL);
+            tabController?.animateTo(TAB_PERFIL);
           },
         },
       ],
@@ -133,7 +128,8 @@ export function ChatPage({
     }
     const typed = text;
     request.setAndUpdate(ChatState.sending);
-    saveChatMessage(api, member._id, typed, authController.token)
+    api
+      .saveChatMessage(member._id, typed, authController.token)
       .then((answer) => {
         const stored = readMensagens(answer);
         request.setAndUpdate(ChatState.shown);
@@ -161,7 +157,7 @@ export function ChatPage({
 
   const removeComment = (id: string) => {
     request.setAndUpdate(ChatState.deleting);
-    removeChatMessage(api, id, authController.token).then(
+    api.removeChatMessage(id, authController.token).then(
       () => {
         request.setAndUpdate(ChatState.shown);
         setMessages(messagesRef.current.filter((m) => m._id !== id));

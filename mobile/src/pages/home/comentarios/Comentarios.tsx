@@ -8,15 +8,12 @@ import {
   useController,
 } from '../../../controller/RequestController';
 import { type Comments, readComments, readCommentsApp } from '../../../models/comments';
-import { ApiService, localTimestamp } from '../../../services/ApiService';
-import {
-  type ContentKind,
-  removeComment as sendRemoveComment,
-  saveComment,
-} from '../../../services/endpoints';
+import type { ContentKind } from '../../../services/api/contentKind';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { alertDialog } from '../../../ui/AlertUser';
 import { LikeBtnComment } from '../../../ui/LikeBtnComment';
 import { colors } from '../../../ui/theme';
+import { localTimestamp } from '../../../utils/localTimestamp';
 import { log } from '../../../utils/log';
 import { InputBar, MessageRow, sendTyped } from '../chat/components/MessagePieces';
 import { KeyboardPage } from '../KeyboardPage';
@@ -38,14 +35,14 @@ export function Comentarios({
 }: {
   id: string;
   tipo: string;
-  api?: ApiService;
+  api?: ApiClient;
 }) {
   // Only the two known kinds may pick a path.
   const kind: ContentKind = tipo === 'grupo' ? 'grupo' : 'news';
   const request = useOwnController(
     () => new RequestComentariosController(ComentariosState.loading),
   );
-  const [api] = useState(() => given ?? new ApiService());
+  const [api] = useState(() => given ?? sharedApi);
   const state = useController(request);
   const user = useUser();
   const [comments, commentsRef, setComments] = useListState<Comments>();
@@ -87,7 +84,8 @@ export function Comentarios({
     }
     const typed = text;
     loadingRequest(ComentariosState.sending);
-    saveComment(api, kind, member._id, id, typed, authController.token)
+    api
+      .saveComment(kind, member._id, id, typed, authController.token)
       .then((answer) => {
         const stored = readComments(answer);
         loadingRequest(ComentariosState.shown);
@@ -116,7 +114,7 @@ export function Comentarios({
 
   const removeComment = (idComment: string, idPost: string | undefined) => {
     loadingRequest(ComentariosState.deleting);
-    sendRemoveComment(api, kind, idComment, idPost, authController.token).then(
+    api.removeComment(kind, idComment, idPost, authController.token).then(
       () => {
         loadingRequest(ComentariosState.shown);
         setComments(commentsRef.current.filter((c) => c._id !== idComment));

@@ -18,7 +18,7 @@ import {
   useController,
 } from '../../../controller/RequestController';
 import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { Avatar } from '../../../ui/Avatar';
 import { LoadingView } from '../../../ui/LoadingView';
@@ -26,7 +26,7 @@ import { RefreshPage } from '../../../ui/RefreshPage';
 import { colors } from '../../../ui/theme';
 import { log } from '../../../utils/log';
 import { loadList } from '../loadList';
-import { TAB_PERFIL, type TabController } from '../tabController';
+import { TAB_PERFIL, useTabController } from '../tabController';
 import { useListState } from '../useListState';
 import { useOwnController } from '../useOwnController';
 import { IconTextButton } from './components/IconTextButton';
@@ -81,17 +81,11 @@ function postsOf(answer: unknown): Grupo[] {
 }
 
 /** The community tab: the create-post card and the group's posts, paged by the last post's id. */
-export function GrupoPage({
-  tabController,
-  api: given,
-}: {
-  tabController: TabController;
-  api?: ApiService;
-}) {
+export function GrupoPage({ api: given }: { api?: ApiClient } = {}) {
   const request = useOwnController(() => new RequestGrupoController());
   // The composers find the flag in the registry, so the feed watches the one stored there.
   const [updateFeed] = useState(() => registry.put(new RequestUpdateFeedController()));
-  const [api] = useState(() => given ?? new ApiService());
+  const [api] = useState(() => given ?? sharedApi);
   const [posts, postsRef, setPosts] = useListState<Grupo>();
   const [cursors] = useState(() => new CursorGate());
   const state = useController(request);
@@ -172,14 +166,13 @@ export function GrupoPage({
           post={item.post}
           variant="grupo"
           request={request}
-          tabController={tabController}
           onDeleted={onDeleted}
           onVoted={onVoted}
           onActionFailed={onActionFailed}
           api={api}
         />
       ),
-    [request, tabController, onDeleted, onVoted, onActionFailed, api],
+    [request, onDeleted, onVoted, onActionFailed, api],
   );
 
   return (
@@ -188,9 +181,7 @@ export function GrupoPage({
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
-      ListHeaderComponent={
-        posts.length > 0 ? <CardCreatePost tabController={tabController} /> : undefined
-      }
+      ListHeaderComponent={posts.length > 0 ? <CardCreatePost /> : undefined}
       ListFooterComponent={
         <>
           {state === GrupoState.loading ? <LoadingView /> : null}
@@ -219,9 +210,10 @@ export function GrupoPage({
 }
 
 /** The card at the top of the feed that opens the composers (guests go to "Perfil"). */
-function CardCreatePost({ tabController }: { tabController: TabController }) {
+function CardCreatePost() {
   const user = useUser();
-  const toPerfil = () => tabController.animateTo(TAB_PERFIL);
+  const tabController = useTabController();
+  const toPerfil = () => tabController?.animateTo(TAB_PERFIL);
   const open = (path: '/postar/texto' | '/postar/foto' | '/postar/enquete') => () => {
     if (user) router.push(path);
     else toPerfil();

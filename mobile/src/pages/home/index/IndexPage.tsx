@@ -16,8 +16,7 @@ import {
   type News,
   type Website,
 } from '../../../models/home';
-import { initOneSignal } from '../../../platform/push';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { colors } from '../../../ui/theme';
 import { log } from '../../../utils/log';
@@ -27,7 +26,7 @@ import { StatusFrame } from './components/StatusFrame';
 import { ChampionshipChooser, TabelaCard } from './components/Tabela';
 import { listRows, type NewsRow } from './newsRows';
 import { askPushPermissionOnce } from './pushPermission';
-import { APP_VERSION, InterstitialHolder, runStartRules } from './startServices';
+import { APP_VERSION, InterstitialHolder, startHomeServices, startWebsite } from './startServices';
 import { CursorGate } from '../cursorGate';
 
 /** The news feed: content shown, load failed (retry page), loading. */
@@ -40,7 +39,7 @@ export class NewsListController extends RequestController {}
 /** The championship chosen for the table card (an index into the championships). */
 export class TabelaController extends RequestController {}
 
-export type IndexApi = Pick<ApiService, 'getHome' | 'getPlusPostsHome'>;
+export type IndexApi = Pick<ApiClient, 'getHome' | 'getPlusPostsHome'>;
 
 /** The news feed's state and data operations; the view binds to its controllers. */
 export class IndexPageState {
@@ -76,10 +75,8 @@ export class IndexPageState {
       const dados = readDados(await this.api.getHome(this.token()));
       const website = dados.website ?? {};
       this.website = website;
-      authController.setWebsite(website);
       // Started, never awaited: the first content does not wait for push, ads or the update check.
-      initOneSignal(website.onesignalId, () => this.shown);
-      const rules = runStartRules(website, this.interstitial);
+      const rules = startHomeServices(website, this.interstitial, () => this.shown);
       this.apply(dados.news, dados.jogos?.jogoDestaque, dados.camps);
       // Asked only once the first content is on screen, behind the update check's dialog.
       void rules.then(() => (this.shown ? askPushPermissionOnce() : undefined));
@@ -96,7 +93,7 @@ export class IndexPageState {
     try {
       const dados = readDados(await this.api.getHome(this.token()));
       this.website = dados.website ?? {};
-      authController.setWebsite(this.website);
+      startWebsite(this.website);
       this.apply(dados.news, dados.jogos?.jogoDestaque, dados.camps);
     } catch (e) {
       log('Erro Dados Home', e);
@@ -201,7 +198,7 @@ function rowKey(row: NewsRow, news: News[]): string {
 }
 
 export function IndexPage({ api }: { api?: IndexApi } = {}) {
-  const [page] = useState(() => new IndexPageState(api ?? new ApiService()));
+  const [page] = useState(() => new IndexPageState(api ?? sharedApi));
   const state = useController(page.request);
   const count = useController(page.infinit);
   const chosen = useController(page.tabela);

@@ -1,7 +1,9 @@
+import { authController } from '../../../controller/AuthController';
 import type { Website } from '../../../models/home';
 import { createInterstitialAd, type Interstitial } from '../../../platform/ads';
 import { openLink } from '../../../platform/linkOpener';
 import { getPreference, setPreference } from '../../../platform/preferences';
+import { initOneSignal } from '../../../platform/push';
 import { showDialog } from '../../../ui/AlertUser';
 import { log } from '../../../utils/log';
 
@@ -83,6 +85,27 @@ export async function updateCheckRule(website: Website, prefs: Preferences): Pro
     return;
   }
   await prefs.setItem('attApp', 'true');
+}
+
+/** Hands the site configuration of a home answer to the session, where the drawer reads it. */
+export function startWebsite(website: Website): void {
+  authController.setWebsite(website);
+}
+
+/**
+ * What the first home answer starts: the session's site configuration, push, the interstitial
+ * and the update check. Started, never awaited: the first content does not wait for them.
+ */
+export function startHomeServices(
+  website: Website,
+  holder: InterstitialHolder,
+  isShown: () => boolean,
+): Promise<void> {
+  startWebsite(website);
+  initOneSignal(website.onesignalId, isShown);
+  // Resolves once the start rules (interstitial, update check) are done; nothing waits on it but
+  // the notification ask, which must not compete with their dialogs.
+  return runStartRules(website, holder);
 }
 
 /** Both rules in their order; failures go to the log (the feed never waits for them). */

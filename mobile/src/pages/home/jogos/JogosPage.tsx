@@ -13,7 +13,7 @@ import {
   type ProximosJogos,
   type UltimosJogos,
 } from '../../../models/jogo';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { RefreshFrame } from '../../../ui/RefreshFrame';
 import { colors } from '../../../ui/theme';
@@ -34,7 +34,7 @@ export type JogosStateValue = StateOf<typeof JogosState>;
 
 export class RequestJogosController extends RequestController<JogosStateValue> {}
 
-export type JogosApi = Pick<ApiService, 'getJogos'>;
+export type JogosApi = Pick<ApiClient, 'getJogos'>;
 
 /** The featured section's title and the live flag, from the first featured match. */
 export function getTitleDestaque(destaque: JogoDestaque[]): { title: string; live: boolean } {
@@ -81,7 +81,7 @@ export class JogosPageState {
 }
 
 export function JogosPage({ api }: { api?: JogosApi } = {}) {
-  const [page] = useState(() => new JogosPageState(api ?? new ApiService()));
+  const [page] = useState(() => new JogosPageState(api ?? sharedApi));
   const state = useController(page.request);
 
   useEffect(() => page.mount(), [page]);

@@ -4,10 +4,9 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { authController, useUser } from '../../../controller/AuthController';
 import { useController } from '../../../controller/RequestController';
 import type { Grupo } from '../../../models/grupo';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi } from '../../../services/client';
 import { colors } from '../../../ui/theme';
 import { PostCard } from '../grupo/components/PostCard';
-import type { TabController } from '../tabController';
 import { GuestBlock } from './components/GuestBlock';
 import { MemberHeader } from './components/MemberHeader';
 import { profileListProps, statusHeader } from './components/profileList';
@@ -15,21 +14,17 @@ import { PerfilState, showsContent } from './controllers';
 import { useObservable } from './observable';
 import { type PerfilApi, PerfilPageModel, type PickPicture } from './perfilModel';
 
-let sharedApi: PerfilApi | undefined;
-
 /** The "Perfil" tab: a guest's invitation, or the member's header and own posts. */
 export function PerfilPage({
-  tabController,
   api,
   pick,
 }: {
-  tabController: TabController;
   /** Tests hand in a client and a picker; the app uses the shared client and the gallery. */
   api?: PerfilApi;
   pick?: PickPicture;
 }) {
   const user = useUser();
-  const [page] = useState(() => new PerfilPageModel(api ?? (sharedApi ??= new ApiService()), pick));
+  const [page] = useState(() => new PerfilPageModel(api ?? sharedApi, pick));
   const request = useController(page.request);
   const covers = useController(page.covers);
   const version = useObservable(page);
@@ -43,7 +38,7 @@ export function PerfilPage({
 
   const content = showsContent(request, true);
   const header = content ? (
-    <MemberHeader page={page} user={user} covers={covers} tabController={tabController} />
+    <MemberHeader page={page} user={user} covers={covers} />
   ) : (
     statusHeader(request, page.getPostsPerfil)
   );

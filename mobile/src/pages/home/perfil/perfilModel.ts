@@ -3,7 +3,7 @@ import { registry } from '../../../controller/registry';
 import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
 import { type DataUser, readDataUser, writeDataUser } from '../../../models/loginModel';
 import { type PickedFile, pickImage } from '../../../platform/imagePicker';
-import type { ApiService } from '../../../services/ApiService';
+import type { ApiClient } from '../../../services/client';
 import { log } from '../../../utils/log';
 import {
   CoversState,
@@ -14,7 +14,7 @@ import {
 import { CursorGate } from '../cursorGate';
 import { Observable } from './observable';
 
-export type PerfilApi = Pick<ApiService, 'getPostsPerfil' | 'getPlusMyPosts' | 'uploadImage'>;
+export type PerfilApi = Pick<ApiClient, 'getPostsPerfil' | 'getPlusMyPosts' | 'uploadImage'>;
 
 export type PictureKind = 'cover' | 'avatar';
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../../controller/RequestController';
 import type { Postagens } from '../../../models/OtherUserAndPosts';
 import { openLink } from '../../../platform/linkOpener';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi } from '../../../services/client';
 import { colors } from '../../../ui/theme';
 import { PostCard } from '../grupo/components/PostCard';
 import { showsContent } from '../perfil/controllers';
@@ -16,11 +16,9 @@ import { TitleBar } from '../perfil/components/TitleBar';
 import { useObservable } from '../perfil/observable';
 import { type PerfilUserApi, PerfilUserModel, whatsappLink } from './perfilUserModel';
 
-let sharedApi: PerfilUserApi | undefined;
-
 /** Another member's profile: header, "Enviar Mensagem" when the member has a number, and posts. */
 export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi }) {
-  const [page] = useState(() => new PerfilUserModel(id, api ?? (sharedApi ??= new ApiService())));
+  const [page] = useState(() => new PerfilUserModel(id, api ?? sharedApi));
   const request = useController(page.request);
   const count = useController(page.count);
   const version = useObservable(page);

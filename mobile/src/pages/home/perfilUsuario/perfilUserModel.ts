@@ -6,7 +6,7 @@ import {
   readOtherUserAndPosts,
   type UserDados,
 } from '../../../models/OtherUserAndPosts';
-import type { ApiService } from '../../../services/ApiService';
+import type { ApiClient } from '../../../services/client';
 import { log } from '../../../utils/log';
 import { PerfilState, RequestPerfilController } from '../perfil/controllers';
 import { CursorGate } from '../cursorGate';
@@ -15,7 +15,7 @@ import { Observable } from '../perfil/observable';
 /** The number of posts in another member's list. */
 export class PerfilPostsListController extends RequestController {}
 
-export type PerfilUserApi = Pick<ApiService, 'getPostsOtherPerfil' | 'getPlusOtherUserPosts'>;
+export type PerfilUserApi = Pick<ApiClient, 'getPostsOtherPerfil' | 'getPlusOtherUserPosts'>;
 
 // The backend's first page holds up to 11 posts: fewer means there are no more.
 const FIRST_PAGE = 11;

@@ -20,7 +20,7 @@ import {
 import { registry } from '../../../controller/registry';
 import { readVideosApp, type Videos } from '../../../models/videos';
 import { openLink } from '../../../platform/linkOpener';
-import { ApiService } from '../../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { colors } from '../../../ui/theme';
 import { log } from '../../../utils/log';
@@ -36,7 +36,7 @@ export class RequestVideosController extends RequestController<VideosStateValue>
 /** The number of videos the endless list holds. */
 export class VideosListController extends RequestController {}
 
-export type VideosApi = Pick<ApiService, 'getVideos' | 'getPlusPostsVideos'>;
+export type VideosApi = Pick<ApiClient, 'getVideos' | 'getPlusPostsVideos'>;
 
 const loader = require('../../../../assets/images/loader.gif');
 
@@ -144,7 +144,7 @@ function VideoRowView({ row, videos }: { row: NewsRow; videos: Videos[] }) {
 }
 
 export function VideosPage({ api }: { api?: VideosApi } = {}) {
-  const [page] = useState(() => new VideosPageState(api ?? new ApiService()));
+  const [page] = useState(() => new VideosPageState(api ?? sharedApi));
   const state = useController(page.request);
   const count = useController(page.infinit);
 

@@ -14,7 +14,12 @@ import {
   type Route,
   startCommunityBackend,
 } from '../../grupo/__tests__/communityBackend';
-import { TAB_CHAT, TAB_PERFIL, type TabController } from '../../tabController';
+import {
+  TAB_CHAT,
+  TAB_PERFIL,
+  type TabController,
+  TabControllerProvider,
+} from '../../tabController';
 import { ChatPage } from '../ChatPage';
 import { settleRequests } from '../../../../../test/requests';
 
@@ -66,7 +71,11 @@ afterEach(async () => {
 async function openChat({ fakeTimers = false } = {}) {
   const view = await renderScreens(
     {
-      home: () => <ChatPage tabController={tabs} />,
+      home: () => (
+        <TabControllerProvider value={tabs}>
+          <ChatPage />
+        </TabControllerProvider>
+      ),
       'usuario/[id]': () => null,
     },
     '/home',

@@ -6,7 +6,12 @@ import type { Grupo } from '../../../../models/grupo';
 import { closeAllDialogs } from '../../../../ui/AlertUser';
 import { renderScreens } from '../../../access/__tests__/renderScreens';
 import { pullToRefresh } from '../../__tests__/pullToRefresh';
-import { TAB_COMUNIDADE, TAB_PERFIL, type TabController } from '../../tabController';
+import {
+  TAB_COMUNIDADE,
+  TAB_PERFIL,
+  type TabController,
+  TabControllerProvider,
+} from '../../tabController';
 import { buildAllPosts, GrupoPage } from '../GrupoPage';
 import { FEED_OUTDATED, RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { type CommunityBackend, type Route, startCommunityBackend } from './communityBackend';
@@ -83,7 +88,11 @@ const FEED = 'GET /grupo/posts/5f1c0ffee0ddba11c0ffee01';
 async function openFeed() {
   const view = await renderScreens(
     {
-      home: () => <GrupoPage tabController={tabs} />,
+      home: () => (
+        <TabControllerProvider value={tabs}>
+          <GrupoPage />
+        </TabControllerProvider>
+      ),
       'usuario/[id]': () => null,
       comentarios: () => null,
       'postar/texto': () => null,

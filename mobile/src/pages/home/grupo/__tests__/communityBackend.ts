@@ -27,7 +27,7 @@ function isReply(v: unknown): v is Reply {
 }
 
 /**
- * Starts the server and points every ApiService created afterwards at it. A route answers a
+ * Starts the server and points the app's client (and every client without its own address) at it. A route answers a
  * JSON value, a scripted reply, 'hang' (no answer until the server closes) or a function of the request.
  */
 export async function startCommunityBackend(
@@ -53,7 +53,7 @@ export async function startCommunityBackend(
   };
 }
 
-/** Points every ApiService created afterwards at an address where nothing listens. */
+/** Points the app's client (and every client without its own address) at an address where nothing listens. */
 export async function pointAtDeadBackend(): Promise<string> {
   const origin = `http://127.0.0.1:${await freePort()}`;
   settings.apiOrigin = origin;

@@ -8,15 +8,14 @@ import { authController, useUser } from '../../../../controller/AuthController';
 import { RequestController, useController } from '../../../../controller/RequestController';
 import type { EnquetePost, Grupo } from '../../../../models/grupo';
 import type { Postagens } from '../../../../models/OtherUserAndPosts';
-import { ApiService } from '../../../../services/ApiService';
-import { deletePost, votarEnquete } from '../../../../services/endpoints';
+import { api as sharedApi, type ApiClient } from '../../../../services/client';
 import { Avatar } from '../../../../ui/Avatar';
 import { LikeBtn } from '../../../../ui/LikeBtn';
 import { colors } from '../../../../ui/theme';
 import { showToast } from '../../../../ui/toast';
 import { formatMMMMd, parseBackendDate } from '../../../../utils/dates';
 import { log } from '../../../../utils/log';
-import { TAB_PERFIL, type TabController } from '../../tabController';
+import { TAB_PERFIL, useTabController } from '../../tabController';
 import { textoRecebido } from '../textoRecebido';
 import { IconTextButton } from './IconTextButton';
 
@@ -45,10 +44,8 @@ export type PostCardProps<P extends Post = Post> = {
   onVoted?: (previous: P, next: P) => void;
   /** A vote or a delete was refused (the feed shows its content again). */
   onActionFailed?: () => void;
-  /** The home tabs (feed only): a tap on one's own picture goes to "Perfil". */
-  tabController?: TabController;
   /** The page's API client; a card makes its own without one. */
-  api?: ApiService;
+  api?: ApiClient;
 };
 
 // A reload brings new records: their like buttons start again from the backend's values.
@@ -77,14 +74,15 @@ export function PostCard<P extends Post>({
   request,
   onVoted,
   onActionFailed,
-  tabController,
   api: givenApi,
 }: PostCardProps<P>) {
   const user = useUser();
+  // The home tabs (feed only): a tap on one's own picture goes to "Perfil".
+  const tabController = useTabController();
   const [own] = useState(() => new RequestController());
   const controller = request ?? own;
   const requestValue = useController(controller);
-  const [api] = useState(() => givenApi ?? new ApiService());
+  const [api] = useState(() => givenApi ?? sharedApi);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The voted copy of the record, until the page hands in another record.
   const [voted, setVoted] = useState<{ from: P; next: P } | null>(null);
@@ -105,7 +103,7 @@ export function PostCard<P extends Post>({
 
   const votar = (index: number) => {
     const option: Option | undefined = post.enquetePost?.[index];
-    votarEnquete(api, option?.id ?? 0, id, authController.token).then(
+    api.votarEnquete(option?.id ?? 0, id, authController.token).then(
       () => {
         const next = votedRecord(post, index);
         // The like button keeps its state: the voted copy is the same post.
@@ -122,7 +120,7 @@ export function PostCard<P extends Post>({
   };
 
   const excluir = () => {
-    deletePost(api, id, authController.token).then(
+    api.deletePost(id, authController.token).then(
       () => {
         onDeleted?.(id);
         showToast('Postagem Excluida com Sucesso !!');

@@ -10,7 +10,7 @@ import {
   useController,
 } from '../../../../controller/RequestController';
 import { pickImage, type PickedFile } from '../../../../platform/imagePicker';
-import { ApiService } from '../../../../services/ApiService';
+import { api as sharedApi, type ApiClient } from '../../../../services/client';
 import { colors } from '../../../../ui/theme';
 import { log } from '../../../../utils/log';
 import { useOwnController } from '../../useOwnController';
@@ -29,8 +29,8 @@ export class RequestCoverController extends RequestController<CoverStateValue> {
 export function PostCover({
   api: given,
   pick = pickImage,
-}: { api?: ApiService; pick?: typeof pickImage } = {}) {
-  const [api] = useState(() => given ?? new ApiService());
+}: { api?: ApiClient; pick?: typeof pickImage } = {}) {
+  const [api] = useState(() => given ?? sharedApi);
   const [updateFeed] = useState(() => registry.find(RequestUpdateFeedController));
   const request = useOwnController(() => new RequestCoverController());
   const state = useController(request);

@@ -5,8 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
 import { RequestController, type StateOf } from '../../../../controller/RequestController';
-import { ApiService } from '../../../../services/ApiService';
-import { sendEnquete } from '../../../../services/endpoints';
+import { api as sharedApi, type ApiClient } from '../../../../services/client';
 import { AlertUser } from '../../../../ui/AlertUser';
 import { colors, fonts } from '../../../../ui/theme';
 import { log } from '../../../../utils/log';
@@ -39,8 +38,8 @@ export function removeBtn(list: readonly Alternativa[], index: number): Alternat
 }
 
 /** The poll composer: a title and at least two alternatives. */
-export function PostEnquete({ api: given }: { api?: ApiService } = {}) {
-  const [api] = useState(() => given ?? new ApiService());
+export function PostEnquete({ api: given }: { api?: ApiClient } = {}) {
+  const [api] = useState(() => given ?? sharedApi);
   const [updateFeed] = useState(() => registry.find(RequestUpdateFeedController));
   const request = useOwnController(() => new RequestEnqueteController());
   const nextKey = useRef(2);
@@ -64,7 +63,7 @@ export function PostEnquete({ api: given }: { api?: ApiService } = {}) {
   const send = () => {
     request.setAndUpdate(EnqueteState.sending);
     const options = alternativas.map((a) => a.text);
-    return sendEnquete(api, title, options, authController.token).then(
+    return api.sendEnquete(title, options, authController.token).then(
       (answer) => {
         request.setAndUpdate(EnqueteState.idle);
         log(answer);

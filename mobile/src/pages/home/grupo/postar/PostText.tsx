@@ -3,8 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { authController } from '../../../../controller/AuthController';
 import { registry } from '../../../../controller/registry';
-import { ApiService } from '../../../../services/ApiService';
-import { sendTextPost } from '../../../../services/endpoints';
+import { api as sharedApi, type ApiClient } from '../../../../services/client';
 import { alertDialog } from '../../../../ui/AlertUser';
 import { colors } from '../../../../ui/theme';
 import { log } from '../../../../utils/log';
@@ -14,8 +13,8 @@ import { ComposerFrame, ComposerText, PostarButton } from './ComposerFrame';
 import { useExclusive } from '../../../../ui/useExclusive';
 
 /** The text post composer. */
-export function PostText({ api: given }: { api?: ApiService } = {}) {
-  const [api] = useState(() => given ?? new ApiService());
+export function PostText({ api: given }: { api?: ApiClient } = {}) {
+  const [api] = useState(() => given ?? sharedApi);
   const [updateFeed] = useState(() => registry.find(RequestUpdateFeedController));
   const [text, setText] = useState('');
   const { busy: sending, exclusive } = useExclusive();
@@ -26,7 +25,7 @@ export function PostText({ api: given }: { api?: ApiService } = {}) {
       return;
     }
     exclusive(() =>
-      sendTextPost(api, text, authController.token).then(
+      api.sendTextPost(text, authController.token).then(
         (answer) => commonEnding(answer, updateFeed),
         (e: unknown) => log(e),
       ),

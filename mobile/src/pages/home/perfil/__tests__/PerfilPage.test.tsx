@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '../../../../controller/AuthController';
 import type { PickedFile } from '../../../../platform/imagePicker';
-import { ApiService } from '../../../../services/ApiService';
+import { createApiClient, type ApiClient } from '../../../../services/client';
 
 import { closeAllDialogs } from '../../../../ui/AlertUser';
 import { logLines } from '../../../../utils/log';
@@ -11,7 +11,12 @@ import { RegisterPerfil } from '../../../access/RegisterPerfil';
 import { LoginPerfil } from '../../../access/LoginPerfil';
 import { type Backend, gate, startBackend } from '../../../access/__tests__/testBackend';
 import { renderScreens } from '../../../access/__tests__/renderScreens';
-import { TAB_COMUNIDADE, TAB_PERFIL, type TabController } from '../../tabController';
+import {
+  TAB_COMUNIDADE,
+  TAB_PERFIL,
+  type TabController,
+  TabControllerProvider,
+} from '../../tabController';
 import { PerfilPage } from '../PerfilPage';
 
 const maria = {
@@ -37,7 +42,7 @@ function posts(n: number, from = 1) {
 }
 
 let backend: Backend;
-let api: ApiService;
+let api: ApiClient;
 let tabs: TabController & { animateTo: jest.Mock };
 let picks: (PickedFile | null)[];
 const pick = jest.fn(async (_: { maxWidth: number }) => picks.shift() ?? null);
@@ -50,7 +55,7 @@ beforeEach(async () => {
     'POST /users/login': { json: { token: 'tok-1', dados: { log: true, userData: maria } } },
   });
   // Pictures are read from disk by the client; here the part is a small JPEG blob.
-  api = new ApiService({
+  api = createApiClient({
     baseUrl: backend.baseUrl,
     filePart: async () =>
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
@@ -71,7 +76,11 @@ afterEach(async () => {
 async function openTab() {
   const view = await renderScreens(
     {
-      home: () => <PerfilPage tabController={tabs} api={api} pick={pick} />,
+      home: () => (
+        <TabControllerProvider value={tabs}>
+          <PerfilPage api={api} pick={pick} />
+        </TabControllerProvider>
+      ),
       'login-perfil': () => <LoginPerfil api={api} />,
       'register-perfil': () => <RegisterPerfil api={api} />,
       'perfil/editar/index': () => null,
@@ -181,7 +190,11 @@ describe('member', () => {
     await renderScreens(
       {
         home: () => null,
-        perfil: () => <PerfilPage tabController={tabs} api={api} pick={pick} />,
+        perfil: () => (
+          <TabControllerProvider value={tabs}>
+            <PerfilPage api={api} pick={pick} />
+          </TabControllerProvider>
+        ),
       },
       '/home',
     );

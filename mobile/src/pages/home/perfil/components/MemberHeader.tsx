@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { DataUser } from '../../../../models/loginModel';
 import { colors } from '../../../../ui/theme';
-import { TAB_COMUNIDADE, type TabController } from '../../tabController';
+import { TAB_COMUNIDADE, useTabController } from '../../tabController';
 import type { PerfilPageModel } from '../perfilModel';
 import { CoversState, type CoversStateValue } from '../controllers';
 import { getPhotoCapa, getPhotoPerfil, ProfileHeader } from './ProfileHeader';
@@ -15,13 +15,12 @@ export function MemberHeader({
   page,
   user,
   covers,
-  tabController,
 }: {
   page: PerfilPageModel;
   user: DataUser;
   covers: CoversStateValue;
-  tabController: TabController;
 }) {
+  const tabController = useTabController();
   const { cover, avatar } = page.picked;
   return (
     <View>
@@ -80,7 +79,7 @@ export function MemberHeader({
       <View style={styles.actions}>
         <Pressable
           style={styles.postar}
-          onPress={() => tabController.animateTo(TAB_COMUNIDADE)}
+          onPress={() => tabController?.animateTo(TAB_COMUNIDADE)}
           accessibilityRole="button"
           accessibilityLabel="Postar"
         >

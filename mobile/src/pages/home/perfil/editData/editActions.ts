@@ -1,11 +1,11 @@
 import { authController } from '../../../../controller/AuthController';
 import { type DataUser, readDataUser, writeDataUser } from '../../../../models/loginModel';
 import { credentials } from '../../../../platform/credentials';
-import type { ApiService } from '../../../../services/ApiService';
+import type { ApiClient } from '../../../../services/client';
 import { alertDialog } from '../../../../ui/AlertUser';
 import { log } from '../../../../utils/log';
 
-export type EditApi = Pick<ApiService, 'attName' | 'attPassword' | 'attStatus' | 'attWhatsapp'>;
+export type EditApi = Pick<ApiClient, 'attName' | 'attPassword' | 'attStatus' | 'attWhatsapp'>;
 
 function refused(): false {
   alertDialog('Dados Incorretos', 'Verifique seus dados preenchidos e tente novamente !');

@@ -1,7 +1,7 @@
-import { ApiService } from '../../../../services/ApiService';
+import { api as sharedApi } from '../../../../services/client';
 import type { EditApi } from './editActions';
 
-/** Each editor makes its own client, unless a test hands one in. */
+/** The app's client, unless a test hands one in. */
 export function editorApi(api: EditApi | undefined): EditApi {
-  return api ?? new ApiService();
+  return api ?? sharedApi;
 }

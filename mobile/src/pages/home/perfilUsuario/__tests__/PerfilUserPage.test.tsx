@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform, Text } from 'react-native';
 
 import { authController } from '../../../../controller/AuthController';
-import { ApiService } from '../../../../services/ApiService';
+import { createApiClient, type ApiClient } from '../../../../services/client';
 import { renderScreens } from '../../../access/__tests__/renderScreens';
 import { type Backend, startBackend } from '../../../access/__tests__/testBackend';
 import { PerfilUserPage } from '../PerfilUserPage';
@@ -24,14 +24,14 @@ function posts(n: number, from = 1) {
 const joao = { _id: 'u2', name: 'João', whatsapp: '(11) 98765-4321', photoUser: '', photoCap: '' };
 
 let backend: Backend;
-let api: ApiService;
+let api: ApiClient;
 
 beforeEach(async () => {
   backend = await startBackend({
     'GET /users/getuserandposts': { json: { postagens: posts(11), userDados: joao } },
     'GET /grupo/otheruser/posts/plus': { json: [] },
   });
-  api = new ApiService({ baseUrl: backend.baseUrl });
+  api = createApiClient({ baseUrl: backend.baseUrl });
   authController.setDataUser(undefined);
   authController.setToken(undefined);
 });

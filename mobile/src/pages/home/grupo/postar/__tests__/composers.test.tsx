@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { authController } from '../../../../../controller/AuthController';
 import { registry } from '../../../../../controller/registry';
 import type { PickedFile } from '../../../../../platform/imagePicker';
-import { ApiService } from '../../../../../services/ApiService';
+import { createApiClient } from '../../../../../services/client';
 import { closeAllDialogs } from '../../../../../ui/AlertUser';
 import { renderScreens } from '../../../../access/__tests__/renderScreens';
 import { type CommunityBackend, startCommunityBackend } from '../../__tests__/communityBackend';
@@ -44,7 +44,7 @@ afterEach(async () => {
 /** Opens a composer on top of the home, as the feed does. */
 async function open(path: '/postar/texto' | '/postar/foto' | '/postar/enquete') {
   // Pictures are read from disk by the client; here the part is a small JPEG blob.
-  const api = new ApiService({
+  const api = createApiClient({
     baseUrl: backend.baseUrl,
     filePart: async () =>
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '../../../../../controller/AuthController';
 import { credentials } from '../../../../../platform/credentials';
-import { ApiService } from '../../../../../services/ApiService';
+import { createApiClient, type ApiClient } from '../../../../../services/client';
 import { closeAllDialogs } from '../../../../../ui/AlertUser';
 import { logLines } from '../../../../../utils/log';
 import { type Backend, startBackend } from '../../../../access/__tests__/testBackend';
@@ -26,7 +26,7 @@ const member = {
 };
 
 let backend: Backend;
-let api: ApiService;
+let api: ApiClient;
 
 beforeEach(async () => {
   backend = await startBackend({
@@ -35,7 +35,7 @@ beforeEach(async () => {
     'POST /users/edit/whatsapp': { json: { ok: true } },
     'POST /users/edit/password': { json: { ok: true } },
   });
-  api = new ApiService({ baseUrl: backend.baseUrl });
+  api = createApiClient({ baseUrl: backend.baseUrl });
   authController.setDataUser({ ...member });
   authController.setToken('tok-1');
   await credentials.write('email', member.email);

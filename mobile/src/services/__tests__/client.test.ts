@@ -2,21 +2,8 @@ import { readDados } from '../../models/home';
 import { RecordError } from '../../models/record';
 import { settings } from '../../utils/settings';
 import { clearLog, logLines } from '../../utils/log';
-import { ApiError, ApiService, localTimestamp } from '../ApiService';
-import {
-  deletePost,
-  likeChatMessage,
-  likeComment,
-  likePost,
-  removeChatMessage,
-  removeComment,
-  saveChatMessage,
-  saveComment,
-  sendContato,
-  sendEnquete,
-  sendTextPost,
-  votarEnquete,
-} from '../endpoints';
+import { type ApiClient, createApiClient } from '../client';
+import { ApiError } from '../transport';
 import { freePort, ScriptedServer } from './scriptedServer';
 
 const CLUB = settings.clubId;
@@ -27,12 +14,12 @@ const picture = { uri: 'file:///storage/emulated/0/DCIM/foto.jpg', name: 'IMG_00
 const jpegBytes = async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]);
 
 let server: ScriptedServer;
-let api: ApiService;
+let api: ApiClient;
 
 beforeAll(async () => {
   server = new ScriptedServer();
   const baseUrl = await server.start();
-  api = new ApiService({ baseUrl, filePart: jpegBytes });
+  api = createApiClient({ baseUrl, filePart: jpegBytes });
 });
 
 afterAll(() => server.stop());
@@ -45,7 +32,7 @@ beforeEach(() => {
 
 type Row = [
   name: string,
-  call: (a: ApiService) => Promise<unknown>,
+  call: (a: ApiClient) => Promise<unknown>,
   method: string,
   path: string,
   query: [string, string | null][] | null,
@@ -280,7 +267,7 @@ const operations: Row[] = [
   ],
   [
     'saveChatMessage',
-    (a) => saveChatMessage(a, 'u1', 'Vamos!', TOKEN),
+    (a) => a.saveChatMessage('u1', 'Vamos!', TOKEN),
     'POST',
     '/api/message',
     null,
@@ -288,7 +275,7 @@ const operations: Row[] = [
   ],
   [
     'removeChatMessage',
-    (a) => removeChatMessage(a, 'm5', TOKEN),
+    (a) => a.removeChatMessage('m5', TOKEN),
     'POST',
     '/api/message/delete/m5',
     null,
@@ -296,7 +283,7 @@ const operations: Row[] = [
   ],
   [
     'likeChatMessage',
-    (a) => likeChatMessage(a, 'm5', 'u1', TOKEN),
+    (a) => a.likeChatMessage('m5', 'u1', TOKEN),
     'POST',
     '/api/message/like',
     null,
@@ -304,7 +291,7 @@ const operations: Row[] = [
   ],
   [
     'saveComment news',
-    (a) => saveComment(a, 'news', 'u1', 'n1', 'Boa', TOKEN),
+    (a) => a.saveComment('news', 'u1', 'n1', 'Boa', TOKEN),
     'POST',
     '/api/comments/news',
     null,
@@ -312,7 +299,7 @@ const operations: Row[] = [
   ],
   [
     'saveComment grupo',
-    (a) => saveComment(a, 'grupo', 'u1', 'g1', 'Boa', TOKEN),
+    (a) => a.saveComment('grupo', 'u1', 'g1', 'Boa', TOKEN),
     'POST',
     '/api/comments/grupo',
     null,
@@ -320,7 +307,7 @@ const operations: Row[] = [
   ],
   [
     'removeComment',
-    (a) => removeComment(a, 'news', 'c1', 'n1', TOKEN),
+    (a) => a.removeComment('news', 'c1', 'n1', TOKEN),
     'POST',
     '/api/comments/delete/news/',
     null,
@@ -328,7 +315,7 @@ const operations: Row[] = [
   ],
   [
     'likeComment',
-    (a) => likeComment(a, 'c1', 'u1', TOKEN),
+    (a) => a.likeComment('c1', 'u1', TOKEN),
     'POST',
     '/api/comments/like',
     null,
@@ -336,7 +323,7 @@ const operations: Row[] = [
   ],
   [
     'sendTextPost',
-    (a) => sendTextPost(a, 'Olá', TOKEN),
+    (a) => a.sendTextPost('Olá', TOKEN),
     'POST',
     '/api/grupo/texto',
     null,
@@ -344,7 +331,7 @@ const operations: Row[] = [
   ],
   [
     'sendEnquete',
-    (a) => sendEnquete(a, 'Quem?', ['A', 'B'], TOKEN),
+    (a) => a.sendEnquete('Quem?', ['A', 'B'], TOKEN),
     'POST',
     '/api/grupo/enquete',
     null,
@@ -352,7 +339,7 @@ const operations: Row[] = [
   ],
   [
     'votarEnquete',
-    (a) => votarEnquete(a, 1, 'g1', TOKEN),
+    (a) => a.votarEnquete(1, 'g1', TOKEN),
     'POST',
     '/api/grupo/enquete/votar',
     null,
@@ -360,7 +347,7 @@ const operations: Row[] = [
   ],
   [
     'deletePost',
-    (a) => deletePost(a, 'g1', TOKEN),
+    (a) => a.deletePost('g1', TOKEN),
     'POST',
     '/api/grupo/delete',
     null,
@@ -368,7 +355,7 @@ const operations: Row[] = [
   ],
   [
     'likePost news',
-    (a) => likePost(a, 'news', 'n1', 'u1', TOKEN),
+    (a) => a.likePost('news', 'n1', 'u1', TOKEN),
     'POST',
     '/api/news/like',
     null,
@@ -376,7 +363,7 @@ const operations: Row[] = [
   ],
   [
     'likePost grupo',
-    (a) => likePost(a, 'grupo', 'g1', 'u1', TOKEN),
+    (a) => a.likePost('grupo', 'g1', 'u1', TOKEN),
     'POST',
     '/api/grupo/like',
     null,
@@ -384,7 +371,7 @@ const operations: Row[] = [
   ],
   [
     'sendContato',
-    (a) => sendContato(a, 'ana@x.br', 'Oi', 'Ana'),
+    (a) => a.sendContato('ana@x.br', 'Oi', 'Ana'),
     'POST',
     '/api/contatos',
     null,
@@ -407,11 +394,11 @@ describe('every operation goes over the wire as the catalogue says', () => {
   });
 
   it.each([
-    ['getPlusPostsHome', (a: ApiService) => a.getPlusPostsHome('n9', TOKEN)],
-    ['getPlusPostsVideos', (a: ApiService) => a.getPlusPostsVideos('v3')],
-    ['getPlusMyPosts', (a: ApiService) => a.getPlusMyPosts('p1', TOKEN)],
-    ['getPlusOtherUserPosts', (a: ApiService) => a.getPlusOtherUserPosts('p1', 'u2', TOKEN)],
-    ['getPlusPostsGrupo', (a: ApiService) => a.getPlusPostsGrupo('g7', TOKEN)],
+    ['getPlusPostsHome', (a: ApiClient) => a.getPlusPostsHome('n9', TOKEN)],
+    ['getPlusPostsVideos', (a: ApiClient) => a.getPlusPostsVideos('v3')],
+    ['getPlusMyPosts', (a: ApiClient) => a.getPlusMyPosts('p1', TOKEN)],
+    ['getPlusOtherUserPosts', (a: ApiClient) => a.getPlusOtherUserPosts('p1', 'u2', TOKEN)],
+    ['getPlusPostsGrupo', (a: ApiClient) => a.getPlusPostsGrupo('g7', TOKEN)],
   ])('cursor GET %s carries no "type"', async (_name, call) => {
     await call(api);
     expect(server.last().query.map(([k]) => k)).not.toContain('type');
@@ -427,7 +414,7 @@ describe('every operation goes over the wire as the catalogue says', () => {
 
   it('adds "type"="ajax" to the caller\'s query map', async () => {
     const query: Record<string, string> = { token: TOKEN };
-    await api.httpGet('/users/mydata', query);
+    await api.transport.httpGet('/users/mydata', query);
     expect(query).toEqual({ token: TOKEN, type: 'ajax' });
     expect(server.last().query).toEqual([
       ['token', TOKEN],
@@ -436,7 +423,7 @@ describe('every operation goes over the wire as the catalogue says', () => {
   });
 
   it('sends the chosen poll options as one JSON text and a whole random number', async () => {
-    await sendEnquete(api, 'Quem?', ['A', 'B'], TOKEN, () => 0.4999999);
+    await api.sendEnquete('Quem?', ['A', 'B'], TOKEN, () => 0.4999999);
     const body = server.last().json as Record<string, unknown>;
     expect(body.enquete).toBe(
       '[{"id":0,"titleOpc":"A","votos":0},{"id":1,"titleOpc":"B","votos":0}]',
@@ -445,7 +432,7 @@ describe('every operation goes over the wire as the catalogue says', () => {
   });
 
   it('sends an absent value in a JSON body as null, keeping the key', async () => {
-    await likePost(api, 'news', 'n1', undefined, undefined);
+    await api.likePost('news', 'n1', undefined, undefined);
     expect(server.last().json).toEqual({ idPost: 'n1', idUser: null, token: null });
   });
 });
@@ -489,12 +476,12 @@ describe('failures', () => {
   const notFound = { status: 404, body: '{"message":"não encontrado","code":7}' };
 
   it.each([
-    ['query GET', (a: ApiService) => a.getJogos()],
-    ['JSON POST', (a: ApiService) => a.post('/contatos', { email: 'x' })],
-    ['account POST', (a: ApiService) => a.loginUser('ana@x.br', PASSWORD)],
+    ['query GET', (a: ApiClient) => a.getJogos()],
+    ['JSON POST', (a: ApiClient) => a.transport.post('/contatos', { email: 'x' })],
+    ['account POST', (a: ApiClient) => a.loginUser('ana@x.br', PASSWORD)],
     [
       'group upload',
-      (a: ApiService) =>
+      (a: ApiClient) =>
         a.uploadImageGrupo('/upload/post', picture, 'image/jpeg', TOKEN, 'u1', 'oi'),
     ],
   ])('%s fails with the JSON error body itself', async (_name, call) => {
@@ -506,10 +493,10 @@ describe('failures', () => {
   });
 
   it.each([
-    ['cursor GET', (a: ApiService) => a.getPlusPostsHome('n1', TOKEN)],
+    ['cursor GET', (a: ApiClient) => a.getPlusPostsHome('n1', TOKEN)],
     [
       'uploadImage',
-      (a: ApiService) => a.uploadImage('/upload/covercapa', picture, 'image/jpeg', TOKEN),
+      (a: ApiClient) => a.uploadImage('/upload/covercapa', picture, 'image/jpeg', TOKEN),
     ],
   ])('%s fails with the client error holding the response', async (_name, call) => {
     server.reply = () => notFound;
@@ -539,7 +526,7 @@ describe('failures', () => {
 
   it('with no server at all fails without a body within the connect time-out', async () => {
     const port = await freePort();
-    const offline = new ApiService({ baseUrl: `http://127.0.0.1:${port}/api` });
+    const offline = createApiClient({ baseUrl: `http://127.0.0.1:${port}/api` });
     const started = Date.now();
     const e = (await offline.getHome(TOKEN).catch((x: unknown) => x)) as ApiError;
     expect(Date.now() - started).toBeLessThan(10000);
@@ -551,16 +538,14 @@ describe('failures', () => {
 
   it('gives up after the connect time-out when the server never answers', async () => {
     server.reply = () => 'hang';
-    const slow = new ApiService({ baseUrl: api.baseUrl, connectTimeoutMs: 150 });
+    const slow = createApiClient({ baseUrl: api.transport.baseUrl, connectTimeoutMs: 150 });
     const started = Date.now();
     await expect(slow.getChat(TOKEN)).rejects.toMatchObject({ kind: 'timeout', hasBody: false });
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
   it('keeps the default connect time-out at 10 s', () => {
-    expect((new ApiService() as unknown as { connectTimeoutMs: number }).connectTimeoutMs).toBe(
-      10000,
-    );
+    expect(createApiClient().transport.connectTimeoutMs).toBe(10000);
   });
 });
 
@@ -617,16 +602,6 @@ describe('uploads', () => {
   });
 });
 
-describe('localTimestamp', () => {
-  it.each([
-    [new Date(2020, 5, 3, 14, 5, 7, 123), 456, '2020-06-03 14:05:07.123456'],
-    [new Date(2020, 5, 3, 14, 5, 7, 123), 0, '2020-06-03 14:05:07.123'],
-    [new Date(2021, 0, 9, 3, 4, 5, 6), 7, '2021-01-09 03:04:05.006007'],
-  ])('%s + %i µs gives %s', (date, micros, expected) => {
-    expect(localTimestamp(date, micros)).toBe(expected);
-  });
-});
-
 describe('log canary', () => {
   it('no line of any operation holds a token or a password', async () => {
     for (const reply of [{ body: '{}' }, { status: 400, body: `{"token":"${TOKEN}"}` }]) {
@@ -644,7 +619,7 @@ describe('log canary', () => {
     const odd = "tok'(SECRET)!*~-odd";
     await api.getPlusPostsGrupo('g7', odd);
     await api.getGrupo(odd);
-    await likePost(api, 'news', 'n1', 'u1', odd);
+    await api.likePost('news', 'n1', 'u1', odd);
     const lines = logLines();
     expect(lines.length).toBeGreaterThan(operations.length);
     for (const line of lines) expect(line).not.toContain('SECRET');

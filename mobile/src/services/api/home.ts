@@ -1,0 +1,29 @@
+import { getIdTime } from '../club';
+import { encode, type Transport } from '../transport';
+
+/** Home and news; matches and championships, which the home tabs show. */
+export function homeApi(t: Transport) {
+  return {
+    getHome(token: string | undefined): Promise<unknown> {
+      return t.httpGet(`/dados/${encode(getIdTime())}`, { token });
+    },
+
+    getPlusPostsHome(lastId: string | undefined, token: string | undefined): Promise<unknown> {
+      return t.cursorGet('/news/plus', [
+        ['lastid', lastId],
+        ['idtime', getIdTime()],
+        ['token', token],
+      ]);
+    },
+
+    // The fixed token "true" makes matches and championships the same for every fan.
+
+    getJogos(): Promise<unknown> {
+      return t.httpGet(`/jogos/${encode(getIdTime())}`, { token: 'true' });
+    },
+
+    getCampeonatos(): Promise<unknown> {
+      return t.httpGet(`/campeonatos/${encode(getIdTime())}`, { token: 'true' });
+    },
+  };
+}
