@@ -1,14 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
 import { registry } from '../../../controller/registry';
@@ -21,17 +13,14 @@ import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
 import { ApiService } from '../../../services/ApiService';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { Avatar } from '../../../ui/Avatar';
-import { LoadingView } from '../../../ui/LoadingView';
-import { RefreshPage } from '../../../ui/RefreshPage';
+import { PagedList, type PagedListStatus } from '../../../ui/PagedList';
+import { usePagedList } from '../../../ui/usePagedList';
 import { log } from '../../../utils/log';
 import { loadList } from '../loadList';
 import { TAB_PERFIL, type TabController } from '../tabController';
-import { useListState } from '../useListState';
-import { useOwnController } from '../useOwnController';
 import { IconTextButton } from './components/IconTextButton';
 import { PostCard, VOTED } from './components/PostCard';
 import { RequestUpdateFeedController, UpdateFeedState } from './RequestUpdateFeedController';
-import { CursorGate } from '../cursorGate';
 
 export { textoRecebido } from './textoRecebido';
 
@@ -48,8 +37,6 @@ export type GrupoStateValue = StateOf<typeof GrupoState>;
 
 export class RequestGrupoController extends RequestController<GrupoStateValue> {}
 
-/** Fractional pixels of the web's scroll positions still count as the end. */
-const END_SLACK = 2;
 /** An ad block follows every this many cards. */
 const CARDS_PER_AD = 4;
 
@@ -87,13 +74,15 @@ export function GrupoPage({
   tabController: TabController;
   api?: ApiService;
 }) {
-  const request = useOwnController(() => new RequestGrupoController());
+  const {
+    list,
+    rows: posts,
+    state,
+  } = usePagedList<Grupo, GrupoStateValue>(() => new RequestGrupoController());
+  const { request, setRows: setPosts } = list;
   // The composers find the flag in the registry, so the feed watches the one stored there.
   const [updateFeed] = useState(() => registry.put(new RequestUpdateFeedController()));
   const [api] = useState(() => given ?? new ApiService());
-  const [posts, postsRef, setPosts] = useListState<Grupo>();
-  const [cursors] = useState(() => new CursorGate());
-  const state = useController(request);
   const flag = useController(updateFeed);
 
   const getDataGrupo = useCallback(() => {
@@ -107,43 +96,41 @@ export function GrupoPage({
   }, [api, request, setPosts]);
 
   const getPlusPost = useCallback(() => {
-    const list = postsRef.current;
-    if (list.length === 0) return;
-    void cursors.run(list[list.length - 1]._id ?? '', async (cursor) => {
+    void list.more(async (cursor) => {
       request.setAndUpdate(GrupoState.loadingMore);
       try {
-        const more = postsOf(await api.getPlusPostsGrupo(cursor, authController.token ?? ''));
-        if (more.length > 0) setPosts([...postsRef.current, ...more]);
+        const more = postsOf(await api.getPlusPostsGrupo(cursor ?? '', authController.token ?? ''));
+        if (more.length > 0) setPosts([...list.rows, ...more]);
         request.setAndUpdate(GrupoState.shown);
       } catch (e) {
         log(e);
       }
     });
-  }, [api, cursors, request, postsRef, setPosts]);
+  }, [api, list, request, setPosts]);
 
   const removeItem = useCallback(
     (index: number) => {
       request.setAndUpdate(GrupoState.removing);
-      setPosts(postsRef.current.filter((_, i) => i !== index));
+      setPosts(list.rows.filter((_, i) => i !== index));
       request.setAndUpdate(GrupoState.shown);
     },
-    [request, postsRef, setPosts],
+    [list, request, setPosts],
   );
 
   const onDeleted = useCallback(
     (id: string) => {
-      const index = postsRef.current.findIndex((p) => p._id === id);
+      const index = list.rows.findIndex((p) => p._id === id);
       if (index >= 0) removeItem(index);
     },
-    [postsRef, removeItem],
+    [list, removeItem],
   );
 
   const onVoted = useCallback(
     (previous: Grupo, next: Grupo) => {
-      setPosts(postsRef.current.map((p) => (p === previous ? next : p)));
+      setPosts(list.rows.map((p) => (p === previous ? next : p)));
       request.setAndUpdate(GrupoState.voted);
     },
-    [request, postsRef, setPosts],
+    [list, request, setPosts],
   );
 
   const onActionFailed = useCallback(() => request.setAndUpdate(GrupoState.shown), [request]);
@@ -182,7 +169,7 @@ export function GrupoPage({
   );
 
   return (
-    <FlatList
+    <PagedList
       style={styles.page}
       data={rows}
       keyExtractor={(row) => row.key}
@@ -190,32 +177,21 @@ export function GrupoPage({
       ListHeaderComponent={
         posts.length > 0 ? <CardCreatePost tabController={tabController} /> : undefined
       }
-      ListFooterComponent={
-        <>
-          {state === GrupoState.loading ? <LoadingView /> : null}
-          {state === GrupoState.failed ? <RefreshPage retry={getDataGrupo} /> : null}
-          {state === GrupoState.loadingMore ? (
-            <ActivityIndicator
-              style={styles.more}
-              color="#000000"
-              accessibilityLabel="Carregando mais postagens"
-            />
-          ) : null}
-        </>
-      }
-      onScroll={(e) => {
-        // The scroll watcher: the next page is asked for when the feed stands at its very end.
-        const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-        if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) {
-          getPlusPost();
-        }
-      }}
-      scrollEventThrottle={16}
+      status={feedStatus[state]}
+      retry={getDataGrupo}
+      onMore={getPlusPost}
       refreshControl={<RefreshControl refreshing={false} onRefresh={getDataGrupo} />}
       testID="grupo-feed"
     />
   );
 }
+
+/** What stands after the feed's posts in each of its states. */
+const feedStatus: Partial<Record<GrupoStateValue, PagedListStatus>> = {
+  [GrupoState.loading]: 'loading',
+  [GrupoState.failed]: 'failed',
+  [GrupoState.loadingMore]: 'more',
+};
 
 /** The card at the top of the feed that opens the composers (guests go to "Perfil"). */
 function CardCreatePost({ tabController }: { tabController: TabController }) {
@@ -273,7 +249,6 @@ const placeholderAvatar = require('../../../../assets/images/userDefault.jpg');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F1F1F1' },
-  more: { marginVertical: 16, alignSelf: 'center' },
   createCard: {
     backgroundColor: '#FFFFFF',
     borderRadius: 6,
