@@ -1,14 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
 import { registry } from '../../../controller/registry';
@@ -21,18 +13,15 @@ import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
 import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { Avatar } from '../../../ui/Avatar';
-import { LoadingView } from '../../../ui/LoadingView';
-import { RefreshPage } from '../../../ui/RefreshPage';
+import { PagedList, type PagedListStatus } from '../../../ui/PagedList';
 import { colors } from '../../../ui/theme';
+import { usePagedList } from '../../../ui/usePagedList';
 import { log } from '../../../utils/log';
 import { loadList } from '../loadList';
 import { TAB_PERFIL, useTabController } from '../tabController';
-import { useListState } from '../useListState';
-import { useOwnController } from '../useOwnController';
 import { IconTextButton } from './components/IconTextButton';
 import { PostCard, VOTED } from './components/PostCard';
 import { RequestUpdateFeedController, UpdateFeedState } from './RequestUpdateFeedController';
-import { CursorGate } from '../cursorGate';
 
 export { textoRecebido } from './textoRecebido';
 
@@ -49,8 +38,6 @@ export type GrupoStateValue = StateOf<typeof GrupoState>;
 
 export class RequestGrupoController extends RequestController<GrupoStateValue> {}
 
-/** Fractional pixels of the web's scroll positions still count as the end. */
-const END_SLACK = 2;
 /** An ad block follows every this many cards. */
 const CARDS_PER_AD = 4;
 
@@ -82,13 +69,15 @@ function postsOf(answer: unknown): Grupo[] {
 
 /** The community tab: the create-post card and the group's posts, paged by the last post's id. */
 export function GrupoPage({ api: given }: { api?: ApiClient } = {}) {
-  const request = useOwnController(() => new RequestGrupoController());
+  const {
+    list,
+    rows: posts,
+    state,
+  } = usePagedList<Grupo, GrupoStateValue>(() => new RequestGrupoController());
+  const { request, setRows: setPosts } = list;
   // The composers find the flag in the registry, so the feed watches the one stored there.
   const [updateFeed] = useState(() => registry.put(new RequestUpdateFeedController()));
   const [api] = useState(() => given ?? sharedApi);
-  const [posts, postsRef, setPosts] = useListState<Grupo>();
-  const [cursors] = useState(() => new CursorGate());
-  const state = useController(request);
   const flag = useController(updateFeed);
 
   const getDataGrupo = useCallback(() => {
@@ -102,43 +91,41 @@ export function GrupoPage({ api: given }: { api?: ApiClient } = {}) {
   }, [api, request, setPosts]);
 
   const getPlusPost = useCallback(() => {
-    const list = postsRef.current;
-    if (list.length === 0) return;
-    void cursors.run(list[list.length - 1]._id ?? '', async (cursor) => {
+    void list.more(async (cursor) => {
       request.setAndUpdate(GrupoState.loadingMore);
       try {
-        const more = postsOf(await api.getPlusPostsGrupo(cursor, authController.token ?? ''));
-        if (more.length > 0) setPosts([...postsRef.current, ...more]);
+        const more = postsOf(await api.getPlusPostsGrupo(cursor ?? '', authController.token ?? ''));
+        if (more.length > 0) setPosts([...list.rows, ...more]);
         request.setAndUpdate(GrupoState.shown);
       } catch (e) {
         log(e);
       }
     });
-  }, [api, cursors, request, postsRef, setPosts]);
+  }, [api, list, request, setPosts]);
 
   const removeItem = useCallback(
     (index: number) => {
       request.setAndUpdate(GrupoState.removing);
-      setPosts(postsRef.current.filter((_, i) => i !== index));
+      setPosts(list.rows.filter((_, i) => i !== index));
       request.setAndUpdate(GrupoState.shown);
     },
-    [request, postsRef, setPosts],
+    [list, request, setPosts],
   );
 
   const onDeleted = useCallback(
     (id: string) => {
-      const index = postsRef.current.findIndex((p) => p._id === id);
+      const index = list.rows.findIndex((p) => p._id === id);
       if (index >= 0) removeItem(index);
     },
-    [postsRef, removeItem],
+    [list, removeItem],
   );
 
   const onVoted = useCallback(
     (previous: Grupo, next: Grupo) => {
-      setPosts(postsRef.current.map((p) => (p === previous ? next : p)));
+      setPosts(list.rows.map((p) => (p === previous ? next : p)));
       request.setAndUpdate(GrupoState.voted);
     },
-    [request, postsRef, setPosts],
+    [list, request, setPosts],
   );
 
   const onActionFailed = useCallback(() => request.setAndUpdate(GrupoState.shown), [request]);
@@ -176,38 +163,27 @@ export function GrupoPage({ api: given }: { api?: ApiClient } = {}) {
   );
 
   return (
-    <FlatList
+    <PagedList
       style={styles.page}
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       ListHeaderComponent={posts.length > 0 ? <CardCreatePost /> : undefined}
-      ListFooterComponent={
-        <>
-          {state === GrupoState.loading ? <LoadingView /> : null}
-          {state === GrupoState.failed ? <RefreshPage retry={getDataGrupo} /> : null}
-          {state === GrupoState.loadingMore ? (
-            <ActivityIndicator
-              style={styles.more}
-              color={colors.text}
-              accessibilityLabel="Carregando mais postagens"
-            />
-          ) : null}
-        </>
-      }
-      onScroll={(e) => {
-        // The scroll watcher: the next page is asked for when the feed stands at its very end.
-        const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-        if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK) {
-          getPlusPost();
-        }
-      }}
-      scrollEventThrottle={16}
+      status={feedStatus[state]}
+      retry={getDataGrupo}
+      onMore={getPlusPost}
       refreshControl={<RefreshControl refreshing={false} onRefresh={getDataGrupo} />}
       testID="grupo-feed"
     />
   );
 }
+
+/** What stands after the feed's posts in each of its states. */
+const feedStatus: Partial<Record<GrupoStateValue, PagedListStatus>> = {
+  [GrupoState.loading]: 'loading',
+  [GrupoState.failed]: 'failed',
+  [GrupoState.loadingMore]: 'more',
+};
 
 /** The card at the top of the feed that opens the composers (guests go to "Perfil"). */
 function CardCreatePost() {
@@ -266,7 +242,6 @@ const placeholderAvatar = require('../../../../assets/images/userDefault.jpg');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  more: { marginVertical: 16, alignSelf: 'center' },
   createCard: {
     backgroundColor: colors.surface,
     borderRadius: 6,

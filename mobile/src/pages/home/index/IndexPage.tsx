@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { authController } from '../../../controller/AuthController';
 import {
@@ -19,6 +19,8 @@ import {
 import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { colors } from '../../../ui/theme';
+import { PagedList } from '../../../ui/PagedList';
+import { type PagedListState, usePagedList } from '../../../ui/usePagedList';
 import { log } from '../../../utils/log';
 import { FeaturedMatches } from './components/MatchCard';
 import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
@@ -27,15 +29,12 @@ import { ChampionshipChooser, TabelaCard } from './components/Tabela';
 import { listRows, type NewsRow } from './newsRows';
 import { askPushPermissionOnce } from './pushPermission';
 import { APP_VERSION, InterstitialHolder, startHomeServices, startWebsite } from './startServices';
-import { CursorGate } from '../cursorGate';
 
 /** The news feed: content shown, load failed (retry page), loading. */
 export const IndexState = { shown: 0, failed: 1, loading: 2 } as const;
 export type IndexStateValue = StateOf<typeof IndexState>;
 
 export class RequestIndexController extends RequestController<IndexStateValue> {}
-/** The number of news items the endless list holds. */
-export class NewsListController extends RequestController {}
 /** The championship chosen for the table card (an index into the championships). */
 export class TabelaController extends RequestController {}
 
@@ -43,24 +42,25 @@ export type IndexApi = Pick<ApiClient, 'getHome' | 'getPlusPostsHome'>;
 
 /** The news feed's state and data operations; the view binds to its controllers. */
 export class IndexPageState {
-  news: News[] = [];
   jogos: JogoDestaque[] = [];
   camps: Camps[] = [];
   website: Website = {};
   readonly appVersion = APP_VERSION;
-  // Loading from the first frame: the first load starts as the page mounts.
-  readonly request = new RequestIndexController(IndexState.loading);
-  readonly infinit = new NewsListController();
+  readonly request: RequestIndexController;
   readonly tabela = new TabelaController();
   interstitial = new InterstitialHolder();
   private shown = false;
-  // The next-page request in flight: its cursor is not sent twice (a missing `_id` included).
-  private readonly cursors = new CursorGate();
 
-  constructor(private readonly api: IndexApi) {
-    registry.put(this.request);
-    registry.put(this.infinit);
+  constructor(
+    private readonly api: IndexApi,
+    private readonly list: PagedListState<News, IndexStateValue>,
+  ) {
+    this.request = list.request;
     registry.put(this.tabela);
+  }
+
+  get news(): News[] {
+    return this.list.rows;
   }
 
   private token(): string {
@@ -106,29 +106,23 @@ export class IndexPageState {
     jogos: JogoDestaque[] | undefined,
     camps: Camps[] | undefined,
   ) {
-    this.news = news ?? [];
     this.jogos = jogos ?? [];
     this.camps = camps ?? [];
+    this.list.setRows(news ?? []);
     this.request.setAndUpdate(IndexState.shown);
-    this.infinit.setAndUpdate(this.news.length);
   }
 
   /** The next page of news, appended; a failure changes nothing. */
-  getPlusPost = async (): Promise<void> => {
-    if (this.news.length === 0) return;
-    await this.cursors.run(this.news[this.news.length - 1]._id, async (lastId) => {
+  getPlusPost = (): Promise<void> =>
+    this.list.more(async (lastId) => {
       try {
         const plus = readNewsPlus({ news: await this.api.getPlusPostsHome(lastId, this.token()) });
         const more = plus.news ?? [];
-        if (more.length > 0) {
-          this.news = [...this.news, ...more];
-          this.infinit.setAndUpdate(this.news.length);
-        }
+        if (more.length > 0) this.list.setRows([...this.list.rows, ...more]);
       } catch (e) {
         log('Erro news plus', e);
       }
     });
-  };
 
   /** The page is on screen: the first load may start. */
   mount(): void {
@@ -198,9 +192,13 @@ function rowKey(row: NewsRow, news: News[]): string {
 }
 
 export function IndexPage({ api }: { api?: IndexApi } = {}) {
-  const [page] = useState(() => new IndexPageState(api ?? sharedApi));
-  const state = useController(page.request);
-  const count = useController(page.infinit);
+  // Loading from the first frame: the first load starts as the page mounts.
+  const {
+    list,
+    rows: news,
+    state,
+  } = usePagedList<News, IndexStateValue>(() => new RequestIndexController(IndexState.loading));
+  const [page] = useState(() => new IndexPageState(api ?? sharedApi, list));
   const chosen = useController(page.tabela);
   const [chooserOpen, setChooserOpen] = useState(false);
 
@@ -227,9 +225,7 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
     );
   }
 
-  const news = page.news;
-  const shownCount = Math.min(count, news.length);
-  const rows = listRows(shownCount, 2);
+  const rows = listRows(news.length, 2);
   // Fewer championships than the kept choice: show the last one, keep the choice.
   const camp =
     page.camps.length > 0 ? page.camps[Math.min(chosen, page.camps.length - 1)] : undefined;
@@ -245,15 +241,14 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
 
   return (
     <>
-      <FlatList
+      <PagedList
         testID="index-page"
         data={rows}
         keyExtractor={(row) => rowKey(row, news)}
         renderItem={({ item }) => <NewsRowItem row={item} news={news} />}
         ListHeaderComponent={header}
         refreshControl={refreshControl}
-        onEndReached={() => void page.getPlusPost()}
-        onEndReachedThreshold={0.05}
+        onMore={() => void page.getPlusPost()}
         initialNumToRender={10}
         windowSize={7}
       />

@@ -1,16 +1,23 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
 import { useController } from '../../../controller/RequestController';
 import type { Grupo } from '../../../models/grupo';
 import { api as sharedApi } from '../../../services/client';
 import { colors } from '../../../ui/theme';
+import { PagedList } from '../../../ui/PagedList';
+import { usePagedList } from '../../../ui/usePagedList';
 import { PostCard } from '../grupo/components/PostCard';
 import { GuestBlock } from './components/GuestBlock';
 import { MemberHeader } from './components/MemberHeader';
-import { profileListProps, statusHeader } from './components/profileList';
-import { PerfilState, showsContent } from './controllers';
+import { profileStatus } from './components/profileStatus';
+import {
+  PerfilState,
+  type PerfilStateValue,
+  RequestPerfilController,
+  showsContent,
+} from './controllers';
 import { useObservable } from './observable';
 import { type PerfilApi, PerfilPageModel, type PickPicture } from './perfilModel';
 
@@ -24,8 +31,16 @@ export function PerfilPage({
   pick?: PickPicture;
 }) {
   const user = useUser();
-  const [page] = useState(() => new PerfilPageModel(api ?? sharedApi, pick));
-  const request = useController(page.request);
+  // A member's posts load as the tab opens: its first layout is the loading view.
+  const {
+    list,
+    rows,
+    state: request,
+  } = usePagedList<Grupo, PerfilStateValue>(
+    () =>
+      new RequestPerfilController(authController.user ? PerfilState.loading : PerfilState.shown),
+  );
+  const [page] = useState(() => new PerfilPageModel(api ?? sharedApi, list, pick));
   const covers = useController(page.covers);
   const version = useObservable(page);
 
@@ -37,17 +52,13 @@ export function PerfilPage({
   if (!user) return <GuestBlock />;
 
   const content = showsContent(request, true);
-  const header = content ? (
-    <MemberHeader page={page} user={user} covers={covers} />
-  ) : (
-    statusHeader(request, page.getPostsPerfil)
-  );
+  const header = content ? <MemberHeader page={page} user={user} covers={covers} /> : undefined;
 
   return (
-    <FlatList<Grupo>
+    <PagedList<Grupo>
       testID="perfil-list"
       style={styles.page}
-      data={content ? page.posts : []}
+      data={content ? rows : []}
       extraData={`${request}:${covers}:${version}`}
       keyExtractor={(post, i) => post._id ?? `i${i}`}
       renderItem={({ item }) => (
@@ -60,19 +71,18 @@ export function PerfilPage({
         />
       )}
       ListHeaderComponent={header}
-      ListFooterComponent={
-        request === PerfilState.loadingMore ? (
-          <View style={styles.more}>
-            <ActivityIndicator color={colors.text} accessibilityLabel="Carregando mais postagens" />
-          </View>
-        ) : undefined
+      status={
+        request === PerfilState.loadingMore
+          ? 'more'
+          : profileStatus(request, content && rows.length === 0)
       }
-      {...profileListProps(content, page.getPostsPerfil, () => page.getPlusPost())}
+      retry={page.getPostsPerfil}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={page.getPostsPerfil} />}
+      onMore={() => void page.getPlusPost()}
     />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  more: { paddingVertical: 10, alignItems: 'center' },
 });

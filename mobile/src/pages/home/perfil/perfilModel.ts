@@ -4,14 +4,15 @@ import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
 import { type DataUser, readDataUser, writeDataUser } from '../../../models/loginModel';
 import { type PickedFile, pickImage } from '../../../platform/imagePicker';
 import type { ApiClient } from '../../../services/client';
+import type { PagedListState } from '../../../ui/usePagedList';
 import { log } from '../../../utils/log';
 import {
   CoversState,
   PerfilState,
+  type PerfilStateValue,
   RequestCoversController,
-  RequestPerfilController,
+  type RequestPerfilController,
 } from './controllers';
-import { CursorGate } from '../cursorGate';
 import { Observable } from './observable';
 
 export type PerfilApi = Pick<ApiClient, 'getPostsPerfil' | 'getPlusMyPosts' | 'uploadImage'>;
@@ -37,26 +38,27 @@ const pictures = {
 
 /** The own profile's data: the member's posts, the picked pictures and their uploads. */
 export class PerfilPageModel extends Observable {
-  readonly request = new RequestPerfilController();
+  readonly request: RequestPerfilController;
   readonly covers = new RequestCoversController();
-  posts: Grupo[] = [];
   picked: Record<PictureKind, PickedFile | null> = { cover: null, avatar: null };
   /** Whose posts the list holds, so another member signing in never sees them. */
   private owner: string | undefined;
   // A reload replaces the list: next-page answers for the old list are dropped.
   private generation = 0;
-  private readonly cursors = new CursorGate();
 
   constructor(
     private readonly api: PerfilApi,
+    private readonly list: PagedListState<Grupo, PerfilStateValue>,
     private readonly pick: PickPicture = pickImage,
   ) {
     super();
-    registry.put(this.request);
+    this.request = list.request;
     registry.put(this.covers);
     this.owner = authController.user?._id;
-    // A member's posts load as the tab opens: its first layout is the loading view.
-    if (authController.user) this.request.selectIndex = PerfilState.loading;
+  }
+
+  get posts(): Grupo[] {
+    return this.list.rows;
   }
 
   /** Drops the list when the signed-in member changes (sign-out, another sign-in). */
@@ -64,7 +66,7 @@ export class PerfilPageModel extends Observable {
     if (user?._id === this.owner) return;
     this.owner = user?._id;
     this.generation++;
-    this.posts = [];
+    this.list.setRows([]);
     this.picked = { cover: null, avatar: null };
     this.changed();
     // Answers for the previous member are dropped, so no load is left hanging.
@@ -74,20 +76,20 @@ export class PerfilPageModel extends Observable {
 
   getPostsPerfil = (): void => {
     const generation = ++this.generation;
-    this.posts = [];
-    this.changed();
+    this.list.setRows([]);
     this.request.setAndUpdate(PerfilState.loading);
     this.api.getPostsPerfil(authController.token ?? '').then(
       (answer) => {
         if (generation !== this.generation) return;
+        let posts: Grupo[];
         try {
-          this.posts = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
+          posts = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
         } catch (e) {
           log('Posts perfil ilegíveis', String(e));
           this.request.setAndUpdate(PerfilState.failed);
           return;
         }
-        this.changed();
+        this.list.setRows(posts);
         this.request.setAndUpdate(PerfilState.shown);
       },
       () => {
@@ -97,35 +99,30 @@ export class PerfilPageModel extends Observable {
   };
 
   getPlusPost = (): Promise<void> =>
-    this.posts.length === 0
-      ? Promise.resolve()
-      : this.cursors.run(this.posts[this.posts.length - 1]?._id, async (cursor) => {
-          const generation = this.generation;
-          this.request.setAndUpdate(PerfilState.loadingMore);
-          try {
-            const answer = await this.api.getPlusMyPosts(cursor, authController.token ?? '');
-            const more = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
-            if (generation !== this.generation) return;
-            this.posts = [...this.posts, ...more];
-            this.changed();
-            this.request.setAndUpdate(PerfilState.shown);
-          } catch (e) {
-            // Silent: the progress row stays until the member reaches the end again.
-            log('Próxima página do perfil falhou', String(e));
-          }
-        });
+    this.list.more(async (cursor) => {
+      const generation = this.generation;
+      this.request.setAndUpdate(PerfilState.loadingMore);
+      try {
+        const answer = await this.api.getPlusMyPosts(cursor, authController.token ?? '');
+        const more = readPlusGrupoPosts({ grupoPosts: answer }).grupoPosts ?? [];
+        if (generation !== this.generation) return;
+        this.list.setRows([...this.list.rows, ...more]);
+        this.request.setAndUpdate(PerfilState.shown);
+      } catch (e) {
+        // Silent: the progress row stays until the member reaches the end again.
+        log('Próxima página do perfil falhou', String(e));
+      }
+    });
 
   /** A poll vote was counted: its new record takes the old one's place. */
   replaceVoted = (previous: Grupo, next: Grupo): void => {
-    this.posts = this.posts.map((p) => (p === previous ? next : p));
-    this.changed();
+    this.list.setRows(this.list.rows.map((p) => (p === previous ? next : p)));
     this.request.setAndUpdate(PerfilState.voted);
   };
 
   /** The post card removed a post: drop it from the list. */
   removePost = (id: string): void => {
-    this.posts = this.posts.filter((p) => p._id !== id);
-    this.changed();
+    this.list.setRows(this.list.rows.filter((p) => p._id !== id));
   };
 
   /** Drops the picked picture, or opens the gallery to pick one. */

@@ -1,26 +1,38 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useController } from '../../../controller/RequestController';
 import type { Postagens } from '../../../models/OtherUserAndPosts';
 import { openLink } from '../../../platform/linkOpener';
 import { api as sharedApi } from '../../../services/client';
+import { PagedList } from '../../../ui/PagedList';
 import { colors } from '../../../ui/theme';
+import { usePagedList } from '../../../ui/usePagedList';
 import { PostCard } from '../grupo/components/PostCard';
-import { showsContent } from '../perfil/controllers';
+import {
+  PerfilState,
+  type PerfilStateValue,
+  RequestPerfilController,
+  showsContent,
+} from '../perfil/controllers';
 import { getPhotoCapa, getPhotoPerfil, ProfileHeader } from '../perfil/components/ProfileHeader';
-import { profileListProps, statusHeader } from '../perfil/components/profileList';
+import { profileStatus } from '../perfil/components/profileStatus';
 import { TitleBar } from '../perfil/components/TitleBar';
 import { useObservable } from '../perfil/observable';
 import { type PerfilUserApi, PerfilUserModel, whatsappLink } from './perfilUserModel';
 
 /** Another member's profile: header, "Enviar Mensagem" when the member has a number, and posts. */
 export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi }) {
-  const [page] = useState(() => new PerfilUserModel(id, api ?? sharedApi));
-  const request = useController(page.request);
-  const count = useController(page.count);
+  // The first load starts as the page opens: its first layout is the loading view.
+  const {
+    list,
+    rows,
+    state: request,
+  } = usePagedList<Postagens, PerfilStateValue>(
+    () => new RequestPerfilController(PerfilState.loading),
+  );
+  const [page] = useState(() => new PerfilUserModel(id, api ?? sharedApi, list));
   const version = useObservable(page);
 
   useEffect(() => {
@@ -28,16 +40,15 @@ export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi })
   }, [page]);
 
   const content = showsContent(request, false);
-  const header = content ? <Header page={page} /> : statusHeader(request, page.getPostsPerfil);
-  const posts = content ? page.posts.slice(0, count) : [];
+  const posts = content ? rows : [];
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
       <TitleBar title="Perfil" />
-      <FlatList<Postagens>
+      <PagedList<Postagens>
         testID="perfil-user-list"
         data={posts}
-        extraData={`${request}:${count}:${version}`}
+        extraData={`${request}:${version}`}
         keyExtractor={(post, i) => post._id ?? `i${i}`}
         renderItem={({ item }) => (
           <PostCard
@@ -48,22 +59,17 @@ export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi })
             onVoted={page.replaceVoted}
           />
         )}
-        ListHeaderComponent={header}
-        ListFooterComponent={
-          content && posts.length > 0 ? (
-            <View style={styles.status}>
-              {page.end ? (
-                <Text style={styles.end}>Fim dos Resultados</Text>
-              ) : (
-                <ActivityIndicator
-                  color={colors.text}
-                  accessibilityLabel="Carregando mais postagens"
-                />
-              )}
-            </View>
-          ) : undefined
+        ListHeaderComponent={content ? <Header page={page} /> : undefined}
+        status={
+          content && posts.length > 0
+            ? page.end
+              ? 'end'
+              : 'more'
+            : profileStatus(request, content && posts.length === 0)
         }
-        {...profileListProps(content, page.getPostsPerfil, () => page.getPlusPost())}
+        retry={page.getPostsPerfil}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={page.getPostsPerfil} />}
+        onMore={() => void page.getPlusPost()}
       />
     </SafeAreaView>
   );
@@ -106,6 +112,4 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   whatsappText: { color: colors.onAccent, fontSize: 16, marginLeft: 8 },
-  status: { padding: 10, alignItems: 'center' },
-  end: { textAlign: 'center', color: colors.textDim },
 });

@@ -1,19 +1,18 @@
 import { authController } from '../../../controller/AuthController';
-import { registry } from '../../../controller/registry';
-import { RequestController } from '../../../controller/RequestController';
 import {
   type Postagens,
   readOtherUserAndPosts,
   type UserDados,
 } from '../../../models/OtherUserAndPosts';
 import type { ApiClient } from '../../../services/client';
+import type { PagedListState } from '../../../ui/usePagedList';
 import { log } from '../../../utils/log';
-import { PerfilState, RequestPerfilController } from '../perfil/controllers';
-import { CursorGate } from '../cursorGate';
+import {
+  PerfilState,
+  type PerfilStateValue,
+  type RequestPerfilController,
+} from '../perfil/controllers';
 import { Observable } from '../perfil/observable';
-
-/** The number of posts in another member's list. */
-export class PerfilPostsListController extends RequestController {}
 
 export type PerfilUserApi = Pick<ApiClient, 'getPostsOtherPerfil' | 'getPlusOtherUserPosts'>;
 
@@ -32,23 +31,23 @@ export function whatsappLink(whatsapp: string): string {
 
 /** Another member's profile: the member's record and posts, paged by the last post's id. */
 export class PerfilUserModel extends Observable {
-  // The first load starts as the page opens: its first layout is the loading view.
-  readonly request = new RequestPerfilController(PerfilState.loading);
-  readonly count = new PerfilPostsListController();
-  posts: Postagens[] = [];
+  readonly request: RequestPerfilController;
   user: UserDados | undefined;
   /** Set once the backend has shown there are no more posts; never cleared. */
   end = false;
   private generation = 0;
-  private readonly cursors = new CursorGate();
 
   constructor(
     readonly id: string,
     private readonly api: PerfilUserApi,
+    private readonly list: PagedListState<Postagens, PerfilStateValue>,
   ) {
     super();
-    registry.put(this.request);
-    registry.put(this.count);
+    this.request = list.request;
+  }
+
+  get posts(): Postagens[] {
+    return this.list.rows;
   }
 
   getPostsPerfil = (): void => {
@@ -70,11 +69,10 @@ export class PerfilUserModel extends Observable {
           return;
         }
         log('Posts Perfil User recebidos', posts.length);
-        this.posts = posts;
         if (posts.length < FIRST_PAGE) this.end = true;
         this.changed();
+        this.list.setRows(posts);
         this.request.setAndUpdate(PerfilState.shown);
-        this.count.setAndUpdate(posts.length);
       },
       (e: unknown) => {
         log('Perfil User falhou', String(e));
@@ -84,44 +82,37 @@ export class PerfilUserModel extends Observable {
   };
 
   getPlusPost = (): Promise<void> =>
-    this.posts.length === 0
-      ? Promise.resolve()
-      : this.cursors.run(this.posts[this.posts.length - 1]?._id, async (cursor) => {
-          const generation = this.generation;
-          log('Próxima página Perfil User', cursor);
-          try {
-            const answer = await this.api.getPlusOtherUserPosts(
-              cursor,
-              this.id,
-              authController.token ?? '',
-            );
-            const more = readOtherUserAndPosts({ postagens: answer }).postagens ?? [];
-            if (generation !== this.generation) return;
-            if (more.length === 0) {
-              this.request.setAndUpdate(PerfilState.loadingMore);
-              this.end = true;
-              this.changed();
-              this.request.setAndUpdate(PerfilState.shown);
-              return;
-            }
-            this.posts = [...this.posts, ...more];
-            this.changed();
-            this.count.setAndUpdate(this.posts.length);
-          } catch (e) {
-            log('Próxima página Perfil User falhou', String(e));
-          }
-        });
+    this.list.more(async (cursor) => {
+      const generation = this.generation;
+      log('Próxima página Perfil User', cursor);
+      try {
+        const answer = await this.api.getPlusOtherUserPosts(
+          cursor,
+          this.id,
+          authController.token ?? '',
+        );
+        const more = readOtherUserAndPosts({ postagens: answer }).postagens ?? [];
+        if (generation !== this.generation) return;
+        if (more.length === 0) {
+          this.request.setAndUpdate(PerfilState.loadingMore);
+          this.end = true;
+          this.changed();
+          this.request.setAndUpdate(PerfilState.shown);
+          return;
+        }
+        this.list.setRows([...this.list.rows, ...more]);
+      } catch (e) {
+        log('Próxima página Perfil User falhou', String(e));
+      }
+    });
 
   /** A poll vote was counted: its new record takes the old one's place. */
   replaceVoted = (previous: Postagens, next: Postagens): void => {
-    this.posts = this.posts.map((p) => (p === previous ? next : p));
-    this.changed();
+    this.list.setRows(this.list.rows.map((p) => (p === previous ? next : p)));
     this.request.setAndUpdate(PerfilState.voted);
   };
 
   removePost = (id: string): void => {
-    this.posts = this.posts.filter((p) => p._id !== id);
-    this.changed();
-    this.count.setAndUpdate(this.posts.length);
+    this.list.setRows(this.list.rows.filter((p) => p._id !== id));
   };
 }

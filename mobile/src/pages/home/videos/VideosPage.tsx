@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -12,46 +11,35 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import {
-  RequestController,
-  type StateOf,
-  useController,
-} from '../../../controller/RequestController';
-import { registry } from '../../../controller/registry';
+import { RequestController, type StateOf } from '../../../controller/RequestController';
 import { readVideosApp, type Videos } from '../../../models/videos';
 import { openLink } from '../../../platform/linkOpener';
 import { api as sharedApi, type ApiClient } from '../../../services/client';
 import { AdsArticle } from '../../../ui/AdsArticle';
 import { colors } from '../../../ui/theme';
+import { PagedList } from '../../../ui/PagedList';
+import { type PagedListState, usePagedList } from '../../../ui/usePagedList';
 import { log } from '../../../utils/log';
 import { StatusFrame } from '../index/components/StatusFrame';
 import { listRows, type NewsRow } from '../index/newsRows';
-import { CursorGate } from '../cursorGate';
 
 /** The videos page: content shown, load failed (retry page), loading. */
 export const VideosState = { shown: 0, failed: 1, loading: 2 } as const;
 export type VideosStateValue = StateOf<typeof VideosState>;
 
 export class RequestVideosController extends RequestController<VideosStateValue> {}
-/** The number of videos the endless list holds. */
-export class VideosListController extends RequestController {}
 
 export type VideosApi = Pick<ApiClient, 'getVideos' | 'getPlusPostsVideos'>;
 
 const loader = require('../../../../assets/images/loader.gif');
 
 export class VideosPageState {
-  videos: Videos[] = [];
-  // Loading from the first frame: the first load starts as the page mounts.
-  readonly request = new RequestVideosController(VideosState.loading);
-  readonly infinit = new VideosListController();
   private started = false;
-  private readonly cursors = new CursorGate();
 
-  constructor(private readonly api: VideosApi) {
-    registry.put(this.request);
-    registry.put(this.infinit);
-  }
+  constructor(
+    private readonly api: VideosApi,
+    private readonly list: PagedListState<Videos, VideosStateValue>,
+  ) {}
 
   mount(): void {
     if (this.started) return;
@@ -62,34 +50,30 @@ export class VideosPageState {
   /** First load, pull-to-refresh and the retry page's action. */
   getDataVideos = async (): Promise<void> => {
     log('Buscando Vídeos');
-    this.request.setAndUpdate(VideosState.loading);
+    this.list.request.setAndUpdate(VideosState.loading);
     try {
       const app = readVideosApp({ videos: await this.api.getVideos() });
-      this.videos = app.videos ?? [];
-      this.request.setAndUpdate(VideosState.shown);
-      this.infinit.setAndUpdate(this.videos.length);
+      this.list.setRows(app.videos ?? []);
+      this.list.request.setAndUpdate(VideosState.shown);
     } catch {
-      this.request.setAndUpdate(VideosState.failed);
+      this.list.request.setAndUpdate(VideosState.failed);
     }
   };
 
   /** The next page, appended; a failure changes nothing. */
-  getPlusPost = async (): Promise<void> => {
-    if (this.videos.length === 0) return;
-    await this.cursors.run(this.videos[this.videos.length - 1]._id, async (lastId) => {
+  getPlusPost = (): Promise<void> =>
+    this.list.more(async (lastId) => {
       try {
         const app = readVideosApp({ videos: await this.api.getPlusPostsVideos(lastId) });
         const more = app.videos ?? [];
         if (more.length > 0) {
-          this.videos = [...this.videos, ...more];
-          this.request.setAndUpdate(VideosState.shown);
-          this.infinit.setAndUpdate(this.videos.length);
+          this.list.setRows([...this.list.rows, ...more]);
+          this.list.request.setAndUpdate(VideosState.shown);
         }
       } catch (e) {
         log('Erro videos plus', e);
       }
     });
-  };
 }
 
 function VideoCard({ video }: { video: Videos }) {
@@ -144,9 +128,15 @@ function VideoRowView({ row, videos }: { row: NewsRow; videos: Videos[] }) {
 }
 
 export function VideosPage({ api }: { api?: VideosApi } = {}) {
-  const [page] = useState(() => new VideosPageState(api ?? sharedApi));
-  const state = useController(page.request);
-  const count = useController(page.infinit);
+  // Loading from the first frame: the first load starts as the page mounts.
+  const {
+    list,
+    rows: videos,
+    state,
+  } = usePagedList<Videos, VideosStateValue>(
+    () => new RequestVideosController(VideosState.loading),
+  );
+  const [page] = useState(() => new VideosPageState(api ?? sharedApi, list));
 
   useEffect(() => page.mount(), [page]);
 
@@ -168,10 +158,9 @@ export function VideosPage({ api }: { api?: VideosApi } = {}) {
     );
   }
 
-  const videos = page.videos;
-  const rows = listRows(Math.min(count, videos.length), 0);
+  const rows = listRows(videos.length, 0);
   return (
-    <FlatList
+    <PagedList
       testID="videos-page"
       data={rows}
       contentContainerStyle={styles.column}
@@ -180,8 +169,7 @@ export function VideosPage({ api }: { api?: VideosApi } = {}) {
       }
       renderItem={({ item }) => <VideoRowView row={item} videos={videos} />}
       refreshControl={refreshControl}
-      onEndReached={() => void page.getPlusPost()}
-      onEndReachedThreshold={0.05}
+      onMore={() => void page.getPlusPost()}
       initialNumToRender={8}
       windowSize={7}
     />

@@ -16,6 +16,7 @@ import { buildAllPosts, GrupoPage } from '../GrupoPage';
 import { FEED_OUTDATED, RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { type CommunityBackend, type Route, startCommunityBackend } from './communityBackend';
 import { settleRequests } from '../../../../../test/requests';
+import { reachEnd } from '../../../../../test/listEnd';
 
 const ana = { _id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br', photoUser: '' };
 
@@ -52,14 +53,6 @@ const poll = (id: string, voted: boolean): Grupo => ({
   totalVotosEnquete: 3,
   voted,
 });
-
-const atEnd = {
-  nativeEvent: {
-    contentOffset: { x: 0, y: 1500 },
-    layoutMeasurement: { width: 400, height: 500 },
-    contentSize: { width: 400, height: 2000 },
-  },
-};
 
 let backend: CommunityBackend;
 let tabs: TabController & { animateTo: jest.Mock };
@@ -180,10 +173,8 @@ it('pages after the last post once per cursor in flight; an empty page appends n
   await openFeed();
   await screen.findByText('Post 3');
   const feed = screen.getByTestId('grupo-feed');
-  await fireEvent.scroll(feed, atEnd);
-  await fireEvent.scroll(feed, {
-    nativeEvent: { ...atEnd.nativeEvent, contentOffset: { x: 0, y: 1501 } },
-  });
+  await reachEnd(feed);
+  await reachEnd(feed);
   await waitFor(() => expect(backend.to('GET /grupo/posts/plus')).toHaveLength(1));
   expect(backend.to('GET /grupo/posts/plus')[0].query).toEqual([
     ['lastid', 'p3'],
@@ -196,16 +187,10 @@ it('appends the next page, and an empty page leaves the list as it was', async (
   backend.answer('GET /grupo/posts/plus', posts(2, 4));
   await openFeed();
   await screen.findByText('Post 3');
-  await fireEvent.scroll(screen.getByTestId('grupo-feed'), atEnd);
+  await reachEnd(screen.getByTestId('grupo-feed'));
   await screen.findByText('Post 5');
   backend.answer('GET /grupo/posts/plus', []);
-  await fireEvent.scroll(screen.getByTestId('grupo-feed'), {
-    nativeEvent: {
-      ...atEnd.nativeEvent,
-      contentSize: { width: 400, height: 2600 },
-      contentOffset: { x: 0, y: 2100 },
-    },
-  });
+  await reachEnd(screen.getByTestId('grupo-feed'));
   await waitFor(() => expect(backend.to('GET /grupo/posts/plus')).toHaveLength(2));
   expect(backend.to('GET /grupo/posts/plus')[1].query[0]).toEqual(['lastid', 'p5']);
   expect(screen.getAllByTestId('post-card')).toHaveLength(5);
@@ -215,7 +200,7 @@ it('a failed next page appends nothing and leaves the progress circle at the end
   backend.answer('GET /grupo/posts/plus', { status: 500, body: '{}' });
   await openFeed();
   await screen.findByText('Post 3');
-  await fireEvent.scroll(screen.getByTestId('grupo-feed'), atEnd);
+  await reachEnd(screen.getByTestId('grupo-feed'));
   await waitFor(() => expect(backend.to('GET /grupo/posts/plus')).toHaveLength(1));
   await settleRequests();
   screen.getByLabelText('Carregando mais postagens');

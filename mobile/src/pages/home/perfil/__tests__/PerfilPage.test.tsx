@@ -18,6 +18,7 @@ import {
   TabControllerProvider,
 } from '../../tabController';
 import { PerfilPage } from '../PerfilPage';
+import { reachEnd } from '../../../../../test/listEnd';
 
 const maria = {
   _id: 'u1',
@@ -94,14 +95,6 @@ function signIn(user = maria) {
   authController.setDataUser({ ...user });
   authController.setToken('tok-1');
 }
-
-const atEnd = {
-  nativeEvent: {
-    contentOffset: { x: 0, y: 500 },
-    layoutMeasurement: { width: 400, height: 500 },
-    contentSize: { width: 400, height: 1000 },
-  },
-};
 
 describe('guest', () => {
   it.each([
@@ -230,8 +223,8 @@ describe('member', () => {
     await openTab();
     await screen.findByText('Post 3');
     const list = screen.getByTestId('perfil-list');
-    await fireEvent.scroll(list, atEnd);
-    await fireEvent.scroll(list, atEnd);
+    await reachEnd(list);
+    await reachEnd(list);
     await screen.findByLabelText('Carregando mais postagens');
     hold.open();
     await screen.findByText('Post 5');
@@ -242,7 +235,7 @@ describe('member', () => {
       ['token', 'tok-1'],
     ]);
     backend.answer('GET /grupo/mydata/posts/plus', { json: [] });
-    await fireEvent.scroll(list, atEnd);
+    await reachEnd(list);
     await waitFor(() => expect(backend.to('GET /grupo/mydata/posts/plus')).toHaveLength(2));
     expect(backend.to('GET /grupo/mydata/posts/plus')[1].query.get('lastid')).toBe('p5');
     await waitFor(() => expect(screen.queryByLabelText('Carregando mais postagens')).toBeNull());

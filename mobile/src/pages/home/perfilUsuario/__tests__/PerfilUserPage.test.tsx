@@ -9,6 +9,7 @@ import { renderScreens } from '../../../access/__tests__/renderScreens';
 import { type Backend, startBackend } from '../../../access/__tests__/testBackend';
 import { PerfilUserPage } from '../PerfilUserPage';
 import { whatsappLink } from '../perfilUserModel';
+import { reachEnd } from '../../../../../test/listEnd';
 
 function posts(n: number, from = 1) {
   return Array.from({ length: n }, (_, i) => ({
@@ -66,16 +67,8 @@ async function openProfile() {
   return view;
 }
 
-const atEnd = {
-  nativeEvent: {
-    contentOffset: { x: 0, y: 500 },
-    layoutMeasurement: { width: 400, height: 500 },
-    contentSize: { width: 400, height: 1000 },
-  },
-};
-
 async function scrollToEnd() {
-  await fireEvent.scroll(screen.getByTestId('perfil-user-list'), atEnd);
+  await reachEnd(screen.getByTestId('perfil-user-list'));
 }
 
 it.each([
