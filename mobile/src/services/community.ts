@@ -41,16 +41,12 @@ export type CommunityResult<T> =
   | { state: 'error'; status?: number; message: string };
 
 export const NOT_AVAILABLE = 'Esta função não está disponível.';
-export const GENERIC_FAILURE = 'Não foi possível concluir. Verifique sua internet e tente novamente.';
+export const GENERIC_FAILURE =
+  'Não foi possível concluir. Verifique sua internet e tente novamente.';
 
 export type ReportKind = 'post' | 'message' | 'comment' | 'member';
 export type ReportReason =
-  | 'spam'
-  | 'odio_assedio'
-  | 'conteudo_sexual'
-  | 'violencia'
-  | 'informacao_falsa'
-  | 'outro';
+  'spam' | 'odio_assedio' | 'conteudo_sexual' | 'violencia' | 'informacao_falsa' | 'outro';
 export type ModerationAction = 'remove' | 'suspend' | 'dismiss';
 
 function errorText(body: unknown): string | undefined {

@@ -1,0 +1,5 @@
+import { MembrosBloqueados } from '../../../pages/home/perfil/editeData/MembrosBloqueados';
+
+export default function Route() {
+  return <MembrosBloqueados />;
+}
