@@ -445,8 +445,11 @@ export class ApiService {
     email: string,
     password: string,
     whatsapp: string,
+    termsVersion?: string,
   ): Promise<Record<string, unknown>> {
-    return this.accountPost('/users/register', { name, whatsapp, password, email });
+    // The accepted terms' version follows the contract's keys, only when there is one.
+    const terms = termsVersion === undefined ? {} : { termsVersion };
+    return this.accountPost('/users/register', { name, whatsapp, password, email, ...terms });
   }
 
   attName(name: string, token: string | undefined): Promise<Record<string, unknown>> {

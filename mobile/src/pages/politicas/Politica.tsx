@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _launchURL } from '../../platform/linkOpener';
 import { POLITICA_HTML } from './politicaHtml';
 
-const tagsStyles: MixedStyleRecord = {
+export const tagsStyles: MixedStyleRecord = {
   body: { backgroundColor: '#FFFFFF' },
   p: { color: 'rgba(0,0,0,0.54)', fontSize: 15.75 },
   a: { color: '#2196F3', fontSize: 15.75, textDecorationLine: 'none' },
@@ -22,14 +22,14 @@ const tagsStyles: MixedStyleRecord = {
 const source = { html: POLITICA_HTML };
 
 // The renderer drops the content of elements it does not know; `font` is an inline text wrapper.
-const customHTMLElementModels = {
+export const customHTMLElementModels = {
   font: HTMLElementModel.fromCustomModel({
     tagName: 'font',
     contentModel: HTMLContentModel.textual,
   }),
 };
 
-const renderersProps = {
+export const renderersProps = {
   a: { onPress: (_e: unknown, href: string) => void _launchURL(href) },
 };
 

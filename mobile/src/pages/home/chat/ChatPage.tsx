@@ -11,6 +11,7 @@ import { showDialog } from '../../../ui/AlertUser';
 import { LikeBtnChat } from '../../../ui/LikeBtnChat';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
+import { whenTermsAccepted } from '../../../ui/termsGate';
 import { formatMMMMd, parseBackendDate } from '../../../utils/dates';
 import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
@@ -120,7 +121,7 @@ export function ChatPage({
       ],
     });
 
-  const saveMsg = () => {
+  const saveMsg = whenTermsAccepted(api, () => {
     const member = authController.user;
     if (!member) {
       alertDialogLogin();
@@ -152,7 +153,7 @@ export function ChatPage({
         log(e);
         request.setAndUpdate(0);
       });
-  };
+  });
 
   const removeComment = (id: string) => {
     request.setAndUpdate(DELETING);

@@ -13,6 +13,7 @@ import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, ComposerText, OutlinedButton, PostarButton } from './ComposerFrame';
 import { useExclusive } from '../../../../ui/useExclusive';
+import { whenTermsAccepted } from '../../../../ui/termsGate';
 
 /** 0 the picker is open, 1 a picture was chosen, 5 the picker closed without one. */
 export class RequestCoverController extends RequestController {}
@@ -62,20 +63,22 @@ export function PostCover({
 
   const postar = () => {
     if (!file) return;
-    exclusive(() =>
-      api
-        .uploadImageGrupo(
-          '/upload/post',
-          file,
-          'image/jpeg',
-          authController.token,
-          authController.user?._id,
-          caption,
-        )
-        .then(
-          (answer) => commonEnding(answer, updateFeed),
-          (e: unknown) => log(e),
-        ),
+    exclusive(
+      whenTermsAccepted(api, () =>
+        api
+          .uploadImageGrupo(
+            '/upload/post',
+            file,
+            'image/jpeg',
+            authController.token,
+            authController.user?._id,
+            caption,
+          )
+          .then(
+            (answer) => commonEnding(answer, updateFeed),
+            (e: unknown) => log(e),
+          ),
+      ),
     );
   };
 

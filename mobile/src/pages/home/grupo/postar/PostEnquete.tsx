@@ -14,6 +14,7 @@ import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, OutlinedButton, PostarButton } from './ComposerFrame';
 import { useExclusive } from '../../../../ui/useExclusive';
+import { whenTermsAccepted } from '../../../../ui/termsGate';
 
 /** 1 while an alternative is added or removed, 10 while the poll is sent, 0 otherwise. */
 export class RequestEnqueteController extends RequestController {}
@@ -83,7 +84,7 @@ export function PostEnquete({ api: given }: { api?: ApiService } = {}) {
       AlertUser.Alert('Conteúdo vazio', 'Informe o conteúdo de sua postagem');
       return;
     }
-    exclusive(send);
+    exclusive(whenTermsAccepted(api, send));
   };
 
   return (
