@@ -29,7 +29,7 @@ import {
   type Terms,
   type TermsStatus,
 } from '../models/community';
-import { ApiError, type ApiService } from './ApiService';
+import { ApiError, ApiService } from './ApiService';
 
 /** The two request families these routes use; the page's own client. */
 export type CommunityApi = Pick<ApiService, 'httpGet' | 'post'>;
@@ -180,4 +180,9 @@ export function deleteAccount(
   token: string | undefined,
 ): Promise<CommunityResult<true>> {
   return run(() => api.post('/users/delete', { password, token }), flag('delete'));
+}
+
+/** The backend's own origin (the client's base without "/api"), for its web pages. */
+export function backendOrigin(): string {
+  return new ApiService().baseUrl.replace(/\/api$/, '');
 }

@@ -4,13 +4,14 @@ import RenderHtml, {
   HTMLElementModel,
   type MixedStyleRecord,
 } from '@native-html/render';
-import { router, useCanGoBack } from 'expo-router';
+import { type Href, router, useCanGoBack } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _launchURL } from '../../platform/linkOpener';
-import { POLITICA_HTML } from './politicaHtml';
+import { backendOrigin } from '../../services/community';
+import { politicaHtml } from './politicaHtml';
 
 export const tagsStyles: MixedStyleRecord = {
   body: { backgroundColor: '#FFFFFF' },
@@ -19,7 +20,7 @@ export const tagsStyles: MixedStyleRecord = {
   li: { padding: 3 },
 };
 
-const source = { html: POLITICA_HTML };
+const source = { html: politicaHtml(backendOrigin()) };
 
 // The renderer drops the content of elements it does not know; `font` is an inline text wrapper.
 export const customHTMLElementModels = {
@@ -30,7 +31,11 @@ export const customHTMLElementModels = {
 };
 
 export const renderersProps = {
-  a: { onPress: (_e: unknown, href: string) => void _launchURL(href) },
+  // An address of the app's own (a path) opens its screen; any other goes to the browser tab.
+  a: {
+    onPress: (_e: unknown, href: string) =>
+      /^\/[^/]/.test(href) ? router.push(href as Href) : void _launchURL(href),
+  },
 };
 
 // Laid out again only when the width changes: the HTML view is costly to rebuild.
