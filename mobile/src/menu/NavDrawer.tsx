@@ -5,7 +5,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authController, useUser, useWebsite } from '../controller/AuthController';
 import type { DataUser } from '../models/loginModel';
 import { HOME_TABS, type TabController } from '../pages/home/tabController';
+import { useIsModerator } from '../pages/moderacao/useIsModerator';
 import { _launchURL } from '../platform/linkOpener';
+import type { CommunityApi } from '../services/community';
 import { Avatar } from '../ui/Avatar';
 import { PictureBackground } from '../ui/PictureBackground';
 import { log } from '../utils/log';
@@ -18,6 +20,8 @@ const userDefault = require('../../assets/images/userDefault.jpg');
 export type NavDrawerProps = {
   tabController: TabController;
   closeDrawer: () => void;
+  /** The client asking whether the member moderates; tests hand one in. */
+  api?: CommunityApi;
 };
 
 /** The drawer's header content for the current user (absent for a guest). */
@@ -45,9 +49,10 @@ export function logout(): void {
 }
 
 /** The navigation drawer; it follows the session by itself. */
-export function NavDrawer({ tabController, closeDrawer }: NavDrawerProps) {
+export function NavDrawer({ tabController, closeDrawer, api }: NavDrawerProps) {
   const user = useUser();
   const website = useWebsite();
+  const moderator = useIsModerator(api);
 
   const goTab = (index: number) => {
     tabController.animateTo(index);
@@ -94,6 +99,16 @@ export function NavDrawer({ tabController, closeDrawer }: NavDrawerProps) {
         />
       ))}
       <View style={styles.divider} />
+      {user && moderator ? (
+        <ConstListTitleMenu
+          icon="gavel"
+          label="Moderação"
+          onTap={() => {
+            closeDrawer();
+            router.push('/moderacao');
+          }}
+        />
+      ) : null}
       <ConstListTitleMenu
         icon="privacy-tip"
         label="Política de Privacidade"

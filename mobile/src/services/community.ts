@@ -186,3 +186,13 @@ export function deleteAccount(
 export function backendOrigin(): string {
   return new ApiService().baseUrl.replace(/\/api$/, '');
 }
+
+/** The reasons a fan picks from, in the order shown, with the backend's code for each. */
+export const REPORT_REASONS: readonly { reason: ReportReason; label: string }[] = [
+  { reason: 'spam', label: 'Spam' },
+  { reason: 'odio_assedio', label: 'Ódio ou assédio' },
+  { reason: 'conteudo_sexual', label: 'Conteúdo sexual' },
+  { reason: 'violencia', label: 'Violência' },
+  { reason: 'informacao_falsa', label: 'Informação falsa' },
+  { reason: 'outro', label: 'Outro' },
+];
