@@ -67,14 +67,14 @@ export function ensureTermsAccepted(api: CommunityApi): Promise<boolean> {
   return asking;
 }
 
-/** `send`, run only once the terms are accepted. */
-export function whenTermsAccepted<A extends unknown[]>(
-  api: CommunityApi,
-  send: (...args: A) => unknown,
-): (...args: A) => Promise<void> {
-  return async (...args) => {
-    if (await ensureTermsAccepted(api)) await send(...args);
-  };
+/** Runs `send` once the terms are accepted; nothing when the member declines. */
+export async function afterTermsAccepted(api: CommunityApi, send: () => unknown): Promise<void> {
+  if (await ensureTermsAccepted(api)) await send();
+}
+
+/** `send`, to run only once the terms are accepted (for `useExclusive`). */
+export function whenTermsAccepted(api: CommunityApi, send: () => unknown): () => Promise<void> {
+  return () => afterTermsAccepted(api, send);
 }
 
 /** Forgets the sessions already checked (tests). */

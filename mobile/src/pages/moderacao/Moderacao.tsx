@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authController } from '../../controller/AuthController';
@@ -39,22 +39,27 @@ type ListState =
 
 const keyOf = (item: ReportedItem) => `${item.kind}:${item.id}`;
 
+async function loadReports(api: CommunityApi): Promise<ListState> {
+  const r = await getReports(api, authController.token);
+  if (r.state === 'ok') return { state: 'ok', items: r.value };
+  return { state: 'note', text: r.state === 'missing' ? NOT_AVAILABLE : r.message };
+}
+
 /** The moderators' queue: reported items, most reported first, with their actions. */
 export function Moderacao({ api }: { api?: CommunityApi }) {
   const [client] = useState<CommunityApi>(() => api ?? new ApiService());
   const [list, setList] = useState<ListState>({ state: 'loading' });
   const [pending, setPending] = useState<string | undefined>();
 
-  const load = useCallback(async () => {
-    setList({ state: 'loading' });
-    const r = await getReports(client, authController.token);
-    if (r.state === 'ok') setList({ state: 'ok', items: r.value });
-    else setList({ state: 'note', text: r.state === 'missing' ? NOT_AVAILABLE : r.message });
-  }, [client]);
-
   useEffect(() => {
-    void load();
-  }, [load]);
+    let live = true;
+    void loadReports(client).then((next) => {
+      if (live) setList(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [client]);
 
   const act = async (item: ReportedItem, action: ModerationAction, days?: number) => {
     if (pending || !item.kind || !item.id) return;

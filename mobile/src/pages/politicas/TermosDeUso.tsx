@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import RenderHtml from '@native-html/render';
 import { router, useCanGoBack } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,6 +19,12 @@ import { customHTMLElementModels, renderersProps, tagsStyles } from './Politica'
 
 type Shown = { state: 'loading' } | { state: 'ok'; html: string } | { state: 'note'; text: string };
 
+async function loadTerms(api: CommunityApi): Promise<Shown> {
+  const r = await getTerms(api);
+  if (r.state === 'ok') return { state: 'ok', html: r.value.html ?? '' };
+  return { state: 'note', text: r.state === 'missing' ? NOT_AVAILABLE : r.message };
+}
+
 /** The terms of use as the backend serves them, in the privacy policy's HTML view. */
 export function TermosDeUso({ api }: { api?: CommunityApi }) {
   const [client] = useState<CommunityApi>(() => api ?? new ApiService());
@@ -27,16 +33,15 @@ export function TermosDeUso({ api }: { api?: CommunityApi }) {
   const insets = useSafeAreaInsets();
   const canGoBack = useCanGoBack();
 
-  const load = useCallback(async () => {
-    setShown({ state: 'loading' });
-    const r = await getTerms(client);
-    if (r.state === 'ok') setShown({ state: 'ok', html: r.value.html ?? '' });
-    else setShown({ state: 'note', text: r.state === 'missing' ? NOT_AVAILABLE : r.message });
-  }, [client]);
-
   useEffect(() => {
-    void load();
-  }, [load]);
+    let live = true;
+    void loadTerms(client).then((next) => {
+      if (live) setShown(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [client]);
 
   return (
     <View style={styles.screen}>

@@ -11,7 +11,7 @@ import { showDialog } from '../../../ui/AlertUser';
 import { LikeBtnChat } from '../../../ui/LikeBtnChat';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
-import { whenTermsAccepted } from '../../../ui/termsGate';
+import { afterTermsAccepted } from '../../../ui/termsGate';
 import { formatMMMMd, parseBackendDate } from '../../../utils/dates';
 import { log } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
@@ -121,7 +121,7 @@ export function ChatPage({
       ],
     });
 
-  const saveMsg = whenTermsAccepted(api, () => {
+  const saveMsg = () => {
     const member = authController.user;
     if (!member) {
       alertDialogLogin();
@@ -153,7 +153,7 @@ export function ChatPage({
         log(e);
         request.setAndUpdate(0);
       });
-  });
+  };
 
   const removeComment = (id: string) => {
     request.setAndUpdate(DELETING);
@@ -169,7 +169,7 @@ export function ChatPage({
     );
   };
 
-  const onSend = () => sendTyped(text, saveMsg);
+  const onSend = () => sendTyped(text, () => void afterTermsAccepted(api, saveMsg));
 
   if (state === LOADING) return <LoadingView />;
   if (state === FAILED) return <RefreshPage retry={getDataChat} />;

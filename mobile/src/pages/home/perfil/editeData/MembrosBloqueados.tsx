@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authController, useToken } from '../../../../controller/AuthController';
@@ -43,23 +43,33 @@ export function useBlocksAvailable(api: CommunityApi | undefined): boolean {
   return !missing;
 }
 
+async function loadBlocks(api: CommunityApi): Promise<ListState> {
+  const r = await getBlocks(api, authController.token);
+  if (r.state === 'ok') return { state: 'ok', members: r.value };
+  if (r.state === 'missing') return { state: 'missing' };
+  return { state: 'error', message: r.message };
+}
+
 /** The members the signed-in member has blocked, each with "Desbloquear". */
 export function MembrosBloqueados({ api }: { api?: CommunityApi }) {
   const [client] = useState<CommunityApi>(() => api ?? new ApiService());
   const [list, setList] = useState<ListState>({ state: 'loading' });
   const [pending, setPending] = useState<string | undefined>();
 
-  const load = useCallback(async () => {
-    setList({ state: 'loading' });
-    const r = await getBlocks(client, authController.token);
-    if (r.state === 'ok') setList({ state: 'ok', members: r.value });
-    else if (r.state === 'missing') setList({ state: 'missing' });
-    else setList({ state: 'error', message: r.message });
+  useEffect(() => {
+    let live = true;
+    void loadBlocks(client).then((next) => {
+      if (live) setList(next);
+    });
+    return () => {
+      live = false;
+    };
   }, [client]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const retry = () => {
+    setList({ state: 'loading' });
+    void loadBlocks(client).then(setList);
+  };
 
   const unblock = async (member: BlockedMember) => {
     const id = member._id;
@@ -92,7 +102,7 @@ export function MembrosBloqueados({ api }: { api?: CommunityApi }) {
           <Text style={styles.note}>{list.message}</Text>
           <Pressable
             style={styles.button}
-            onPress={() => void load()}
+            onPress={retry}
             accessibilityRole="button"
             accessibilityLabel="Tentar novamente"
           >
