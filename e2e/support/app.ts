@@ -189,6 +189,7 @@ export async function registerFromProfile(j: Journey, page: Page = j.page): Prom
   const whatsapp = await onScreen(page.getByPlaceholder('Digite seu Whatsapp', { exact: true }));
   await whatsapp.click();
   await whatsapp.pressSequentially(member.whatsapp);
+  await tap(page.getByRole('checkbox', { name: 'Li e aceito os Termos de Uso' }));
   await tap(page.getByText('REGISTRAR', { exact: true }));
   await seeText(page, 'Edidar Dados');
   await seeText(page, member.name);

@@ -52,6 +52,7 @@ journey(
     await whatsapp.click();
     await whatsapp.pressSequentially(member.whatsapp);
     assert.equal(await whatsapp.inputValue(), '(11) 98765-4321');
+    await tap(j.page.getByRole('checkbox', { name: 'Li e aceito os Termos de Uso' }));
     await tap(j.page.getByText('REGISTRAR', { exact: true }));
 
     // Register closes itself and the login below it: back on the home, no reload.

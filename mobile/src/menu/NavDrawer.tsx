@@ -5,8 +5,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { authController, useUser, useWebsite } from '../controller/AuthController';
 import type { DataUser } from '../models/loginModel';
 import { HOME_TABS, useTabController } from '../pages/home/tabController';
+import { useIsModerator } from '../pages/moderacao/useIsModerator';
 import { hasPrivacyOptions, showPrivacyOptions } from '../platform/admob';
 import { openLink } from '../platform/linkOpener';
+import type { CommunityApi } from '../services/community';
 import { Avatar } from '../ui/Avatar';
 import { PictureBackground } from '../ui/PictureBackground';
 import { colors } from '../ui/theme';
@@ -20,6 +22,8 @@ const userDefault = require('../../assets/images/userDefault.jpg');
 
 export type NavDrawerProps = {
   closeDrawer: () => void;
+  /** The client asking whether the member moderates; tests hand one in. */
+  api?: CommunityApi;
 };
 
 /** The drawer's header content for the current user (absent for a guest). */
@@ -47,10 +51,11 @@ export function logout(): void {
 }
 
 /** The navigation drawer; it follows the session by itself. */
-export function NavDrawer({ closeDrawer }: NavDrawerProps) {
+export function NavDrawer({ closeDrawer, api }: NavDrawerProps) {
   const tabController = useTabController();
   const user = useUser();
   const website = useWebsite();
+  const moderator = useIsModerator(api);
 
   const goTab = (index: number) => {
     tabController?.animateTo(index);
@@ -97,6 +102,16 @@ export function NavDrawer({ closeDrawer }: NavDrawerProps) {
         />
       ))}
       <View style={styles.divider} />
+      {user && moderator ? (
+        <ConstListTitleMenu
+          icon="gavel"
+          label="Moderação"
+          onTap={() => {
+            closeDrawer();
+            router.push('/moderacao');
+          }}
+        />
+      ) : null}
       <ConstListTitleMenu
         icon="privacy-tip"
         label="Política de Privacidade"

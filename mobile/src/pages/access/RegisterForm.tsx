@@ -13,12 +13,13 @@ import {
   FieldIcon,
   PasswordField,
   submitOnWebEnter,
+  TermsCheckbox,
 } from './utilities/AccessScreen';
 import { fieldTextColor } from './utilities/constants';
 import { useExclusive } from '../../ui/useExclusive';
 import { whatsappInput } from './utilities/whatsappMask';
 
-export type RegisterApi = Pick<ApiClient, 'registerUser'>;
+export type RegisterApi = Pick<ApiClient, 'registerUser' | 'transport'>;
 
 /** The account-creation form shared by Register and RegisterPerfil. */
 export function RegisterForm({
@@ -35,10 +36,12 @@ export function RegisterForm({
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [whatsapp, setWhatsapp] = useState('');
+  const [termsTicked, setTermsTicked] = useState(false);
   const { busy, exclusive } = useExclusive();
   const register = () =>
     exclusive(async () => {
-      if (await onClickRegister(client, name, email, password, whatsapp)) onRegistered();
+      if (await onClickRegister(client, name, email, password, whatsapp, termsTicked))
+        onRegistered();
     });
 
   const enter = submitOnWebEnter(register);
@@ -82,6 +85,7 @@ export function RegisterForm({
         returnKeyType="go"
         onSubmitEditing={register}
       />
+      <TermsCheckbox checked={termsTicked} onChange={setTermsTicked} />
       <AccessButton label="REGISTRAR" onPress={register} disabled={busy} />
       {withLoginLink ? (
         <AccessLink

@@ -1,10 +1,11 @@
 import { readLoginModel } from '../../models/loginModel';
 import type { ApiClient } from '../../services/client';
+import { getTerms } from '../../services/community';
 import { alertDialog } from '../../ui/AlertUser';
 import { saveCredentials, startSession } from './utilities/signIn';
 
 type LoginApi = Pick<ApiClient, 'loginUser'>;
-type RegisterApi = Pick<ApiClient, 'registerUser'>;
+type RegisterApi = Pick<ApiClient, 'registerUser' | 'transport'>;
 
 /** Runs the "LOGIN" action; true when the member is signed in and the screen should close. */
 export async function onClickLogin(api: LoginApi, email: string, password: string) {
@@ -32,6 +33,7 @@ export async function onClickRegister(
   email: string,
   password: string,
   whatsapp: string,
+  termsTicked: boolean,
 ) {
   if (name === '' || email === '' || password === '') {
     alertDialog(
@@ -45,8 +47,17 @@ export async function onClickRegister(
     alertDialog('Senha Inválida', 'Sua Senha precisa conter no mínimo 8 caracteres !');
     return false;
   }
+  if (!termsTicked) {
+    alertDialog('Termos de Uso', 'Você precisa ler e aceitar os Termos de Uso para continuar !');
+    return false;
+  }
+  // The version accepted is the one served now; without it the member is asked at the first write.
+  const terms = await getTerms(api.transport);
+  const termsVersion = terms.state === 'ok' ? terms.value.version : undefined;
   try {
-    const model = readLoginModel(await api.registerUser(name, email, password, whatsapp));
+    const model = readLoginModel(
+      await api.registerUser(name, email, password, whatsapp, termsVersion),
+    );
     if (!model.dados) throw new Error('answer without dados');
     if (model.dados.log !== true) {
       alertDialog('Dados Incorretos', 'Verifique seus dados preenchidos e tente novamente !');

@@ -4,34 +4,39 @@ import RenderHtml, {
   HTMLElementModel,
   type MixedStyleRecord,
 } from '@native-html/render';
-import { router, useCanGoBack } from 'expo-router';
+import { type Href, router, useCanGoBack } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openLink } from '../../platform/linkOpener';
+import { backendOrigin } from '../../services/community';
 import { colors } from '../../ui/theme';
-import { POLITICA_HTML } from './politicaHtml';
+import { politicaHtml } from './politicaHtml';
 
-const tagsStyles: MixedStyleRecord = {
+export const tagsStyles: MixedStyleRecord = {
   body: { backgroundColor: colors.surface },
   p: { color: colors.textSecondary, fontSize: 15.75 },
   a: { color: colors.link, fontSize: 15.75, textDecorationLine: 'none' },
   li: { padding: 3 },
 };
 
-const source = { html: POLITICA_HTML };
+const source = { html: politicaHtml(backendOrigin()) };
 
 // The renderer drops the content of elements it does not know; `font` is an inline text wrapper.
-const customHTMLElementModels = {
+export const customHTMLElementModels = {
   font: HTMLElementModel.fromCustomModel({
     tagName: 'font',
     contentModel: HTMLContentModel.textual,
   }),
 };
 
-const renderersProps = {
-  a: { onPress: (_e: unknown, href: string) => void openLink(href) },
+export const renderersProps = {
+  // An address of the app's own (a path) opens its screen; any other goes to the browser tab.
+  a: {
+    onPress: (_e: unknown, href: string) =>
+      /^\/[^/]/.test(href) ? router.push(href as Href) : void openLink(href),
+  },
 };
 
 // Laid out again only when the width changes: the HTML view is costly to rebuild.

@@ -1,5 +1,21 @@
 // The privacy policy text shipped with the app. Only block, paragraph, bold, list, link and
 // inline-font elements are used.
+/** Where the account deletion without the app lives, on the backend; `origin` has no "/" at its end. */
+export function deletionPageUrl(origin: string): string {
+  return `${origin}/excluir-conta`;
+}
+
+/** The policy with its links to the account deletion, on the backend at `origin`. */
+export function politicaHtml(origin: string): string {
+  return POLITICA_HTML.replace(DELETION_PAGE, escapeAttribute(deletionPageUrl(origin)));
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+const DELETION_PAGE = '__EXCLUIR_CONTA__';
+
 export const POLITICA_HTML = `<div>
 <p><font style="vertical-align: inherit;">O Velmão APP é um aplicativo gratuito feito para a torcida do clube, oferecido sem custo e destinado a ser usado como está.</font></p>
 <p><font style="vertical-align: inherit;">Esta página informa os visitantes sobre as nossas regras de coleta, uso e divulgação de informações pessoais para quem decidir usar o nosso serviço.</font></p>
@@ -37,6 +53,7 @@ export const POLITICA_HTML = `<div>
 <p><font style="vertical-align: inherit;">Este serviço pode conter links para outros sites. Se você clicar em um link de terceiros, será direcionado para esse site. Esses sites externos não são operados por nós, por isso recomendamos que você leia a política de privacidade de cada um deles. Não temos controle e não assumimos responsabilidade pelo conteúdo, pelas políticas de privacidade ou pelas práticas de sites ou serviços de terceiros.</font></p>
 <p><b>Privacidade das crianças</b></p>
 <p><font style="vertical-align: inherit;">Este serviço não se destina a menores de 13 anos. Não coletamos intencionalmente informações pessoais de crianças com menos de 13 anos. Se descobrirmos que uma criança com menos de 13 anos nos forneceu informações pessoais, nós as apagaremos imediatamente dos nossos servidores. Se você é pai, mãe ou responsável e sabe que o seu filho nos forneceu informações pessoais, entre em contato conosco para que possamos tomar as providências necessárias.</font></p>
+<p><b>Exclusão da conta:</b><font style="vertical-align: inherit;"> você pode excluir sua conta e os seus dados a qualquer momento, no aplicativo em </font><a href="/perfil/editar/excluir">Perfil › Editar Perfil › Excluir Conta</a><font style="vertical-align: inherit;"> ou, sem o aplicativo, na página </font><a href="__EXCLUIR_CONTA__">Excluir Conta</a><font style="vertical-align: inherit;">. A exclusão apaga o seu perfil, as suas postagens, mensagens, comentários, curtidas, votos, denúncias e bloqueios, e as fotos que você enviou.</font></p>
 <p><b>Alterações a esta Política de Privacidade</b></p>
 <p><font style="vertical-align: inherit;">Podemos atualizar a nossa Política de Privacidade de tempos em tempos. Por isso, recomendamos que você revise esta página periodicamente. Avisaremos sobre qualquer alteração publicando a nova Política de Privacidade nesta página. As alterações entram em vigor assim que são publicadas aqui.</font></p>
 <p><b>Contate-Nos</b></p>

@@ -26,8 +26,11 @@ export function usersApi(t: Transport) {
       email: string,
       password: string,
       whatsapp: string,
+      termsVersion?: string,
     ): Promise<Record<string, unknown>> {
-      return t.accountPost('/users/register', { name, whatsapp, password, email });
+      // The accepted terms' version follows the contract's keys, only when there is one.
+      const terms = termsVersion === undefined ? {} : { termsVersion };
+      return t.accountPost('/users/register', { name, whatsapp, password, email, ...terms });
     },
 
     attName(name: string, token: string | undefined): Promise<Record<string, unknown>> {

@@ -145,6 +145,7 @@ async function fillRegister(form: Form) {
   await type('E-Mail*', form.email);
   await type('Password*', form.password);
   if (form.whatsapp !== undefined) await type('Whatsapp', form.whatsapp);
+  await fireEvent.press(screen.getByRole('checkbox', { name: 'Li e aceito os Termos de Uso' }));
   await fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR' }));
 }
 
@@ -177,7 +178,7 @@ describe('registration', () => {
     await openApp('/register-perfil');
     await fillRegister({ ...filled, password });
     await waitFor(() => expect(backend.to('POST /users/register')).toHaveLength(1));
-    expect(backend.requests[0].body).toEqual({
+    expect(backend.to('POST /users/register')[0].body).toEqual({
       name: 'Maria',
       whatsapp: '',
       password,
@@ -222,8 +223,8 @@ describe('registration', () => {
   it('sends the masked number with brackets, blank and hyphen', async () => {
     await openApp('/register-perfil');
     await fillRegister({ ...filled, whatsapp: '11987654321' });
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
-    expect(backend.requests[0].body?.whatsapp).toBe('(11) 98765-4321');
+    await waitFor(() => expect(backend.to('POST /users/register')).toHaveLength(1));
+    expect(backend.to('POST /users/register')[0].body?.whatsapp).toBe('(11) 98765-4321');
   });
 
   it('Register closes itself and the login below it: the member lands where the login began', async () => {

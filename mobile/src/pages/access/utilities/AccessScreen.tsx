@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import {
   Platform,
@@ -187,7 +187,44 @@ export function AccessLink({
   );
 }
 
+/** "Li e aceito os Termos de Uso": the box ticks, "Termos de Uso" opens the terms. */
+export function TermsCheckbox({
+  checked,
+  onChange,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <View style={styles.terms}>
+      <Pressable
+        onPress={() => onChange(!checked)}
+        accessibilityRole="checkbox"
+        accessibilityLabel="Li e aceito os Termos de Uso"
+        accessibilityState={{ checked }}
+        style={styles.termsTick}
+      >
+        <MaterialIcons
+          name={checked ? 'check-box' : 'check-box-outline-blank'}
+          size={24}
+          color={colors.onAccent}
+        />
+        <Text style={styles.linkText}>Li e aceito os </Text>
+      </Pressable>
+      <Pressable
+        onPress={() => router.push('/termos-de-uso')}
+        accessibilityRole="link"
+        accessibilityLabel="Abrir os Termos de Uso"
+      >
+        <Text style={[styles.linkText, styles.bold]}>Termos de Uso</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  terms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 16 },
+  termsTick: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   fill: { flex: 1, backgroundColor: colors.accent },
   veil: { flex: 1, backgroundColor: colors.veil },
   column: {

@@ -15,6 +15,7 @@ import { LikeBtnChat } from '../../../ui/LikeBtnChat';
 import { LoadingView } from '../../../ui/LoadingView';
 import { RefreshPage } from '../../../ui/RefreshPage';
 import { colors } from '../../../ui/theme';
+import { afterTermsAccepted } from '../../../ui/termsGate';
 import { formatMMMMd, parseBackendDate } from '../../../utils/dates';
 import { localTimestamp } from '../../../utils/localTimestamp';
 import { log } from '../../../utils/log';
@@ -169,7 +170,7 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
     );
   };
 
-  const onSend = () => sendTyped(text, saveMsg);
+  const onSend = () => sendTyped(text, () => void afterTermsAccepted(api.transport, saveMsg));
 
   if (state === ChatState.loading) return <LoadingView />;
   if (state === ChatState.failed) return <RefreshPage retry={getDataChat} />;

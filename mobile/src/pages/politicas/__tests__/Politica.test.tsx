@@ -3,7 +3,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 
 import { Politica } from '../Politica';
-import { POLITICA_HTML } from '../politicaHtml';
+import { backendOrigin } from '../../../services/community';
+import { POLITICA_HTML, politicaHtml } from '../politicaHtml';
 
 const browser = WebBrowser as unknown as { openBrowserAsync: jest.Mock };
 
@@ -50,6 +51,27 @@ describe('Politica', () => {
     await open();
     await fireEvent.press(screen.getByText(label));
     expect(browser.openBrowserAsync).toHaveBeenCalledWith(url, expect.anything());
+  });
+
+  it('links the account deletion page on the backend and the in-app deletion', async () => {
+    const view = await renderRouter(
+      { index: Politica, 'perfil/editar/excluir': () => null },
+      { initialUrl: '/' },
+    );
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByText('Excluir Conta'));
+    expect(browser.openBrowserAsync).toHaveBeenCalledWith(
+      `${backendOrigin()}/excluir-conta`,
+      expect.anything(),
+    );
+    await fireEvent.press(screen.getByText('Perfil › Editar Perfil › Excluir Conta'));
+    expect(view.getPathname()).toBe('/perfil/editar/excluir');
+  });
+
+  it('builds the deletion address from the origin, quoted for the attribute', () => {
+    const html = politicaHtml('https://clube.example/a"b');
+    expect(html).toContain('href="https://clube.example/a&quot;b/excluir-conta"');
+    expect(html).not.toContain('__EXCLUIR_CONTA__');
   });
 
   it('styles paragraphs grey 15.75 and links blue without underline', async () => {

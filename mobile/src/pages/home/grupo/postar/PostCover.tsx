@@ -18,6 +18,7 @@ import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, ComposerText, OutlinedButton, PostarButton } from './ComposerFrame';
 import { useExclusive } from '../../../../ui/useExclusive';
+import { whenTermsAccepted } from '../../../../ui/termsGate';
 
 /** The picture composer's picker: open, a picture chosen, closed without one. */
 export const CoverState = { picking: 0, chosen: 1, cancelled: 5 } as const;
@@ -67,20 +68,22 @@ export function PostCover({
 
   const postar = () => {
     if (!file) return;
-    exclusive(() =>
-      api
-        .uploadImageGrupo(
-          '/upload/post',
-          file,
-          'image/jpeg',
-          authController.token,
-          authController.user?._id,
-          caption,
-        )
-        .then(
-          (answer) => commonEnding(answer, updateFeed),
-          (e: unknown) => log(e),
-        ),
+    exclusive(
+      whenTermsAccepted(api.transport, () =>
+        api
+          .uploadImageGrupo(
+            '/upload/post',
+            file,
+            'image/jpeg',
+            authController.token,
+            authController.user?._id,
+            caption,
+          )
+          .then(
+            (answer) => commonEnding(answer, updateFeed),
+            (e: unknown) => log(e),
+          ),
+      ),
     );
   };
 

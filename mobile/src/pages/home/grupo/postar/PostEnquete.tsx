@@ -14,6 +14,7 @@ import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, OutlinedButton, PostarButton } from './ComposerFrame';
 import { useExclusive } from '../../../../ui/useExclusive';
+import { whenTermsAccepted } from '../../../../ui/termsGate';
 
 /** The poll composer: idle, an alternative being added or removed, the poll being sent. */
 export const EnqueteState = { idle: 0, changing: 1, sending: 10 } as const;
@@ -81,7 +82,7 @@ export function PostEnquete({ api: given }: { api?: ApiClient } = {}) {
       AlertUser.Alert('Conteúdo vazio', 'Informe o conteúdo de sua postagem');
       return;
     }
-    exclusive(send);
+    exclusive(whenTermsAccepted(api.transport, send));
   };
 
   return (

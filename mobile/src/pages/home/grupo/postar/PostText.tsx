@@ -11,6 +11,7 @@ import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, ComposerText, PostarButton } from './ComposerFrame';
 import { useExclusive } from '../../../../ui/useExclusive';
+import { whenTermsAccepted } from '../../../../ui/termsGate';
 
 /** The text post composer. */
 export function PostText({ api: given }: { api?: ApiClient } = {}) {
@@ -24,10 +25,12 @@ export function PostText({ api: given }: { api?: ApiClient } = {}) {
       alertDialog('Escreva Algo', 'Você precisa escrever algo para continuar !');
       return;
     }
-    exclusive(() =>
-      api.sendTextPost(text, authController.token).then(
-        (answer) => commonEnding(answer, updateFeed),
-        (e: unknown) => log(e),
+    exclusive(
+      whenTermsAccepted(api.transport, () =>
+        api.sendTextPost(text, authController.token).then(
+          (answer) => commonEnding(answer, updateFeed),
+          (e: unknown) => log(e),
+        ),
       ),
     );
   };

@@ -113,6 +113,7 @@ describe('guest', () => {
     await fireEvent.changeText(screen.getByLabelText('Nome*'), 'Maria');
     await fireEvent.changeText(screen.getByLabelText('E-Mail*'), 'maria@exemplo.com.br');
     await fireEvent.changeText(screen.getByLabelText('Password*'), '12345678');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Li e aceito os Termos de Uso' }));
     await fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR' }));
     await waitFor(() => expect(view.getPathname()).toBe('/home'));
     await screen.findByText('Edidar Dados');

@@ -3,12 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useUser } from '../../../../controller/AuthController';
 import { colors } from '../../../../ui/theme';
+import type { CommunityApi } from '../../../../services/community';
 import { TitleBar } from '../components/TitleBar';
 import { orNotAdded } from './components/EditorLayout';
+import { useBlocksAvailable } from './MembrosBloqueados';
 
 /** The profile-editing menu: one card per field of the signed-in member. */
-export function EditarMyDados() {
+export function EditarMyDados({ api }: { api?: CommunityApi } = {}) {
   const user = useUser();
+  const blocksAvailable = useBlocksAvailable(api);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <TitleBar title="Editar Perfil" />
@@ -17,6 +20,18 @@ export function EditarMyDados() {
       <Card label="E-Mail:" value={user?.email ?? ''} />
       <Card label="Status:" value={orNotAdded(user?.status)} href="/perfil/editar/status" />
       <Card label="Whatsapp:" value={orNotAdded(user?.whatsapp)} href="/perfil/editar/whatsapp" />
+      {blocksAvailable ? (
+        <Card
+          label="Membros Bloqueados"
+          value="Ver e desbloquear"
+          href="/perfil/editar/bloqueados"
+        />
+      ) : null}
+      <Card
+        label="Excluir Conta"
+        value="Apagar sua conta e seus dados"
+        href="/perfil/editar/excluir"
+      />
     </ScrollView>
   );
 }

@@ -6,6 +6,7 @@ import { registry } from '../../../../../controller/registry';
 import type { PickedFile } from '../../../../../platform/imagePicker';
 import { createApiClient } from '../../../../../services/client';
 import { closeAllDialogs } from '../../../../../ui/AlertUser';
+import { forgetTermsAnswers } from '../../../../../ui/termsGate';
 import { renderScreens } from '../../../../access/__tests__/renderScreens';
 import { type CommunityBackend, startCommunityBackend } from '../../__tests__/communityBackend';
 import { RequestUpdateFeedController } from '../../RequestUpdateFeedController';
@@ -34,6 +35,8 @@ beforeEach(async () => {
   authController.setToken('tok-1');
   picks = [];
   pick.mockClear();
+  // Each test's first send asks the backend about the terms again.
+  forgetTermsAnswers();
 });
 
 afterEach(async () => {
@@ -126,7 +129,7 @@ describe('PostText', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Postando' }));
     await waitFor(() => expect(backend.to('POST /grupo/texto')).toHaveLength(1));
     // The post stays unanswered: the presses, each rendered through, started no other request.
-    expect(startedRequests()).toEqual(['POST /grupo/texto']);
+    expect(startedRequests()).toEqual(['GET /users/terms', 'POST /grupo/texto']);
     expect(backend.to('POST /grupo/texto')).toHaveLength(1);
   });
 });

@@ -1,0 +1,5 @@
+import { Moderacao } from '../pages/moderacao/Moderacao';
+
+export default function Route() {
+  return <Moderacao />;
+}

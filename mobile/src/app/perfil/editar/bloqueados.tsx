@@ -1,0 +1,5 @@
+import { MembrosBloqueados } from '../../../pages/home/perfil/editData/MembrosBloqueados';
+
+export default function Route() {
+  return <MembrosBloqueados />;
+}

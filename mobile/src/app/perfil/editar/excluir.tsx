@@ -1,0 +1,5 @@
+import { ExcluirConta } from '../../../pages/home/perfil/editData/ExcluirConta';
+
+export default function Route() {
+  return <ExcluirConta />;
+}

@@ -1,0 +1,5 @@
+import { TermosDeUso } from '../pages/politicas/TermosDeUso';
+
+export default function Route() {
+  return <TermosDeUso />;
+}

@@ -1,0 +1,159 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { authController } from '../controller/AuthController';
+import { api as sharedApi } from '../services/client';
+import {
+  type CommunityApi,
+  NOT_AVAILABLE,
+  REPORT_REASONS,
+  type ReportKind,
+  type ReportReason,
+  sendReport,
+} from '../services/community';
+import { showToast } from './toast';
+import { useExclusive } from './useExclusive';
+import { colors } from './theme';
+
+export const REPORT_TEXT_MAX = 500;
+
+const TITLES: Record<ReportKind, string> = {
+  post: 'Denunciar Postagem',
+  message: 'Denunciar Mensagem',
+  comment: 'Denunciar Comentário',
+  member: 'Denunciar Membro',
+};
+
+/**
+ * The reasons sheet of a report. A failure keeps the chosen reason and the typed text, so the
+ * fan can send again; a success empties them and closes the sheet.
+ */
+export function ReportSheet({
+  visible,
+  kind,
+  id,
+  onClose,
+  api,
+}: {
+  visible: boolean;
+  kind: ReportKind;
+  id: string;
+  onClose: () => void;
+  api?: CommunityApi;
+}) {
+  const [client] = useState<CommunityApi>(() => api ?? sharedApi.transport);
+  const [reason, setReason] = useState<ReportReason | undefined>();
+  const [text, setText] = useState('');
+  const { busy, exclusive } = useExclusive();
+
+  const send = () =>
+    exclusive(async () => {
+      if (!reason) return;
+      const r = await sendReport(client, kind, id, reason, text, authController.token);
+      if (r.state !== 'ok') {
+        showToast(r.state === 'missing' ? NOT_AVAILABLE : r.message);
+        return;
+      }
+      setReason(undefined);
+      setText('');
+      showToast('Denúncia enviada. Obrigado!');
+      onClose();
+    });
+
+  return (
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Fechar denúncia"
+      />
+      <View style={styles.sheet}>
+        <Text style={styles.title} accessibilityRole="header">
+          {TITLES[kind]}
+        </Text>
+        <View accessibilityRole="radiogroup" accessibilityLabel="Motivo da denúncia">
+          {REPORT_REASONS.map((r) => {
+            const checked = r.reason === reason;
+            return (
+              <Pressable
+                key={r.reason}
+                style={styles.reason}
+                onPress={() => setReason(r.reason)}
+                accessibilityRole="radio"
+                accessibilityLabel={r.label}
+                accessibilityState={{ checked }}
+              >
+                <MaterialIcons
+                  name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+                  size={22}
+                  color={colors.textDim}
+                />
+                <Text style={styles.reasonText}>{r.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          maxLength={REPORT_TEXT_MAX}
+          multiline
+          placeholder="Conte o que aconteceu (opcional)"
+          accessibilityLabel="Detalhes da denúncia (opcional)"
+        />
+        <Text style={styles.count}>{`${text.length}/${REPORT_TEXT_MAX}`}</Text>
+        <Pressable
+          style={[styles.button, (!reason || busy) && styles.disabled]}
+          onPress={send}
+          disabled={!reason || busy}
+          accessibilityRole="button"
+          accessibilityLabel="Enviar denúncia"
+          accessibilityState={{ disabled: !reason || busy, busy }}
+        >
+          <Text style={styles.buttonText}>Enviar denúncia</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+// The post options sheet's look.
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
+  sheet: {
+    backgroundColor: colors.surface,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 30,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  title: { fontSize: 19, fontWeight: 'bold', color: colors.dark, marginBottom: 10 },
+  reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  reasonText: { fontSize: 17, marginLeft: 12, color: colors.text },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.textDim,
+    borderRadius: 4,
+    minHeight: 72,
+    padding: 10,
+    marginTop: 10,
+    color: colors.text,
+    fontSize: 16,
+    textAlignVertical: 'top',
+  },
+  count: { alignSelf: 'flex-end', color: colors.textDim, fontSize: 13, marginTop: 4 },
+  button: {
+    borderWidth: 1,
+    borderColor: colors.textDim,
+    borderRadius: 4,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  disabled: { opacity: 0.5 },
+  buttonText: { color: colors.textDim, fontSize: 16 },
+});
