@@ -1,17 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import RenderHtml, {
   HTMLContentModel,
   HTMLElementModel,
   type MixedStyleRecord,
 } from '@native-html/render';
-import { type Href, router, useCanGoBack } from 'expo-router';
+import { type Href, router } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useWindowDimensions } from 'react-native';
 
 import { openLink } from '../../platform/linkOpener';
 import { backendOrigin } from '../../services/community';
 import { colors } from '../../ui/theme';
+import { DocumentScreen } from './DocumentScreen';
 import { politicaHtml } from './politicaHtml';
 
 export const tagsStyles: MixedStyleRecord = {
@@ -55,42 +54,9 @@ const PolicyHtml = memo(function PolicyHtml({ width }: { width: number }) {
 /** The privacy policy; its links open in the in-app browser tab, never in the page. */
 export function Politica() {
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const canGoBack = useCanGoBack();
   return (
-    <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          {canGoBack ? (
-            <Pressable
-              onPress={() => router.back()}
-              accessibilityRole="button"
-              accessibilityLabel="Voltar"
-              style={styles.back}
-            >
-              <MaterialIcons name="arrow-back" size={24} color={colors.onAccent} />
-            </Pressable>
-          ) : null}
-          <Text style={styles.title} accessibilityRole="header">
-            Política de Privacidade
-          </Text>
-        </View>
-      </View>
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
-        testID="politica-scroll"
-      >
-        <PolicyHtml width={width - 32} />
-      </ScrollView>
-    </View>
+    <DocumentScreen title="Política de Privacidade" testID="politica-scroll">
+      <PolicyHtml width={width - 32} />
+    </DocumentScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  bar: { backgroundColor: colors.accent },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { padding: 8 },
-  title: { color: colors.onAccent, fontSize: 20, fontWeight: '500', marginLeft: 8 },
-  content: { paddingHorizontal: 16, paddingTop: 8 },
-});
