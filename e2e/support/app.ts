@@ -29,17 +29,6 @@ export async function apiGet(j: Journey, pathAndQuery: string): Promise<unknown>
   return res.json();
 }
 
-export async function apiPost(j: Journey, path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${j.origin}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  assert.ok(res.ok, `POST ${path} answered ${res.status}`);
-  return text ? JSON.parse(text) : null;
-}
-
 /** Polls until the check passes (returns without throwing) or the time is up. */
 export async function eventually<T>(
   check: () => Promise<T> | T,

@@ -137,14 +137,3 @@ export function useToken(): string | undefined {
 export function useWebsite(): Website | undefined {
   return useField('website', (c) => c.website);
 }
-
-/** The whole controller; re-renders on every controller-wide notification. */
-export function useAuth(): AuthController {
-  const c = authController;
-  useSyncExternalStore(
-    c.subscribe,
-    () => c.version,
-    () => c.version,
-  );
-  return c;
-}

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 import { colors, type Palette } from '../ui/theme';
 
 type Listener = () => void;
@@ -33,12 +31,3 @@ export class ThemeController {
 }
 
 export const themeController = new ThemeController();
-
-/** Re-renders when the theme name changes. */
-export function useThemeName(controller: ThemeController = themeController): string {
-  return useSyncExternalStore(
-    controller.subscribe,
-    () => controller.themeName,
-    () => controller.themeName,
-  );
-}

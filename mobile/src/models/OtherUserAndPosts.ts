@@ -29,16 +29,9 @@ export const otherUserAndPostsTable = table('OtherUserAndPosts', {
   userDados: rec(userDadosTable),
 });
 
-export type EnquetePost = RecordOfTable<typeof enquetePostTable>;
 export type Postagens = RecordOfTable<typeof postagensTable>;
 export type UserDados = RecordOfTable<typeof userDadosTable>;
-export type OtherUserAndPosts = RecordOfTable<typeof otherUserAndPostsTable>;
 
-export const readEnquetePost = reader(enquetePostTable);
-export const writeEnquetePost = writer(enquetePostTable);
-export const readPostagens = reader(postagensTable);
-export const writePostagens = writer(postagensTable);
 export const readUserDados = reader(userDadosTable);
-export const writeUserDados = writer(userDadosTable);
 export const readOtherUserAndPosts = reader(otherUserAndPostsTable);
 export const writeOtherUserAndPosts = writer(otherUserAndPostsTable);

@@ -19,7 +19,6 @@ export const chatTable = table('Chat', {
 });
 
 export type Mensagens = RecordOfTable<typeof mensagensTable>;
-export type Chat = RecordOfTable<typeof chatTable>;
 
 export const readMensagens = reader(mensagensTable);
 export const writeMensagens = writer(mensagensTable);

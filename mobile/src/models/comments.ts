@@ -34,7 +34,6 @@ export const commentsAppTable = table('CommentsApp', {
 });
 
 export type Comments = RecordOfTable<typeof commentsTable>;
-export type CommentsApp = RecordOfTable<typeof commentsAppTable>;
 
 export const readComments = reader(commentsTable);
 export const writeComments = writer(commentsTable);

@@ -33,11 +33,7 @@ export const plusGrupoPostsTable = table('PlusGrupoPosts', {
 
 export type EnquetePost = RecordOfTable<typeof enquetePostTable>;
 export type Grupo = RecordOfTable<typeof grupoTable>;
-export type PlusGrupoPosts = RecordOfTable<typeof plusGrupoPostsTable>;
 
-export const readEnquetePost = reader(enquetePostTable);
-export const writeEnquetePost = writer(enquetePostTable);
 export const readGrupo = reader(grupoTable);
-export const writeGrupo = writer(grupoTable);
 export const readPlusGrupoPosts = reader(plusGrupoPostsTable);
 export const writePlusGrupoPosts = writer(plusGrupoPostsTable);

@@ -20,19 +20,9 @@ export const jogoTable = table('Jogo', {
   proximosJogos: list(proximosJogosTable),
 });
 
-export type ResumeTime = RecordOfTable<typeof resumeTimeTable>;
 export type JogoDestaque = RecordOfTable<typeof jogoDestaqueTable>;
 export type UltimosJogos = RecordOfTable<typeof ultimosJogosTable>;
 export type ProximosJogos = RecordOfTable<typeof proximosJogosTable>;
-export type Jogo = RecordOfTable<typeof jogoTable>;
 
-export const readResumeTime = reader(resumeTimeTable);
-export const writeResumeTime = writer(resumeTimeTable);
-export const readJogoDestaque = reader(jogoDestaqueTable);
-export const writeJogoDestaque = writer(jogoDestaqueTable);
-export const readUltimosJogos = reader(ultimosJogosTable);
-export const writeUltimosJogos = writer(ultimosJogosTable);
-export const readProximosJogos = reader(proximosJogosTable);
-export const writeProximosJogos = writer(proximosJogosTable);
 export const readJogo = reader(jogoTable);
 export const writeJogo = writer(jogoTable);

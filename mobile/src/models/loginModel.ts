@@ -25,12 +25,9 @@ export const loginModelTable = table('LoginModel', {
 });
 
 export type DataUser = RecordOfTable<typeof dataUserTable>;
-export type Dados = RecordOfTable<typeof dadosTable>;
 export type LoginModel = RecordOfTable<typeof loginModelTable>;
 
 export const readDataUser = reader(dataUserTable);
 export const writeDataUser = writer(dataUserTable);
-export const readDados = reader(dadosTable);
-export const writeDados = writer(dadosTable);
 export const readLoginModel = reader(loginModelTable);
 export const writeLoginModel = writer(loginModelTable);

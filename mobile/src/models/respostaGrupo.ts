@@ -1,4 +1,4 @@
-import { reader, rec, type RecordOfTable, table, writer } from './record';
+import { reader, rec, table, writer } from './record';
 
 export const respostaTable = table('Resposta', {
   post: 'bool',
@@ -9,10 +9,6 @@ export const respostaGrupoTable = table('RespostaGrupo', {
   resposta: rec(respostaTable),
 });
 
-export type Resposta = RecordOfTable<typeof respostaTable>;
-export type RespostaGrupo = RecordOfTable<typeof respostaGrupoTable>;
-
 export const readResposta = reader(respostaTable);
-export const writeResposta = writer(respostaTable);
 export const readRespostaGrupo = reader(respostaGrupoTable);
 export const writeRespostaGrupo = writer(respostaGrupoTable);

@@ -16,9 +16,6 @@ export const videosAppTable = table('VideosApp', {
 });
 
 export type Videos = RecordOfTable<typeof videosTable>;
-export type VideosApp = RecordOfTable<typeof videosAppTable>;
 
-export const readVideos = reader(videosTable);
-export const writeVideos = writer(videosTable);
 export const readVideosApp = reader(videosAppTable);
 export const writeVideosApp = writer(videosAppTable);

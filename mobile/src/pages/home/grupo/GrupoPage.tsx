@@ -23,8 +23,6 @@ import { IconTextButton } from './components/IconTextButton';
 import { PostCard, VOTED } from './components/PostCard';
 import { RequestUpdateFeedController, UpdateFeedState } from './RequestUpdateFeedController';
 
-export { textoRecebido } from './textoRecebido';
-
 /** The group feed: idle, load failed, loading, loading more, a vote counted, removing a post. */
 export const GrupoState = {
   shown: 0,

@@ -118,11 +118,6 @@ export function TabelaCard({ camp, onChooser }: { camp: Camps; onChooser?: () =>
   );
 }
 
-/** Championship cards, one per championship, without the chooser. */
-export function _buildTabela(camps: Camps[] | undefined) {
-  return (camps ?? []).map((c, i) => <TabelaCard key={c._id ?? i} camp={c} />);
-}
-
 /** The championship chooser: a sheet from the bottom listing every title. */
 export function ChampionshipChooser({
   visible,
