@@ -22,7 +22,7 @@ export type SafetyTarget = {
   authorName: string | undefined;
 };
 
-export const BLOCK_TEXTS = {
+const BLOCK_TEXTS = {
   confirmTitle: (name: string) => `Bloquear ${name}?`,
   confirmMessage:
     'Você deixará de ver as postagens, mensagens e comentários deste membro. Você pode desbloquear em Editar Perfil > Membros Bloqueados.',
