@@ -20,4 +20,11 @@ configure({ asyncUtilTimeout: 5000 });
 trackRequests();
 beforeEach(forgetRequests);
 
+// The blocked members and the routes a backend lacks are the session's: each test starts anew.
+beforeEach(() => {
+  (
+    require('../src/controller/blockStore') as typeof import('../src/controller/blockStore')
+  ).blockStore.reset();
+});
+
 export {};

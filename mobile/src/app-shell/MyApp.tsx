@@ -2,6 +2,9 @@ import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { authController } from '../controller/AuthController';
+import { watchBlocks } from '../controller/blockStore';
+import { api } from '../services/client';
 import { DialogHost } from '../ui/AlertUser';
 import { colors } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
@@ -24,6 +27,9 @@ export function MyApp() {
       document.documentElement.lang = APP_LOCALE;
     }
   }, []);
+
+  // The blocked members' content is hidden in every list from the moment a member signs in.
+  useEffect(() => watchBlocks(authController, api.transport), []);
 
   return (
     <ThemeProvider value={theme}>

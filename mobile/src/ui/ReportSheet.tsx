@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { authController } from '../controller/AuthController';
+import { blockStore } from '../controller/blockStore';
 import { api as sharedApi } from '../services/client';
 import {
   type CommunityApi,
@@ -52,6 +53,8 @@ export function ReportSheet({
       if (!reason) return;
       const r = await sendReport(client, kind, id, reason, text, authController.token);
       if (r.state !== 'ok') {
+        // A backend without reports: the entries go for the rest of the session.
+        if (r.state === 'missing') blockStore.markReportsMissing();
         showToast(r.state === 'missing' ? NOT_AVAILABLE : r.message);
         return;
       }

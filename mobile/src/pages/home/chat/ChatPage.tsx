@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
+import { useBlockStore } from '../../../controller/blockStore';
 import {
   RequestController,
   type StateOf,
@@ -10,6 +11,7 @@ import {
 import type { DataUser } from '../../../models/loginModel';
 import { type Mensagens, readChat, readMensagens } from '../../../models/chatModel';
 import { api as sharedApi, type ApiClient } from '../../../services/client';
+import type { CommunityApi } from '../../../services/community';
 import { showDialog } from '../../../ui/AlertUser';
 import { LikeBtnChat } from '../../../ui/LikeBtnChat';
 import { LoadingView } from '../../../ui/LoadingView';
@@ -55,6 +57,11 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
   const state = useController(request);
   const user = useUser();
   const [messages, messagesRef, setMessages] = useListState<Mensagens>();
+  const { blocked } = useBlockStore();
+  const shown = useMemo(
+    () => messages.filter((m) => !blocked.has(String(m.idUserCadastrado))),
+    [messages, blocked],
+  );
   const [text, setText] = useState('');
   const input = useRef<TextInputInstance>(null);
   const list = useRef<FlatList<Mensagens>>(null);
@@ -180,13 +187,14 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
       <FlatList
         ref={list}
         style={styles.messages}
-        data={messages}
+        data={shown}
         keyExtractor={(m, i) => (m._id ? `msg-${m._id}` : `msg-at-${i}`)}
         renderItem={({ item }) => (
           <ChatMessage
             message={item}
             canDelete={canDeleteMessage(user, item)}
             onDelete={() => removeComment(item._id ?? '')}
+            api={api.transport}
           />
         )}
         onContentSizeChange={onContentSizeChange}
@@ -213,10 +221,12 @@ function ChatMessage({
   message,
   canDelete,
   onDelete,
+  api,
 }: {
   message: Mensagens;
   canDelete: boolean;
   onDelete: () => void;
+  api: CommunityApi;
 }) {
   const date = parseBackendDate(message.date);
   return (
@@ -228,6 +238,13 @@ function ChatMessage({
       text={message.message ?? ''}
       onDelete={canDelete ? onDelete : undefined}
       deleteLabel="Excluir mensagem"
+      safety={{
+        kind: 'message',
+        id: message._id ?? '',
+        authorId: message.idUserCadastrado,
+        authorName: message.nameCadastrado,
+      }}
+      api={api}
     >
       <View style={styles.footer}>
         <LikeBtnChat

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
+import { useBlockStore } from '../../../controller/blockStore';
 import {
   RequestController,
   type StateOf,
@@ -10,6 +11,7 @@ import {
 import { type Comments, readComments, readCommentsApp } from '../../../models/comments';
 import type { ContentKind } from '../../../services/api/contentKind';
 import { api as sharedApi, type ApiClient } from '../../../services/client';
+import type { CommunityApi } from '../../../services/community';
 import { alertDialog } from '../../../ui/AlertUser';
 import { LikeBtnComment } from '../../../ui/LikeBtnComment';
 import { colors } from '../../../ui/theme';
@@ -46,6 +48,11 @@ export function Comentarios({
   const state = useController(request);
   const user = useUser();
   const [comments, commentsRef, setComments] = useListState<Comments>();
+  const { blocked } = useBlockStore();
+  const shown = useMemo(
+    () => comments.filter((c) => !blocked.has(String(c.idUser))),
+    [comments, blocked],
+  );
   const [text, setText] = useState('');
 
   const loadingRequest = useCallback(
@@ -140,7 +147,7 @@ export function Comentarios({
         <FlatList
           style={styles.body}
           contentContainerStyle={styles.block}
-          data={comments}
+          data={shown}
           keyExtractor={(c, i) => (c._id ? `comment-${c._id}` : `comment-at-${i}`)}
           renderItem={({ item }) => (
             <CommentRow
@@ -149,6 +156,7 @@ export function Comentarios({
                 !!user && user._id !== undefined && String(item.idUser) === String(user._id)
               }
               onDelete={() => removeComment(item._id ?? '', item.idPost)}
+              api={api.transport}
             />
           )}
           ListEmptyComponent={<Text style={styles.empty}>Seja o Primeiro a Comentar</Text>}
@@ -170,10 +178,12 @@ function CommentRow({
   comment,
   canDelete,
   onDelete,
+  api,
 }: {
   comment: Comments;
   canDelete: boolean;
   onDelete: () => void;
+  api: CommunityApi;
 }) {
   return (
     <MessageRow
@@ -184,6 +194,13 @@ function CommentRow({
       text={comment.comment ?? ''}
       onDelete={canDelete ? onDelete : undefined}
       deleteLabel="Excluir comentário"
+      safety={{
+        kind: 'comment',
+        id: comment._id ?? '',
+        authorId: comment.idUser,
+        authorName: comment.nameUser,
+      }}
+      api={api}
     >
       <LikeBtnComment
         id={comment._id ?? ''}

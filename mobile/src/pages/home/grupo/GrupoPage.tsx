@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { authController, useUser } from '../../../controller/AuthController';
+import { useBlockStore } from '../../../controller/blockStore';
 import { registry } from '../../../controller/registry';
 import {
   RequestController,
@@ -140,7 +141,12 @@ export function GrupoPage({ api: given }: { api?: ApiClient } = {}) {
     }
   }, [flag, updateFeed, getDataGrupo]);
 
-  const rows = useMemo(() => buildAllPosts(posts), [posts]);
+  const { blocked } = useBlockStore();
+  // Blocked members' posts leave at once; the cursor still pages by the last post received.
+  const rows = useMemo(
+    () => buildAllPosts(posts.filter((p) => !blocked.has(String(p.idUserPost)))),
+    [posts, blocked],
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: FeedRow }) =>

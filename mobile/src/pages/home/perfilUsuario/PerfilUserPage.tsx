@@ -1,14 +1,18 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBlockStore } from '../../../controller/blockStore';
 import type { Postagens } from '../../../models/OtherUserAndPosts';
 import { openLink } from '../../../platform/linkOpener';
 import { api as sharedApi } from '../../../services/client';
+import type { CommunityApi } from '../../../services/community';
 import { PagedList } from '../../../ui/PagedList';
 import { colors } from '../../../ui/theme';
 import { usePagedList } from '../../../ui/usePagedList';
+import { useSafetyActions } from '../../../ui/useSafetyActions';
 import { PostCard } from '../grupo/components/PostCard';
 import {
   PerfilState,
@@ -23,7 +27,16 @@ import { useObservable } from '../perfil/observable';
 import { type PerfilUserApi, PerfilUserModel, whatsappLink } from './perfilUserModel';
 
 /** Another member's profile: header, "Enviar Mensagem" when the member has a number, and posts. */
-export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi }) {
+export function PerfilUserPage({
+  id,
+  api,
+  community,
+}: {
+  id: string;
+  api?: PerfilUserApi;
+  /** The client of the report and block routes. */
+  community?: CommunityApi;
+}) {
   // The first load starts as the page opens: its first layout is the loading view.
   const {
     list,
@@ -39,8 +52,9 @@ export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi })
     page.getPostsPerfil();
   }, [page]);
 
+  const { blocked } = useBlockStore();
   const content = showsContent(request, false);
-  const posts = content ? rows : [];
+  const posts = content ? rows.filter((p) => !blocked.has(String(p.idUserPost))) : [];
 
   return (
     <SafeAreaView style={styles.page} edges={['left', 'right', 'bottom']}>
@@ -59,7 +73,9 @@ export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi })
             onVoted={page.replaceVoted}
           />
         )}
-        ListHeaderComponent={content ? <Header page={page} /> : undefined}
+        ListHeaderComponent={
+          content ? <Header page={page} community={community ?? sharedApi.transport} /> : undefined
+        }
         status={
           content && posts.length > 0
             ? page.end
@@ -75,9 +91,13 @@ export function PerfilUserPage({ id, api }: { id: string; api?: PerfilUserApi })
   );
 }
 
-function Header({ page }: { page: PerfilUserModel }) {
+function Header({ page, community }: { page: PerfilUserModel; community: CommunityApi }) {
   const user = page.user;
   const whatsapp = user?.whatsapp;
+  const safety = useSafetyActions(
+    { kind: 'member', id: page.id, authorId: page.id, authorName: user?.name },
+    community,
+  );
   return (
     <View style={styles.header}>
       <ProfileHeader cover={getPhotoCapa(user)} avatar={getPhotoPerfil(user)} name={user?.name} />
@@ -94,7 +114,45 @@ function Header({ page }: { page: PerfilUserModel }) {
           <Text style={styles.whatsappText}>Enviar Mensagem</Text>
         </Pressable>
       ) : null}
+      {safety.blocked ? <Text style={styles.note}>Você bloqueou este membro.</Text> : null}
+      {safety.canReport || safety.canBlock ? (
+        <View style={styles.safety}>
+          {safety.canReport ? (
+            <SafetyButton icon="report-problem" label="Denunciar" onPress={safety.report} />
+          ) : null}
+          {safety.canBlock ? (
+            safety.blocked ? (
+              <SafetyButton icon="block" label="Desbloquear" onPress={safety.unblock} />
+            ) : (
+              <SafetyButton icon="block" label="Bloquear" onPress={safety.block} />
+            )
+          ) : null}
+        </View>
+      ) : null}
+      {safety.sheet}
     </View>
+  );
+}
+
+function SafetyButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'report-problem' | 'block';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.safetyButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} membro`}
+    >
+      <MaterialIcons name={icon} size={18} color={colors.textDim} />
+      <Text style={styles.safetyText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -112,4 +170,17 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   whatsappText: { color: colors.onAccent, fontSize: 16, marginLeft: 8 },
+  note: { textAlign: 'center', color: colors.textFaint, fontSize: 15, marginTop: 10 },
+  safety: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  safetyButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.textDim,
+    borderRadius: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    marginHorizontal: 6,
+  },
+  safetyText: { color: colors.textDim, fontSize: 15, marginLeft: 6 },
 });

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
-import type { ReactNode, Ref } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
 import {
   ActivityIndicator,
+  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -11,15 +12,18 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
+import type { CommunityApi } from '../../../../services/community';
 import { alertDialog } from '../../../../ui/AlertUser';
 import { Avatar } from '../../../../ui/Avatar';
 import { colors } from '../../../../ui/theme';
+import { type SafetyTarget, useSafetyActions } from '../../../../ui/useSafetyActions';
 
 const placeholderAvatar = require('../../../../../assets/images/userDefault.jpg');
 
 /**
  * One chat message or comment: the author's picture (opens his profile), his name and the text
- * in a bubble, what goes under it, and the delete button when `onDelete` is given.
+ * in a bubble, what goes under it, and the delete button when `onDelete` is given. With `safety`,
+ * a long press on the bubble or the options button opens "Denunciar" and "Bloquear".
  */
 export function MessageRow({
   testID,
@@ -30,6 +34,8 @@ export function MessageRow({
   children,
   onDelete,
   deleteLabel,
+  safety,
+  api,
 }: {
   testID: string;
   authorId: string | undefined;
@@ -39,7 +45,20 @@ export function MessageRow({
   children: ReactNode;
   onDelete?: () => void;
   deleteLabel: string;
+  safety?: SafetyTarget;
+  api?: CommunityApi;
 }) {
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const actions = useSafetyActions(
+    safety ?? { kind: 'message', id: '', authorId: undefined, authorName: undefined },
+    api,
+  );
+  const hasOptions = !!safety && (actions.canReport || (actions.canBlock && !actions.blocked));
+  const optionsLabel = safety?.kind === 'comment' ? 'Opções do comentário' : 'Opções da mensagem';
+  const close = (then: () => void) => () => {
+    setOptionsOpen(false);
+    then();
+  };
   return (
     <View style={styles.row} testID={testID}>
       <Pressable
@@ -50,12 +69,27 @@ export function MessageRow({
         <Avatar image={photo || placeholderAvatar} radius={20} border={0} />
       </Pressable>
       <View style={styles.column}>
-        <View style={styles.bubble}>
+        <Pressable
+          style={styles.bubble}
+          onLongPress={hasOptions ? () => setOptionsOpen(true) : undefined}
+          disabled={!hasOptions}
+          accessibilityHint={hasOptions ? 'Toque longo para ver as opções' : undefined}
+        >
           <Text style={styles.name}>{name}</Text>
           <Text style={styles.text}>{text}</Text>
-        </View>
+        </Pressable>
         {children}
       </View>
+      {hasOptions ? (
+        <Pressable
+          style={styles.options}
+          onPress={() => setOptionsOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`${optionsLabel} de ${name}`}
+        >
+          <MaterialIcons name="more-vert" size={20} color={colors.textDim} />
+        </Pressable>
+      ) : null}
       {onDelete ? (
         <Pressable
           style={styles.delete}
@@ -66,7 +100,56 @@ export function MessageRow({
           <MaterialIcons name="close" size={17} color={colors.onAccent} />
         </Pressable>
       ) : null}
+      <Modal
+        visible={optionsOpen}
+        animationType="slide"
+        transparent
+        onRequestClose={() => setOptionsOpen(false)}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOptionsOpen(false)}
+          accessibilityRole="button"
+          accessibilityLabel="Fechar opções"
+        />
+        <View style={styles.sheet}>
+          <Text style={styles.sheetTitle}>Escolha uma Opção:</Text>
+          {actions.canReport ? (
+            <SheetAction
+              icon="report-problem"
+              label={safety?.kind === 'comment' ? 'Denunciar Comentário' : 'Denunciar Mensagem'}
+              onPress={close(actions.report)}
+            />
+          ) : null}
+          {actions.canBlock && !actions.blocked ? (
+            <SheetAction icon="block" label={`Bloquear ${name}`} onPress={close(actions.block)} />
+          ) : null}
+        </View>
+      </Modal>
+      {actions.sheet}
     </View>
+  );
+}
+
+function SheetAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'report-problem' | 'block';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.sheetItem}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialIcons name={icon} size={21} color={colors.textDim} />
+      <Text style={styles.sheetText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -148,4 +231,17 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 15, color: colors.textMuted, marginHorizontal: 8, borderWidth: 0 },
   send: { padding: 6, width: 36, alignItems: 'center' },
+  options: { marginLeft: 4, padding: 4 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
+  sheet: {
+    backgroundColor: colors.surface,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 30,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  sheetTitle: { fontSize: 19, fontWeight: 'bold', color: colors.dark, marginBottom: 10 },
+  sheetItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  sheetText: { fontSize: 17, marginLeft: 12, color: colors.text },
 });

@@ -316,19 +316,101 @@ describe('post card', () => {
     await openFeed();
     await fireEvent.press(await screen.findByRole('button', { name: 'Opções da postagem' }));
     screen.getByText('Escolha uma Opção:');
-    screen.getByRole('button', { name: 'Denunciar Postagem' });
+    expect(screen.queryByRole('button', { name: 'Denunciar Postagem' }) !== null).toBe(
+      author !== 'u1' || !user,
+    );
     expect(screen.queryByRole('button', { name: 'Excluir Postagem' }) !== null).toBe(offered);
   });
 
-  it('"Denunciar Postagem" thanks with a toast and sends nothing', async () => {
+  it('"Denunciar Postagem" opens the reasons and sends the post\'s report', async () => {
+    signIn();
+    backend.answer('POST /reports', { report: true });
     await openFeed();
     await screen.findByText('Post 1');
     const before = backend.to(FEED).length;
     await fireEvent.press(screen.getAllByRole('button', { name: 'Opções da postagem' })[0]);
     await fireEvent.press(screen.getByRole('button', { name: 'Denunciar Postagem' }));
-    await screen.findByText('Postagem Denunciada com Sucesso, Muito Obrigado por Reportar !!');
-    expect(backend.to('POST /grupo/delete')).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Spam' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar denúncia' }));
+    await screen.findByText('Denúncia enviada. Obrigado!');
+    expect(backend.to('POST /reports').map((r) => r.json)).toEqual([
+      { kind: 'post', id: 'p1', reason: 'spam', text: '', token: 'tok-1' },
+    ]);
     expect(backend.to(FEED)).toHaveLength(before);
+  });
+
+  it.each([
+    ['Denunciar Postagem', 'É preciso criar uma conta para denunciar'],
+    ['Bloquear Bruno', 'É preciso criar uma conta para bloquear um membro'],
+  ])('a guest pressing "%s" is asked to create an account', async (entry, message) => {
+    await openFeed();
+    await fireEvent.press(
+      (await screen.findAllByRole('button', { name: 'Opções da postagem' }))[0],
+    );
+    await fireEvent.press(screen.getByRole('button', { name: entry }));
+    await screen.findByText(message);
+    expect(screen.queryByRole('button', { name: 'Enviar denúncia' })).toBeNull();
+    await settleRequests();
+    expect(backend.to('POST /reports')).toHaveLength(0);
+    expect(backend.to('POST /blocks')).toHaveLength(0);
+  });
+
+  it('a backend without reports hides "Denunciar" on every card after its first 404', async () => {
+    signIn();
+    await openFeed();
+    await fireEvent.press(
+      (await screen.findAllByRole('button', { name: 'Opções da postagem' }))[0],
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Denunciar Postagem' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Outro' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar denúncia' }));
+    await screen.findByText('Esta função não está disponível.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Fechar denúncia' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Opções da postagem' })[1]);
+    expect(screen.queryByRole('button', { name: 'Denunciar Postagem' })).toBeNull();
+  });
+
+  it('blocking the author drops all his posts at once, without a reload', async () => {
+    signIn();
+    backend.answer(FEED, [post(1), post(2, { idUserPost: 'u3', name: 'Carla' }), post(3)]);
+    backend.answer('POST /blocks', { blocked: true });
+    await openFeed();
+    await screen.findByText('Post 2');
+    const before = backend.to(FEED).length;
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Opções da postagem' })[0]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Bloquear Bruno' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmar bloqueio de Bruno' }));
+    await screen.findByText(/^Bruno foi bloqueado\(a\)\./);
+    expect(backend.to('POST /blocks').map((r) => r.json)).toEqual([
+      { idUser: 'u2', token: 'tok-1' },
+    ]);
+    expect(screen.queryByText('Post 1')).toBeNull();
+    expect(screen.queryByText('Post 3')).toBeNull();
+    screen.getByText('Post 2');
+    expect(backend.to(FEED)).toHaveLength(before);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { status: 400, body: JSON.stringify({ error: 'Você não pode bloquear a si mesmo.' }) },
+      'Você não pode bloquear a si mesmo.',
+      true,
+    ],
+    ['a backend without blocks', { status: 404 }, 'Esta função não está disponível.', false],
+  ])('%s keeps the posts and shows its toast', async (_case, reply, message, stillOffered) => {
+    signIn();
+    backend.answer('POST /blocks', reply);
+    await openFeed();
+    await fireEvent.press(
+      (await screen.findAllByRole('button', { name: 'Opções da postagem' }))[0],
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Bloquear Bruno' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirmar bloqueio de Bruno' }));
+    await screen.findByText(message);
+    screen.getByText('Post 1');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Opções da postagem' })[0]);
+    expect(screen.queryByRole('button', { name: 'Bloquear Bruno' }) !== null).toBe(stillOffered);
   });
 
   it("deleting one's own post takes the card out without a reload and shows the toast", async () => {

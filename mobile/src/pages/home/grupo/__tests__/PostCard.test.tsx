@@ -37,7 +37,10 @@ it.each<[PostCardVariant, string, boolean]>([
   async (variant, author, offered) => {
     await render(<PostCard post={post(author)} variant={variant} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Opções da postagem' }));
-    screen.getByRole('button', { name: 'Denunciar Postagem' });
+    // One's own post is neither reported nor its author blocked.
+    const others = author !== 'u1';
+    expect(screen.queryByRole('button', { name: 'Denunciar Postagem' }) !== null).toBe(others);
+    expect(screen.queryByRole('button', { name: 'Bloquear Autor' }) !== null).toBe(others);
     expect(screen.queryByRole('button', { name: 'Excluir Postagem' }) !== null).toBe(offered);
   },
 );

@@ -13,6 +13,7 @@ import { Avatar } from '../../../../ui/Avatar';
 import { LikeBtn } from '../../../../ui/LikeBtn';
 import { colors } from '../../../../ui/theme';
 import { showToast } from '../../../../ui/toast';
+import { useSafetyActions } from '../../../../ui/useSafetyActions';
 import { formatMMMMd, parseBackendDate } from '../../../../utils/dates';
 import { log } from '../../../../utils/log';
 import { TAB_PERFIL, useTabController } from '../../tabController';
@@ -133,9 +134,17 @@ export function PostCard<P extends Post>({
     );
   };
 
+  const safety = useSafetyActions(
+    { kind: 'post', id, authorId: post.idUserPost, authorName: post.name },
+    api.transport,
+  );
   const denunciar = () => {
-    showToast('Postagem Denunciada com Sucesso, Muito Obrigado por Reportar !!');
     setSheetOpen(false);
+    safety.report();
+  };
+  const bloquear = () => {
+    setSheetOpen(false);
+    safety.block();
   };
 
   const showResults = requestValue === VOTED && post.voted === true;
@@ -228,12 +237,22 @@ export function PostCard<P extends Post>({
         />
         <View style={styles.sheet}>
           <Text style={styles.sheetTitle}>Escolha uma Opção:</Text>
-          <SheetItem icon="report-problem" label="Denunciar Postagem" onPress={denunciar} />
+          {safety.canReport ? (
+            <SheetItem icon="report-problem" label="Denunciar Postagem" onPress={denunciar} />
+          ) : null}
+          {safety.canBlock && !safety.blocked ? (
+            <SheetItem
+              icon="block"
+              label={`Bloquear ${post.name || 'Membro'}`}
+              onPress={bloquear}
+            />
+          ) : null}
           {canDelete ? (
             <SheetItem icon="delete" label="Excluir Postagem" onPress={excluir} />
           ) : null}
         </View>
       </Modal>
+      {safety.sheet}
     </View>
   );
 }
@@ -256,7 +275,7 @@ function SheetItem({
   label,
   onPress,
 }: {
-  icon: 'report-problem' | 'delete';
+  icon: 'report-problem' | 'delete' | 'block';
   label: string;
   onPress: () => void;
 }) {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authController, useToken } from '../../../../controller/AuthController';
+import { blockStore } from '../../../../controller/blockStore';
 import type { BlockedMember } from '../../../../models/community';
 import { api as sharedApi } from '../../../../services/client';
 import {
@@ -79,6 +80,7 @@ export function MembrosBloqueados({ api }: { api?: CommunityApi }) {
     const r = await unblockMember(client, id, authController.token);
     setPending(undefined);
     if (r.state === 'ok') {
+      blockStore.remove(id);
       setList((l) =>
         l.state === 'ok' ? { state: 'ok', members: l.members.filter((m) => m._id !== id) } : l,
       );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { authController } from '../../../../../controller/AuthController';
+import { blockStore } from '../../../../../controller/blockStore';
 import { credentials } from '../../../../../platform/credentials';
 import { Transport } from '../../../../../services/transport';
 import { closeAllDialogs } from '../../../../../ui/AlertUser';
@@ -56,6 +57,7 @@ describe('Membros Bloqueados', () => {
   it('lists the blocked members and unblocking one takes its row away', async () => {
     backend.answer('GET /blocks', { json: blocked });
     backend.answer('POST /blocks/delete', { json: { blocked: false } });
+    blockStore.replace(['u2', 'u3']);
     await openFromMenu(/Membros Bloqueados/);
     screen.getByText('Carla');
     await fireEvent.press(screen.getByRole('button', { name: 'Desbloquear Bruno' }));
@@ -66,6 +68,8 @@ describe('Membros Bloqueados', () => {
     expect(backend.to('POST /blocks/delete').map((r) => r.body)).toEqual([
       { idUser: 'u2', token: 'tok-1' },
     ]);
+    // The lists that hid Bruno's content show it again.
+    expect([blockStore.isBlocked('u2'), blockStore.isBlocked('u3')]).toEqual([false, true]);
   });
 
   it('a refused unblock keeps the row and shows the backend’s message', async () => {
@@ -74,11 +78,13 @@ describe('Membros Bloqueados', () => {
       status: 401,
       json: { error: 'Sua sessão expirou. Entre novamente.' },
     });
+    blockStore.replace(['u2']);
     await openFromMenu(/Membros Bloqueados/);
     await fireEvent.press(screen.getByRole('button', { name: 'Desbloquear Bruno' }));
     await settleRequests();
     await screen.findByText('Sua sessão expirou. Entre novamente.');
     screen.getByRole('button', { name: 'Desbloquear Bruno' });
+    expect(blockStore.isBlocked('u2')).toBe(true);
   });
 
   it('shows that nobody is blocked', async () => {
