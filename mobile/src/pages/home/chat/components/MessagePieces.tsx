@@ -3,7 +3,6 @@ import { router } from 'expo-router';
 import { type ReactNode, type Ref, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
 import type { CommunityApi } from '../../../../services/community';
 import { alertDialog } from '../../../../ui/AlertUser';
 import { Avatar } from '../../../../ui/Avatar';
+import { OptionsSheet, OptionsSheetItem } from '../../../../ui/OptionsSheet';
 import { colors } from '../../../../ui/theme';
 import { type SafetyTarget, useSafetyActions } from '../../../../ui/useSafetyActions';
 
@@ -100,56 +100,24 @@ export function MessageRow({
           <MaterialIcons name="close" size={17} color={colors.onAccent} />
         </Pressable>
       ) : null}
-      <Modal
-        visible={optionsOpen}
-        animationType="slide"
-        transparent
-        onRequestClose={() => setOptionsOpen(false)}
-      >
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setOptionsOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="Fechar opções"
-        />
-        <View style={styles.sheet}>
-          <Text style={styles.sheetTitle}>Escolha uma Opção:</Text>
-          {actions.canReport ? (
-            <SheetAction
-              icon="report-problem"
-              label={safety?.kind === 'comment' ? 'Denunciar Comentário' : 'Denunciar Mensagem'}
-              onPress={close(actions.report)}
-            />
-          ) : null}
-          {actions.canBlock && !actions.blocked ? (
-            <SheetAction icon="block" label={`Bloquear ${name}`} onPress={close(actions.block)} />
-          ) : null}
-        </View>
-      </Modal>
+      <OptionsSheet visible={optionsOpen} onClose={() => setOptionsOpen(false)}>
+        {actions.canReport ? (
+          <OptionsSheetItem
+            icon="report-problem"
+            label={safety?.kind === 'comment' ? 'Denunciar Comentário' : 'Denunciar Mensagem'}
+            onPress={close(actions.report)}
+          />
+        ) : null}
+        {actions.canBlock && !actions.blocked ? (
+          <OptionsSheetItem
+            icon="block"
+            label={`Bloquear ${name}`}
+            onPress={close(actions.block)}
+          />
+        ) : null}
+      </OptionsSheet>
       {actions.sheet}
     </View>
-  );
-}
-
-function SheetAction({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'report-problem' | 'block';
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      style={styles.sheetItem}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <MaterialIcons name={icon} size={21} color={colors.textDim} />
-      <Text style={styles.sheetText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -232,16 +200,4 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, color: colors.textMuted, marginHorizontal: 8, borderWidth: 0 },
   send: { padding: 6, width: 36, alignItems: 'center' },
   options: { marginLeft: 4, padding: 4 },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop },
-  sheet: {
-    backgroundColor: colors.surface,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 30,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
-  sheetTitle: { fontSize: 19, fontWeight: 'bold', color: colors.dark, marginBottom: 10 },
-  sheetItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  sheetText: { fontSize: 17, marginLeft: 12, color: colors.text },
 });

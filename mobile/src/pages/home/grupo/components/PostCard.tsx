@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authController, useUser } from '../../../../controller/AuthController';
 import { RequestController, useController } from '../../../../controller/RequestController';
@@ -13,12 +13,12 @@ import { Avatar } from '../../../../ui/Avatar';
 import { LikeBtn } from '../../../../ui/LikeBtn';
 import { colors } from '../../../../ui/theme';
 import { showToast } from '../../../../ui/toast';
+import { OptionsSheet, OptionsSheetItem } from '../../../../ui/OptionsSheet';
 import { useSafetyActions } from '../../../../ui/useSafetyActions';
 import { formatMMMMd, parseBackendDate } from '../../../../utils/dates';
 import { log } from '../../../../utils/log';
 import { TAB_PERFIL, useTabController } from '../../tabController';
 import { textoRecebido } from '../textoRecebido';
-import { IconTextButton } from './IconTextButton';
 
 /** Which page draws the card: the group feed, the own profile or another member's profile. */
 export type PostCardVariant = 'grupo' | 'perfil' | 'perfilUsuario';
@@ -223,35 +223,21 @@ export function PostCard<P extends Post>({
         </Pressable>
       </View>
 
-      <Modal
-        visible={sheetOpen}
-        animationType="slide"
-        transparent
-        onRequestClose={() => setSheetOpen(false)}
-      >
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setSheetOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="Fechar opções"
-        />
-        <View style={styles.sheet}>
-          <Text style={styles.sheetTitle}>Escolha uma Opção:</Text>
-          {safety.canReport ? (
-            <SheetItem icon="report-problem" label="Denunciar Postagem" onPress={denunciar} />
-          ) : null}
-          {safety.canBlock && !safety.blocked ? (
-            <SheetItem
-              icon="block"
-              label={`Bloquear ${post.name || 'Membro'}`}
-              onPress={bloquear}
-            />
-          ) : null}
-          {canDelete ? (
-            <SheetItem icon="delete" label="Excluir Postagem" onPress={excluir} />
-          ) : null}
-        </View>
-      </Modal>
+      <OptionsSheet visible={sheetOpen} onClose={() => setSheetOpen(false)}>
+        {safety.canReport ? (
+          <OptionsSheetItem icon="report-problem" label="Denunciar Postagem" onPress={denunciar} />
+        ) : null}
+        {safety.canBlock && !safety.blocked ? (
+          <OptionsSheetItem
+            icon="block"
+            label={`Bloquear ${post.name || 'Membro'}`}
+            onPress={bloquear}
+          />
+        ) : null}
+        {canDelete ? (
+          <OptionsSheetItem icon="delete" label="Excluir Postagem" onPress={excluir} />
+        ) : null}
+      </OptionsSheet>
       {safety.sheet}
     </View>
   );
@@ -270,27 +256,6 @@ function votedRecord<P extends Post>(post: P, index: number): P {
 }
 
 /** One action of the post's options sheet. */
-function SheetItem({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'report-problem' | 'delete' | 'block';
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <IconTextButton
-      icon={icon}
-      iconSize={21}
-      text={label}
-      onPress={onPress}
-      style={styles.sheetItem}
-      textStyle={styles.sheetText}
-    />
-  );
-}
-
 const placeholderAvatar = require('../../../../../assets/images/userDefault.jpg');
 
 /** The post's picture, centred, keeping its own proportions once it has loaded. */
@@ -354,16 +319,4 @@ const styles = StyleSheet.create({
   },
   action: { flexDirection: 'row', alignItems: 'center', padding: 4 },
   commentLabel: { fontSize: 17, marginLeft: 5, color: colors.textDim },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop },
-  sheet: {
-    backgroundColor: colors.surface,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 30,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
-  sheetTitle: { fontSize: 19, fontWeight: 'bold', color: colors.dark, marginBottom: 10 },
-  sheetItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  sheetText: { fontSize: 17, marginLeft: 12, color: colors.text },
 });

@@ -1,0 +1,68 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+/** The bottom sheet of a post's, message's or comment's options ("Escolha uma Opção:"). */
+export function OptionsSheet({
+  visible,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Fechar opções"
+      />
+      <View style={styles.sheet}>
+        <Text style={styles.title}>Escolha uma Opção:</Text>
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+export function OptionsSheetItem({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'report-problem' | 'delete' | 'block';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <MaterialIcons name={icon} size={21} color={colors.dark} />
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
+  sheet: {
+    backgroundColor: colors.surface,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 30,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  title: { fontSize: 19, fontWeight: 'bold', color: colors.dark, marginBottom: 10 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  text: { fontSize: 17, marginLeft: 12, color: colors.text },
+});
