@@ -28,17 +28,6 @@ const SETTINGS_FILE = '.build-settings';
 // Test files start side by side; one of them builds while the others wait.
 const LOCK = path.join(mobileDir, '.expo', 'web-build.lock');
 const LOCK_STALE_MS = 10 * 60 * 1000;
-// The settings the bundler's cache was last filled with, whichever folder that build went to.
-const LAST_SETTINGS = path.join(mobileDir, '.expo', 'last-build-settings');
-
-function lastFingerprint() {
-  try {
-    return readFileSync(LAST_SETTINGS, 'utf8').trim();
-  } catch {
-    return null;
-  }
-}
-
 async function withBuildLock(fn) {
   mkdirSync(path.dirname(LOCK), { recursive: true });
   for (;;) {
@@ -74,8 +63,8 @@ function newestMtime(p) {
 }
 
 /**
- * A fingerprint of the build settings as app.config.ts resolves them from `env`. Metro's cache keeps
- * the manifest of the first build, so a change here must also clear that cache.
+ * A fingerprint of the build settings as app.config.ts resolves them from `env`: a build made with
+ * other settings is stale.
  */
 export async function settingsFingerprint(env = process.env) {
   const { readSettings } = await tsImport(path.join(mobileDir, 'app.config.ts'), import.meta.url);
@@ -123,8 +112,9 @@ async function build({ log = console.log, quiet = false, outDir = distDir, env =
   if (!reason) return false;
   const fingerprint = await settingsFingerprint(env);
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
-  // The bundler's cache would hand back the manifest built with the old settings.
-  if (lastFingerprint() !== fingerprint) args.push('--clear');
+  // The bundler's cache (shared by every checkout on the machine) can hand back a manifest built
+  // with other settings, so a build never reuses it.
+  args.push('--clear');
   log(`Building the web app (${reason})...`);
   const started = Date.now();
   await new Promise((resolve, reject) => {
@@ -149,7 +139,6 @@ async function build({ log = console.log, quiet = false, outDir = distDir, env =
   const marker = path.join(outDir, MARKER);
   if (!existsSync(marker)) throw new Error(`web build finished without ${marker}`);
   writeFileSync(path.join(outDir, SETTINGS_FILE), fingerprint + '\n');
-  writeFileSync(LAST_SETTINGS, fingerprint + '\n');
   // Date the build by its start, so a source saved while it ran still counts as newer.
   const startedAt = new Date(started);
   utimesSync(marker, startedAt, startedAt);
