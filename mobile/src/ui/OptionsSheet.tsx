@@ -4,14 +4,18 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
 
-/** The bottom sheet of a post's, message's or comment's options ("Escolha uma Opção:"). */
+/** A bottom sheet over a dimmed backdrop: a post's, message's or comment's options, or a report. */
 export function OptionsSheet({
   visible,
   onClose,
+  title = 'Escolha uma Opção:',
+  closeLabel = 'Fechar opções',
   children,
 }: {
   visible: boolean;
   onClose: () => void;
+  title?: string;
+  closeLabel?: string;
   children: ReactNode;
 }) {
   return (
@@ -20,10 +24,12 @@ export function OptionsSheet({
         style={styles.backdrop}
         onPress={onClose}
         accessibilityRole="button"
-        accessibilityLabel="Fechar opções"
+        accessibilityLabel={closeLabel}
       />
       <View style={styles.sheet}>
-        <Text style={styles.title}>Escolha uma Opção:</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         {children}
       </View>
     </Modal>

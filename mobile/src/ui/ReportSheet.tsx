@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { authController } from '../controller/AuthController';
 import { blockStore } from '../controller/blockStore';
@@ -13,6 +13,7 @@ import {
   type ReportReason,
   sendReport,
 } from '../services/community';
+import { OptionsSheet } from './OptionsSheet';
 import { showToast } from './toast';
 import { useExclusive } from './useExclusive';
 import { colors } from './theme';
@@ -65,76 +66,59 @@ export function ReportSheet({
     });
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Fechar denúncia"
-      />
-      <View style={styles.sheet}>
-        <Text style={styles.title} accessibilityRole="header">
-          {TITLES[kind]}
-        </Text>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Motivo da denúncia">
-          {REPORT_REASONS.map((r) => {
-            const checked = r.reason === reason;
-            return (
-              <Pressable
-                key={r.reason}
-                style={styles.reason}
-                onPress={() => setReason(r.reason)}
-                accessibilityRole="radio"
-                accessibilityLabel={r.label}
-                accessibilityState={{ checked }}
-              >
-                <MaterialIcons
-                  name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
-                  size={22}
-                  color={colors.textDim}
-                />
-                <Text style={styles.reasonText}>{r.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <TextInput
-          style={styles.input}
-          value={text}
-          onChangeText={setText}
-          maxLength={REPORT_TEXT_MAX}
-          multiline
-          placeholder="Conte o que aconteceu (opcional)"
-          accessibilityLabel="Detalhes da denúncia (opcional)"
-        />
-        <Text style={styles.count}>{`${text.length}/${REPORT_TEXT_MAX}`}</Text>
-        <Pressable
-          style={[styles.button, (!reason || busy) && styles.disabled]}
-          onPress={send}
-          disabled={!reason || busy}
-          accessibilityRole="button"
-          accessibilityLabel="Enviar denúncia"
-          accessibilityState={{ disabled: !reason || busy, busy }}
-        >
-          <Text style={styles.buttonText}>Enviar denúncia</Text>
-        </Pressable>
+    <OptionsSheet
+      visible={visible}
+      onClose={onClose}
+      title={TITLES[kind]}
+      closeLabel="Fechar denúncia"
+    >
+      <View accessibilityRole="radiogroup" accessibilityLabel="Motivo da denúncia">
+        {REPORT_REASONS.map((r) => {
+          const checked = r.reason === reason;
+          return (
+            <Pressable
+              key={r.reason}
+              style={styles.reason}
+              onPress={() => setReason(r.reason)}
+              accessibilityRole="radio"
+              accessibilityLabel={r.label}
+              accessibilityState={{ checked }}
+            >
+              <MaterialIcons
+                name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+                size={22}
+                color={colors.textDim}
+              />
+              <Text style={styles.reasonText}>{r.label}</Text>
+            </Pressable>
+          );
+        })}
       </View>
-    </Modal>
+      <TextInput
+        style={styles.input}
+        value={text}
+        onChangeText={setText}
+        maxLength={REPORT_TEXT_MAX}
+        multiline
+        placeholder="Conte o que aconteceu (opcional)"
+        accessibilityLabel="Detalhes da denúncia (opcional)"
+      />
+      <Text style={styles.count}>{`${text.length}/${REPORT_TEXT_MAX}`}</Text>
+      <Pressable
+        style={[styles.button, (!reason || busy) && styles.disabled]}
+        onPress={send}
+        disabled={!reason || busy}
+        accessibilityRole="button"
+        accessibilityLabel="Enviar denúncia"
+        accessibilityState={{ disabled: !reason || busy, busy }}
+      >
+        <Text style={styles.buttonText}>Enviar denúncia</Text>
+      </Pressable>
+    </OptionsSheet>
   );
 }
 
-// The post options sheet's look.
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop },
-  sheet: {
-    backgroundColor: colors.surface,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 30,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
-  title: { fontSize: 19, fontWeight: 'bold', color: colors.dark, marginBottom: 10 },
   reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   reasonText: { fontSize: 17, marginLeft: 12, color: colors.text },
   input: {
