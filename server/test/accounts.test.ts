@@ -83,6 +83,50 @@ describe('passwords', () => {
   });
 });
 
+describe('session restore', () => {
+  const me = (token: string) => t.get(`/api/users/me?token=${encodeURIComponent(token)}`);
+
+  it('answers the member and the same token, without the password', async () => {
+    const { json } = await login('ana@velmao.app', PASSWORD);
+    const res = await me(json.token);
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({
+      token: json.token,
+      dados: { log: true, userData: json.dados.userData },
+    });
+    expect(JSON.stringify(res.json)).not.toContain(PASSWORD);
+    expect(res.json.dados.userData).not.toHaveProperty('password');
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['no token', () => t.get('/api/users/me')],
+    ['an empty token', () => me('')],
+    ['an unknown token', () => me('x'.repeat(43))],
+    [
+      'an expired token',
+      async () => {
+        const token = await t.login('ana@velmao.app');
+        t.db.prepare('UPDATE tokens SET expires_at = 0').run();
+        return me(token);
+      },
+    ],
+    [
+      'a token ended by a password change elsewhere',
+      async () => {
+        const old = await t.login('ana@velmao.app');
+        const other = await t.login('ana@velmao.app');
+        await t.post('/api/users/edit/password', { newPassword: 'senha-nova-987', token: other });
+        return me(old);
+      },
+    ],
+  ])('with %s is 401', async (_name, send) => {
+    const res = await send();
+    expect(res.status).toBe(401);
+    expect(res.json).toEqual({ error: expect.any(String) });
+  });
+});
+
 describe('registration', () => {
   it('signs the new member in at once', async () => {
     const res = await t.post('/api/users/register', {

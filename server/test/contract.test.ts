@@ -168,6 +168,13 @@ const cases: Case[] = [
     table: loginModelTable,
   },
   {
+    name: 'session restore by token',
+    send: () => get(`/api/users/me?token=${token}`),
+    read: readLoginModel,
+    table: loginModelTable,
+    check: (j) => expect(j).toMatchObject({ token, dados: { userData: { _id: anaId } } }),
+  },
+  {
     name: 'registerUser',
     send: () =>
       post('/api/users/register', {

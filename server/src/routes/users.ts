@@ -208,6 +208,20 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  // The web build keeps only the token across reloads and restores the member through it, so it
+  // never needs the password. The same token comes back: a restore starts no new session.
+  app.get<{ Querystring: { token?: string } }>(
+    '/users/me',
+    { schema: { querystring: tokenQuery } },
+    async (req) => {
+      const member = ctx.requireMember(req.query.token);
+      return {
+        token: req.query.token,
+        dados: { log: true, userData: wire.dataUser(member, ctx.origin(req)) },
+      };
+    },
+  );
+
   app.get<{ Querystring: { token?: string } }>(
     '/users/mydata',
     { schema: { querystring: tokenQuery } },
