@@ -62,7 +62,9 @@ export async function onScreen(locator: Locator, timeout = 15_000): Promise<Loca
             r.right > 1 &&
             r.left < window.innerWidth - 1 &&
             style.visibility !== 'hidden' &&
-            (el as HTMLElement).offsetParent !== null
+            (el as HTMLElement).offsetParent !== null &&
+            // A screen under the one on top is inert: a fan can neither see nor touch it.
+            !el.closest('[inert]')
           );
         }),
       );
@@ -88,7 +90,13 @@ export async function countOnScreen(locator: Locator): Promise<number> {
     (els) =>
       els.filter((el) => {
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && r.right > 1 && r.left < window.innerWidth - 1;
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.right > 1 &&
+          r.left < window.innerWidth - 1 &&
+          !el.closest('[inert]')
+        );
       }).length,
   );
 }
