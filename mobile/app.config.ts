@@ -109,7 +109,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/logo.png',
     android: { package: 'app.velmao.fans', allowBackup: true },
     ios: { bundleIdentifier: 'app.velmao.fans', supportsTablet: false },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', lang: 'pt-BR' },
     plugins: [
       // OneSignal's plugin must run first.
       ['./plugins/withOneSignal', { mode: release ? 'production' : 'development' }],

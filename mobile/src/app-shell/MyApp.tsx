@@ -10,7 +10,8 @@ import { colors } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
 
 export const APP_TITLE = 'Aurilor APP';
-export const APP_LOCALE = 'en-US';
+// Every text is Brazilian Portuguese, and screen readers pick their voice from the page's language.
+export const APP_LOCALE = 'pt-BR';
 
 // Light only; primary, cursor and accent colours are opaque black.
 const theme = {
@@ -18,6 +19,20 @@ const theme = {
   dark: false,
   colors: { ...DefaultTheme.colors, primary: colors.accent },
 };
+
+// On the web the stack hides every screen under the top one with display: none; the home's tab
+// pager then measures a width of 0 and drops every page but the visible one. As transparent
+// modals over an opaque backdrop, the screens below stay laid out (inert) under the top one.
+// Phones keep the native stack, which leaves the screens below as they are.
+const stackOptions =
+  Platform.OS === 'web'
+    ? {
+        headerShown: false,
+        title: APP_TITLE,
+        presentation: 'transparentModal' as const,
+        contentStyle: { backgroundColor: colors.canvas },
+      }
+    : { headerShown: false, title: APP_TITLE };
 
 /** The application root: title, theme, locale and the screens stacked over "/home". */
 export function MyApp() {
@@ -33,7 +48,7 @@ export function MyApp() {
 
   return (
     <ThemeProvider value={theme}>
-      <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
+      <Stack screenOptions={stackOptions} />
       <DialogHost />
       <ToastHost />
     </ThemeProvider>

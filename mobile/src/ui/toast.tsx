@@ -4,6 +4,9 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { colors } from './theme';
 
 const config: ToastConfig = {
+  // The host lays out its default type before the first message; the library's own is 340 wide
+  // and makes a 320-wide screen scroll sideways. Every message of the app is a "velmao" one.
+  success: () => null,
   velmao: ({ text1 }) => (
     <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Text style={styles.text}>{text1}</Text>

@@ -1,0 +1,5 @@
+import { NotFoundPage } from '@/pages/notFound/NotFoundPage';
+
+export default function Route() {
+  return <NotFoundPage />;
+}
