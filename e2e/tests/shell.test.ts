@@ -82,18 +82,18 @@ journey(
     await tap(page.getByRole('button', { name: 'Escolher campeonato' }));
     await tap(page.getByRole('button', { name: second, exact: true }));
     await seeText(page, second);
-    const offset = await scrollOf(page, 'news-card', 900);
-    assert.ok(offset > 0, 'the feed scrolled');
+    await scrollOf(page, 'news-card', 900);
 
+    const card = await onScreen(page.getByTestId('news-card'));
+    const comment = card.getByRole('button', { name: /coment/i }).first();
+    await comment.scrollIntoViewIfNeeded();
+    const offset = await scrollOf(page, 'news-card');
+    assert.ok(offset > 0, 'the feed scrolled');
     const screens: [string, () => Promise<void>][] = [
       [
         'comments',
         async () => {
-          const card = await onScreen(page.getByTestId('news-card'));
-          await card
-            .getByRole('button', { name: /coment/i })
-            .first()
-            .click();
+          await comment.click();
           await seeText(page, 'Comentários');
         },
       ],
@@ -179,13 +179,11 @@ journey(
   },
 );
 
-/** A finger pulling the page down from near its top, as touch events of a phone. */
+/** A finger pulling the page down from just under the tab bar, as touch events of a phone. */
 async function pullDown(page: Page, testId: string) {
-  const item = await onScreen(page.getByTestId(testId));
   await scrollOf(page, testId, 0);
-  const box = (await item.boundingBox())!;
-  const x = Math.round(box.x + Math.min(box.width / 2, 150));
-  const y = Math.round(Math.max(box.y, 140) + 10);
+  const x = 195;
+  const y = 200;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: string, dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {

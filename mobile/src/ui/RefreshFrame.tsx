@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { RefreshControl } from '@/platform/pullToRefresh';
 
 import { LoadingView } from './LoadingView';
 import { RefreshPage } from './RefreshPage';

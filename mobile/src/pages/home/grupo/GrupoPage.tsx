@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RefreshControl } from '@/platform/pullToRefresh';
 import { authController, useUser } from '@/controller/AuthController';
 import { useBlockStore } from '@/controller/blockStore';
 import { registry } from '@/controller/registry';

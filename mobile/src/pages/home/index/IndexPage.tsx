@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { RefreshControl } from '@/platform/pullToRefresh';
 import { authController } from '@/controller/AuthController';
 import { RequestController, type StateOf, useController } from '@/controller/RequestController';
 import { registry } from '@/controller/registry';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { RefreshControl } from '@/platform/pullToRefresh';
 import { authController, useUser } from '@/controller/AuthController';
 import { useController } from '@/controller/RequestController';
 import type { Grupo } from '@/models/grupo';

@@ -1,9 +1,10 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { RefreshControl } from '@/platform/pullToRefresh';
 import { useBlockStore } from '@/controller/blockStore';
 import type { Postagens } from '@/models/OtherUserAndPosts';
 import { openLink } from '@/platform/linkOpener';

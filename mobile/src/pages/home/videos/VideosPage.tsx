@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 
+import { RefreshControl } from '@/platform/pullToRefresh';
 import { RequestController, type StateOf } from '@/controller/RequestController';
 import { readVideosApp, type Videos } from '@/models/videos';
 import { openLink } from '@/platform/linkOpener';
