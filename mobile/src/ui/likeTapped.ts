@@ -1,6 +1,6 @@
 import { authController } from '../controller/AuthController';
 import type { DataUser } from '../models/loginModel';
-import { AlertUser } from './AlertUser';
+import { guestDialog } from './guestDialog';
 
 /**
  * The tap rule the three like buttons share: a guest gets the alert and the unliked state; a
@@ -13,7 +13,7 @@ export function likeTapped(
 ): boolean {
   const user = authController.user;
   if (!user) {
-    AlertUser.Alert('Criar Conta', 'É preciso criar uma conta para adicionar um Like');
+    guestDialog('É preciso criar uma conta para adicionar um Like');
     return false;
   }
   try {

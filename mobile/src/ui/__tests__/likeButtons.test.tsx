@@ -83,8 +83,11 @@ describe.each(cases)('$name', ({ button, route, body }) => {
       </>,
     );
     await tap();
-    expect(screen.getByText('Criar Conta')).toBeTruthy();
+    // The title, and the action that leads to the account creation.
+    expect(screen.getAllByText('Criar Conta')).toHaveLength(2);
     expect(screen.getByText('É preciso criar uma conta para adicionar um Like')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ok' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Criar uma conta' })).toBeTruthy();
     expect(shown()).toEqual({ liked: false, count: '5' });
     await settleRequests();
     expect(backend.to(route)).toHaveLength(0);

@@ -8,7 +8,7 @@ import { type Comments, readComments, readCommentsApp } from '@/models/comments'
 import type { ContentKind } from '@/services/api/contentKind';
 import { api as sharedApi, type ApiClient } from '@/services/client';
 import type { CommunityApi } from '@/services/community';
-import { alertDialog } from '@/ui/AlertUser';
+import { guestDialog } from '@/ui/guestDialog';
 import { LikeBtnComment } from '@/ui/LikeBtnComment';
 import { colors } from '@/ui/theme';
 import { localTimestamp } from '@/utils/localTimestamp';
@@ -82,7 +82,7 @@ export function Comentarios({
   const saveMsg = () => {
     const member = authController.user;
     if (!member) {
-      alertDialog('Criar Conta', 'Você precisa Criar uma Conta para Escrever um Comentario !');
+      guestDialog('Você precisa Criar uma Conta para Escrever um Comentario !', 'OK');
       return;
     }
     const typed = text;

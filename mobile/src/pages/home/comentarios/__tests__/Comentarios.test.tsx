@@ -92,8 +92,10 @@ it('a guest reads the comments, loaded with an empty token, but cannot send', as
   ]);
   await fireEvent.changeText(screen.getByLabelText('Comentário'), 'Eu também');
   await fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
-  screen.getByText('Criar Conta');
+  expect(screen.getAllByText('Criar Conta')).toHaveLength(2);
   screen.getByText('Você precisa Criar uma Conta para Escrever um Comentario !');
+  screen.getByRole('button', { name: 'OK' });
+  screen.getByRole('button', { name: 'Criar uma conta' });
   expect(backend.to('POST /comments/news')).toHaveLength(0);
 });
 
