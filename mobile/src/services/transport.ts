@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { decodeJson } from '../models/record';
 import type { PickedFile } from '../platform/imagePicker';
+import { forgetSessionToken } from '../platform/sessionToken';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
 
@@ -170,6 +171,9 @@ export class Transport {
   async request(path: string, init: RequestInit): Promise<unknown> {
     const raw = await this.send(path, init);
     const response: ApiResponse = { ...raw };
+    // The backend refused the token (expired, or ended by a password change elsewhere): a kept
+    // copy would only fail again at the next start.
+    if (raw.status === 401) forgetSessionToken();
     if (raw.status < 200 || raw.status > 299) {
       throw new ApiError('status', `status ${raw.status}`, { status: raw.status, response });
     }

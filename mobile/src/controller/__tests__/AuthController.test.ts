@@ -4,8 +4,9 @@ import * as SecureStore from 'expo-secure-store';
 import { logout, userCache } from '@/platform/storedLogin';
 import { createApiClient } from '@/services/client';
 import { ApiError } from '@/services/transport';
+import { clearLog, logLines } from '@/utils/log';
 import { ScriptedServer } from '@test/scriptedServer';
-import { AuthController } from '../AuthController';
+import { AuthController, type TokenKeeper } from '../AuthController';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -127,6 +128,113 @@ describe('restore at start', () => {
     await controller().getDataUser();
     expect(server.last().json).toEqual({ email: 'novo@x.br', password: 'nova' });
     expect(await AsyncStorage.getItem('email')).toBeNull();
+  });
+});
+
+/** The web's one storage key, held in memory. */
+class KeptToken implements TokenKeeper {
+  constructor(
+    public value: string | null = null,
+    readonly keeps = true,
+  ) {}
+  read() {
+    return this.value;
+  }
+  keep(token: string) {
+    this.value = token;
+  }
+  forget() {
+    this.value = null;
+  }
+}
+
+describe('web restore from the kept token', () => {
+  const webController = (kept: KeptToken, url = baseUrl) =>
+    new AuthController(createApiClient({ baseUrl: url }), kept);
+
+  it("asks for the token's member, never signs in with a password, and fills the session", async () => {
+    secure.set('email', 'ana@x.br');
+    secure.set('password', 'segredo');
+    const kept = new KeptToken('tok/kept+1');
+    server.reply = () => ({
+      body: answer({ _id: 'u1', email: 'ana@x.br', name: 'Ana' }, 'tok/kept+1'),
+    });
+    const auth = webController(kept);
+    const whole = jest.fn();
+    auth.subscribe(whole);
+    clearLog();
+    await auth.getDataUser();
+    expect(logLines().join('\n')).not.toContain('kept+1');
+    expect(server.received.map((r) => [r.method, r.path, r.query])).toEqual([
+      ['GET', '/api/users/me', [['token', 'tok/kept+1']]],
+    ]);
+    expect(auth.user).toMatchObject({ _id: 'u1', name: 'Ana', token: 'tok/kept+1' });
+    expect(auth.token).toBe('tok/kept+1');
+    expect(kept.value).toBe('tok/kept+1');
+    expect(whole).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refused or expired token (401)', { status: 401, body: '{"error":"Não autorizado"}' }, true],
+    ['a backend without the route (404)', { status: 404, body: '{"error":"Not Found"}' }, true],
+    ['a user without an e-mail', { body: answer({ _id: 'u1', email: null }) }, false],
+    ['a server failure (500)', { status: 500, body: '{"error":"Erro interno"}' }, true],
+  ])('%s starts a guest', async (_name, reply, fails) => {
+    const kept = new KeptToken('tok-old');
+    server.reply = () => reply;
+    const auth = webController(kept);
+    const e = await auth.getDataUser().then(
+      () => undefined,
+      (x: unknown) => x,
+    );
+    expect(e !== undefined).toBe(fails);
+    expect(auth.user).toBeUndefined();
+  });
+
+  it.each([
+    ['401', 401, null],
+    ['404', 404, null],
+    ['500', 500, 'tok-old'],
+  ])('after a %s the kept token is %s', async (_name, status, left) => {
+    const kept = new KeptToken('tok-old');
+    server.reply = () => ({ status, body: '{"error":"x"}' });
+    await webController(kept)
+      .getDataUser()
+      .catch(() => undefined);
+    expect(kept.value).toBe(left);
+  });
+
+  it('without an answer (no connection) keeps the token for the next start', async () => {
+    const kept = new KeptToken('tok-old');
+    const auth = webController(kept, 'http://127.0.0.1:9/api');
+    await expect(auth.getDataUser()).rejects.toBeInstanceOf(ApiError);
+    expect(auth.user).toBeUndefined();
+    expect(kept.value).toBe('tok-old');
+  });
+
+  it('with nothing kept falls back to the stored credentials', async () => {
+    const auth = webController(new KeptToken());
+    await auth.getDataUser();
+    expect(server.received).toHaveLength(0);
+    expect(auth.user).toBeUndefined();
+  });
+
+  it('keeps a sign-in\'s token, and "Sair" forgets it while the session keeps its last value', async () => {
+    const kept = new KeptToken();
+    const auth = webController(kept);
+    auth.setDataUser({ _id: 'u1', email: 'ana@x.br' });
+    auth.setToken('tok-9');
+    auth.keepToken('tok-9');
+    expect(kept.value).toBe('tok-9');
+    await auth.signOut();
+    expect(kept.value).toBeNull();
+    expect(auth.token).toBe('tok-9');
+  });
+
+  it('a phone keeps no token, whatever a sign-in gives', () => {
+    const phone = new KeptToken(null, false);
+    new AuthController(createApiClient({ baseUrl }), phone).keepToken('tok-9');
+    expect(phone.value).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import { type DataUser, type LoginModel, readDataUser, readLoginModel } from '@/models/loginModel';
 import type { PickedFile } from '@/platform/imagePicker';
 import { log } from '@/utils/log';
-import type { Transport } from '../transport';
+import { ApiError, encode, type Transport } from '../transport';
 import { filePathForLog, formWithFile } from '../uploads';
 
 /** Sign-in, registration, profile editing and the members' profiles. */
@@ -14,6 +14,18 @@ export function usersApi(t: Transport) {
     /** Restore sign-in: any failure is an error without a body. */
     async dataUser(email: string, password: string): Promise<LoginModel> {
       return readLoginModel(await t.signInPost({ email, password }));
+    },
+
+    /**
+     * The web's restore: the member of a kept session token, in the sign-in answer's shape. Not
+     * logged, since the token stands in the address.
+     */
+    async restoreSession(token: string): Promise<LoginModel> {
+      const answer = await t.request(`/users/me?token=${encode(token)}`, { method: 'GET' });
+      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+        throw new ApiError('parse', 'restore answer is not a JSON object');
+      }
+      return readLoginModel(answer as Record<string, unknown>);
     },
 
     registerUser(

@@ -15,4 +15,5 @@ export function startSession(model: LoginModel): void {
   const user = { ...model.dados!.userData!, token: model.token };
   authController.setDataUser(user);
   authController.setToken(model.token);
+  authController.keepToken(model.token);
 }
