@@ -149,7 +149,9 @@ journey(
     const restores: string[] = [];
     j.page.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.pathname.startsWith('/api/users/')) restores.push(`${r.method()} ${url.pathname}`);
+      if (/^\/api\/users\/(me|login)$/.test(url.pathname)) {
+        restores.push(`${r.method()} ${url.pathname}`);
+      }
     });
 
     await j.page.reload();
