@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { CommunityApi } from '../services/community';
 import { getBlocks } from '../services/community';
@@ -17,6 +17,8 @@ class BlockStore {
   blocksMissing = false;
   /** Counts changes; the snapshot of `useBlockStore`. */
   version = 0;
+  /** Counts unblockings; the snapshot of `useReloadOnUnblock`. */
+  unblocks = 0;
   private readonly listeners = new Set<Listener>();
 
   isBlocked(id: string | undefined): boolean {
@@ -37,6 +39,7 @@ class BlockStore {
     const next = new Set(this.blocked);
     next.delete(String(id));
     this.blocked = next;
+    this.unblocks += 1;
     this.emit();
   }
 
@@ -81,6 +84,25 @@ export function useBlockStore(): BlockStore {
     () => blockStore.version,
   );
   return blockStore;
+}
+
+/**
+ * Runs `reload` after each unblocking. The backend leaves a blocked member's content out of its
+ * answers, so a list loaded during the block lacks it, and a page that stays alive (a tab) has to
+ * ask again to show it.
+ */
+export function useReloadOnUnblock(reload: () => void): void {
+  const unblocks = useSyncExternalStore(
+    blockStore.subscribe,
+    () => blockStore.unblocks,
+    () => blockStore.unblocks,
+  );
+  const seen = useRef(unblocks);
+  useEffect(() => {
+    if (unblocks === seen.current) return;
+    seen.current = unblocks;
+    reload();
+  }, [unblocks, reload]);
 }
 
 /**

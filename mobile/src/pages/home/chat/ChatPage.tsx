@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { authController, useUser } from '@/controller/AuthController';
-import { useBlockStore } from '@/controller/blockStore';
+import { useBlockStore, useReloadOnUnblock } from '@/controller/blockStore';
 import { RequestController, type StateOf, useController } from '@/controller/RequestController';
 import type { DataUser } from '@/models/loginModel';
 import { type Mensagens, readChat, readMensagens } from '@/models/chatModel';
@@ -103,6 +103,7 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
   useEffect(() => {
     getDataChat();
   }, [getDataChat]);
+  useReloadOnUnblock(getDataChat);
 
   useEffect(() => {
     if (messages.length > 0) scheduleScroll();
