@@ -5,12 +5,12 @@ import { logout, userCache } from '@/platform/storedLogin';
 import { createApiClient } from '@/services/client';
 import { ApiError } from '@/services/transport';
 import { clearLog, logLines } from '@/utils/log';
-import { ScriptedServer } from '@test/scriptedServer';
+import { deadBaseUrl, startBackend, type Backend } from '@test/backend';
 import { AuthController, type TokenKeeper } from '../AuthController';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
-let server: ScriptedServer;
+let server: Backend;
 let baseUrl: string;
 
 function answer(user: Record<string, unknown> | null, token = 'tok-new'): string {
@@ -22,17 +22,17 @@ function controller(): AuthController {
 }
 
 beforeAll(async () => {
-  server = new ScriptedServer();
-  baseUrl = await server.start();
+  server = await startBackend();
+  baseUrl = server.baseUrl;
 });
 
-afterAll(() => server.stop());
+afterAll(() => server.close());
 
 beforeEach(async () => {
   secure.clear();
   await AsyncStorage.clear();
-  server.received = [];
-  server.reply = () => ({ body: answer({ _id: 'u1', email: 'ana@x.br', name: 'Ana' }) });
+  server.reset();
+  server.otherwise(() => ({ text: answer({ _id: 'u1', email: 'ana@x.br', name: 'Ana' }) }));
 });
 
 describe('restore at start', () => {
@@ -44,7 +44,7 @@ describe('restore at start', () => {
     for (const [k, v] of Object.entries(stored)) secure.set(k, v);
     const auth = controller();
     await auth.getDataUser();
-    expect(server.received).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
     expect(auth.user).toBeUndefined();
   });
 
@@ -55,8 +55,8 @@ describe('restore at start', () => {
     const whole = jest.fn();
     auth.subscribe(whole);
     await auth.getDataUser();
-    expect(server.last().path).toBe('/api/users/login');
-    expect(server.last().json).toEqual({ email: 'ana@x.br', password: 'segredo' });
+    expect(server.last().fullPath).toBe('/api/users/login');
+    expect(server.last().body).toEqual({ email: 'ana@x.br', password: 'segredo' });
     expect(auth.user).toEqual({ _id: 'u1', email: 'ana@x.br', name: 'Ana' });
     expect(auth.token).toBe('tok-new');
     expect(whole).toHaveBeenCalledTimes(1);
@@ -68,7 +68,7 @@ describe('restore at start', () => {
   ])('an answer whose user has %s leaves a guest and the token unchanged', async (_n, body) => {
     secure.set('email', 'ana@x.br');
     secure.set('password', 'segredo');
-    server.reply = () => ({ body });
+    server.otherwise(() => ({ text: body }));
     const auth = controller();
     auth.setToken('tok-old');
     await auth.getDataUser();
@@ -77,14 +77,14 @@ describe('restore at start', () => {
   });
 
   it.each([
-    ['a refused sign-in', { status: 401, body: '{"message":"senha errada"}' }],
-    ['an answer without dados', { body: '{"token":"t"}' }],
-    ['an answer without userData', { body: '{"token":"t","dados":{"log":false}}' }],
-    ['a malformed user', { body: answer({ email: 5 }) }],
+    ['a refused sign-in', { status: 401, text: '{"message":"senha errada"}' }],
+    ['an answer without dados', { text: '{"token":"t"}' }],
+    ['an answer without userData', { text: '{"token":"t","dados":{"log":false}}' }],
+    ['a malformed user', { text: answer({ email: 5 }) }],
   ])('%s fails and leaves the session as it was', async (_name, reply) => {
     secure.set('email', 'ana@x.br');
     secure.set('password', 'segredo');
-    server.reply = () => reply;
+    server.otherwise(() => reply);
     const auth = controller();
     const e = await auth.getDataUser().catch((x: unknown) => x);
     expect(e).toBeInstanceOf(Error);
@@ -96,15 +96,15 @@ describe('restore at start', () => {
     secure.set('email', 'ana@x.br');
     secure.set('password', 'segredo');
     let n = 0;
-    server.reply = () => {
+    server.otherwise(() => {
       n += 1;
       return n === 1
-        ? { body: answer({ _id: 'slow', email: 'ana@x.br' }, 'tok-slow'), delayMs: 120 }
-        : { body: answer({ _id: 'fast', email: 'ana@x.br' }, 'tok-fast') };
-    };
+        ? { text: answer({ _id: 'slow', email: 'ana@x.br' }, 'tok-slow'), delayMs: 120 }
+        : { text: answer({ _id: 'fast', email: 'ana@x.br' }, 'tok-fast') };
+    });
     const auth = controller();
     await Promise.all([auth.getDataUser(), auth.getDataUser()]);
-    expect(server.received).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
     expect(auth.user?._id).toBe('slow');
     expect(auth.token).toBe('tok-slow');
   });
@@ -114,7 +114,7 @@ describe('restore at start', () => {
     await AsyncStorage.setItem('password', 'antiga');
     const auth = controller();
     await auth.getDataUser();
-    expect(server.last().json).toEqual({ email: 'velho@x.br', password: 'antiga' });
+    expect(server.last().body).toEqual({ email: 'velho@x.br', password: 'antiga' });
     expect(secure.get('email')).toBe('velho@x.br');
     expect(secure.get('password')).toBe('antiga');
     expect(await AsyncStorage.getItem('email')).toBeNull();
@@ -126,7 +126,7 @@ describe('restore at start', () => {
     secure.set('password', 'nova');
     await AsyncStorage.setItem('email', 'velho@x.br');
     await controller().getDataUser();
-    expect(server.last().json).toEqual({ email: 'novo@x.br', password: 'nova' });
+    expect(server.last().body).toEqual({ email: 'novo@x.br', password: 'nova' });
     expect(await AsyncStorage.getItem('email')).toBeNull();
   });
 });
@@ -156,17 +156,17 @@ describe('web restore from the kept token', () => {
     secure.set('email', 'ana@x.br');
     secure.set('password', 'segredo');
     const kept = new KeptToken('tok/kept+1');
-    server.reply = () => ({
-      body: answer({ _id: 'u1', email: 'ana@x.br', name: 'Ana' }, 'tok/kept+1'),
-    });
+    server.otherwise(() => ({
+      text: answer({ _id: 'u1', email: 'ana@x.br', name: 'Ana' }, 'tok/kept+1'),
+    }));
     const auth = webController(kept);
     const whole = jest.fn();
     auth.subscribe(whole);
     clearLog();
     await auth.getDataUser();
     expect(logLines().join('\n')).not.toContain('kept+1');
-    expect(server.received.map((r) => [r.method, r.path, r.query])).toEqual([
-      ['GET', '/api/users/me', [['token', 'tok/kept+1']]],
+    expect(server.requests.map((r) => [r.method, r.path, r.pairs])).toEqual([
+      ['GET', '/users/me', [['token', 'tok/kept+1']]],
     ]);
     expect(auth.user).toMatchObject({ _id: 'u1', name: 'Ana', token: 'tok/kept+1' });
     expect(auth.token).toBe('tok/kept+1');
@@ -175,13 +175,13 @@ describe('web restore from the kept token', () => {
   });
 
   it.each([
-    ['a refused or expired token (401)', { status: 401, body: '{"error":"Não autorizado"}' }, true],
-    ['a backend without the route (404)', { status: 404, body: '{"error":"Not Found"}' }, true],
-    ['a user without an e-mail', { body: answer({ _id: 'u1', email: null }) }, false],
-    ['a server failure (500)', { status: 500, body: '{"error":"Erro interno"}' }, true],
+    ['a refused or expired token (401)', { status: 401, text: '{"error":"Não autorizado"}' }, true],
+    ['a backend without the route (404)', { status: 404, text: '{"error":"Not Found"}' }, true],
+    ['a user without an e-mail', { text: answer({ _id: 'u1', email: null }) }, false],
+    ['a server failure (500)', { status: 500, text: '{"error":"Erro interno"}' }, true],
   ])('%s starts a guest', async (_name, reply, fails) => {
     const kept = new KeptToken('tok-old');
-    server.reply = () => reply;
+    server.otherwise(() => reply);
     const auth = webController(kept);
     const e = await auth.getDataUser().then(
       () => undefined,
@@ -197,7 +197,7 @@ describe('web restore from the kept token', () => {
     ['500', 500, 'tok-old'],
   ])('after a %s the kept token is %s', async (_name, status, left) => {
     const kept = new KeptToken('tok-old');
-    server.reply = () => ({ status, body: '{"error":"x"}' });
+    server.otherwise(() => ({ status, text: '{"error":"x"}' }));
     await webController(kept)
       .getDataUser()
       .catch(() => undefined);
@@ -206,7 +206,7 @@ describe('web restore from the kept token', () => {
 
   it('without an answer (no connection) keeps the token for the next start', async () => {
     const kept = new KeptToken('tok-old');
-    const auth = webController(kept, 'http://127.0.0.1:9/api');
+    const auth = webController(kept, await deadBaseUrl());
     await expect(auth.getDataUser()).rejects.toBeInstanceOf(ApiError);
     expect(auth.user).toBeUndefined();
     expect(kept.value).toBe('tok-old');
@@ -215,7 +215,7 @@ describe('web restore from the kept token', () => {
   it('with nothing kept falls back to the stored credentials', async () => {
     const auth = webController(new KeptToken());
     await auth.getDataUser();
-    expect(server.received).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
     expect(auth.user).toBeUndefined();
   });
 
@@ -252,9 +252,9 @@ describe('sign-out and setters', () => {
     expect(secure.has('email')).toBe(false);
     expect(secure.has('password')).toBe(false);
     expect(whole).toHaveBeenCalledTimes(1);
-    server.received = [];
+    server.reset();
     await controller().getDataUser();
-    expect(server.received).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   it.each([

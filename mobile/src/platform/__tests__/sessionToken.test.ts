@@ -1,5 +1,5 @@
 import { createApiClient } from '@/services/client';
-import { ScriptedServer } from '@test/scriptedServer';
+import { startBackend, type Backend } from '@test/backend';
 import {
   forgetSessionToken,
   keepSessionToken,
@@ -64,12 +64,11 @@ describe('the web keeps the session token', () => {
 });
 
 describe('a refused token is forgotten', () => {
-  const server = new ScriptedServer();
-  let baseUrl: string;
+  let server: Backend;
   beforeAll(async () => {
-    baseUrl = await server.start();
+    server = await startBackend();
   });
-  afterAll(() => server.stop());
+  afterAll(() => server.close());
 
   it.each([
     [401, null],
@@ -78,8 +77,8 @@ describe('a refused token is forgotten', () => {
     [200, 'tok-1'],
   ])('after a %s answer the kept token is %s', async (status, left) => {
     keepSessionToken('tok-1');
-    server.reply = () => ({ status, body: status === 200 ? '[]' : '{"error":"x"}' });
-    await createApiClient({ baseUrl })
+    server.otherwise(() => ({ status, text: status === 200 ? '[]' : '{"error":"x"}' }));
+    await createApiClient({ baseUrl: server.baseUrl })
       .getPostsPerfil('tok-1')
       .catch(() => undefined);
     expect(readSessionToken()).toBe(left);
