@@ -103,7 +103,16 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
   useEffect(() => {
     getDataChat();
   }, [getDataChat]);
-  useReloadOnUnblock(getDataChat);
+
+  // The room loaded during a block lacks the member's messages: after an unblocking it asks again
+  // in the background, keeping what it shows until the answer comes.
+  const refetchChat = useCallback(() => {
+    api
+      .getChat(authController.token)
+      .then((answer) => setMessages(readChat({ mensagens: answer }).mensagens ?? []))
+      .catch((e: unknown) => log(e));
+  }, [api, setMessages]);
+  useReloadOnUnblock(refetchChat);
 
   useEffect(() => {
     if (messages.length > 0) scheduleScroll();

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RefreshControl } from '@/platform/pullToRefresh';
 import { authController, useUser } from '@/controller/AuthController';
-import { useBlockStore, useReloadOnUnblock } from '@/controller/blockStore';
+import { useBlockStore } from '@/controller/blockStore';
 import { registry } from '@/controller/registry';
 import { RequestController, type StateOf, useController } from '@/controller/RequestController';
 import { type Grupo, readPlusGrupoPosts } from '@/models/grupo';
@@ -129,7 +129,6 @@ export function GrupoPage({ api: given }: { api?: ApiClient } = {}) {
   useEffect(() => {
     getDataGrupo();
   }, [getDataGrupo]);
-  useReloadOnUnblock(getDataGrupo);
 
   // A composer has published: the feed reloads as soon as it lays out again.
   useEffect(() => {

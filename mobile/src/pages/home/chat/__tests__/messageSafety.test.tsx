@@ -145,3 +145,21 @@ describe.each(surfaces)('$name', (surface) => {
     await settleRequests();
   });
 });
+
+it('the chat loaded during a block asks again after the unblocking and shows the member', async () => {
+  // Like the backend, the first answer leaves out the member blocked then.
+  const room = surfaces[0].routes['GET /message/5f1c0ffee0ddba11c0ffee01'] as unknown[];
+  let answers = 0;
+  blockStore.replace(['u3']);
+  await start(surfaces[0], {
+    'GET /message/5f1c0ffee0ddba11c0ffee01': () => ({
+      json: answers++ === 0 ? room.slice(0, 2) : room,
+    }),
+  });
+  await screen.findByText('Oi de Bruno');
+  await act(() => blockStore.remove('u3'));
+  // The rows stay while the room asks again.
+  screen.getByText('Oi de Bruno');
+  await screen.findByText('Oi de Carla');
+  expect(answers).toBe(2);
+});
