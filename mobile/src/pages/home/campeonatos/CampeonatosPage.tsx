@@ -6,6 +6,7 @@ import { registry } from '@/controller/registry';
 import { readCampeonatosApp, type Camps } from '@/models/camps';
 import { api as sharedApi, type ApiClient } from '@/services/client';
 import { AdsArticle } from '@/ui/AdsArticle';
+import { EmptyText } from '@/ui/PagedList';
 import { RefreshFrame } from '@/ui/RefreshFrame';
 import { log } from '@/utils/log';
 import { TabelaCard } from '@/ui/Tabela';
@@ -54,6 +55,7 @@ export class CampeonatosPageState {
 
 /** One card per championship; the ad block follows the first. */
 function CampsCards({ camps }: { camps: Camps[] }) {
+  if (camps.length === 0) return <EmptyText text="Nenhum campeonato encontrado" />;
   let counter = 0;
   return camps.map((camp, i) => {
     counter += 1;
