@@ -62,11 +62,7 @@ function CampsCards({ camps }: { camps: Camps[] }) {
     return (
       <Fragment key={camp._id ?? i}>
         <TabelaCard camp={camp} />
-        {counter === 1 ? (
-          <View style={styles.ad}>
-            <AdsArticle />
-          </View>
-        ) : null}
+        {counter === 1 ? <AdsArticle style={styles.ad} /> : null}
       </Fragment>
     );
   });

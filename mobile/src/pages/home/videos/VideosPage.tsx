@@ -113,11 +113,7 @@ function VideoRowView({ row, videos }: { row: NewsRow; videos: Videos[] }) {
   return (
     <View>
       <VideoCard video={videos[row.index]} />
-      {row.ad ? (
-        <View style={styles.adGap}>
-          <AdsArticle />
-        </View>
-      ) : null}
+      {row.ad ? <AdsArticle style={styles.adGap} /> : null}
     </View>
   );
 }
