@@ -128,6 +128,23 @@ it.each(['news', 'grupo'] as const)(
   },
 );
 
+it('a sent comment goes on top and keeps the comments already shown, in their order', async () => {
+  signIn();
+  await open();
+  await screen.findByText('Comentário c2');
+  await fireEvent.changeText(screen.getByLabelText('Comentário'), 'Golaço!');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  await screen.findByText('Golaço!');
+  const texts = rows().map((row) =>
+    ['Golaço!', 'Comentário c1', 'Comentário c2'].find(
+      (t) => row.queryAll((n) => n.props.children === t).length > 0,
+    ),
+  );
+  expect(texts).toEqual(['Golaço!', 'Comentário c1', 'Comentário c2']);
+  // Kept from the list shown, not fetched again.
+  expect(backend.to('GET /comments/n1')).toHaveLength(1);
+});
+
 it('the first comment of an item becomes its only row', async () => {
   backend.answer('GET /comments/n1', []);
   signIn();
