@@ -101,6 +101,38 @@ journey(
 );
 
 journey(
+  'fixture rows keep the score on one line and the crests in line on a 320-wide phone',
+  { scenario: 'demo' },
+  async (j) => {
+    await j.page.setViewportSize({ width: 320, height: 700 });
+    await openHome(j);
+    await tapTab(j.page, 'Campeonatos');
+    await onScreen(j.page.getByTestId('fixture-score'));
+    const rows = await j.page.getByTestId('fixture-score').evaluateAll((els) =>
+      els
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          const text = el.firstElementChild as HTMLElement;
+          const lineHeight = Number.parseFloat(getComputedStyle(text).lineHeight) || 25;
+          return { left: box.left, width: box.width, lines: text.scrollHeight / lineHeight };
+        })
+        // The tab page on screen only: the others stand beside it.
+        .filter((r) => r.left >= 0 && r.left < window.innerWidth),
+    );
+    assert.ok(rows.length >= 2, 'the demo club has fixtures');
+    for (const row of rows) {
+      assert.ok(row.lines < 1.5, `a score wraps onto ${row.lines.toFixed(1)} lines`);
+      assert.equal(Math.round(row.left), Math.round(rows[0].left), 'score columns out of line');
+      assert.equal(Math.round(row.width), Math.round(rows[0].width));
+    }
+    const overflow = await j.page.evaluate(
+      () => document.documentElement.scrollWidth - window.innerWidth,
+    );
+    assert.ok(overflow <= 0, `the page is ${overflow} px wider than the phone`);
+  },
+);
+
+journey(
   "signing in from the profile tab shows the member's own posts at once",
   { scenario: 'member10' },
   async (j) => {
