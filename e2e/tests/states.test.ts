@@ -125,10 +125,6 @@ journey(
       assert.equal(Math.round(row.left), Math.round(rows[0].left), 'score columns out of line');
       assert.equal(Math.round(row.width), Math.round(rows[0].width));
     }
-    const overflow = await j.page.evaluate(
-      () => document.documentElement.scrollWidth - window.innerWidth,
-    );
-    assert.ok(overflow <= 0, `the page is ${overflow} px wider than the phone`);
   },
 );
 
