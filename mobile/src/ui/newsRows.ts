@@ -1,5 +1,6 @@
 /** One row of the news feed's endless list; its status (more, end, empty) is the list's footer. */
-export type NewsRow = { kind: 'empty'; index: number } | { kind: 'news'; index: number; ad: boolean };
+export type NewsRow =
+  { kind: 'empty'; index: number } | { kind: 'news'; index: number; ad: boolean };
 
 /**
  * The rows of a list of `count` items. The ad counter runs over every row (empty rows included):

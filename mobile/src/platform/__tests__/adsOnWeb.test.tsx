@@ -38,7 +38,10 @@ it.each([
   [
     'the videos',
     async () => {
-      const api: VideosApi = { getVideos: async () => items(9), getPlusPostsVideos: async () => [] };
+      const api: VideosApi = {
+        getVideos: async () => items(9),
+        getPlusPostsVideos: async () => [],
+      };
       await render(<VideosPage api={api} />);
       await screen.findByTestId('videos-page');
     },

@@ -55,7 +55,6 @@ export class CampeonatosPageState {
 
 /** One card per championship; the ad block follows the first. */
 function CampsCards({ camps }: { camps: Camps[] }) {
-  if (camps.length === 0) return <EmptyText text="Nenhum campeonato encontrado" />;
   let counter = 0;
   return camps.map((camp, i) => {
     counter += 1;
@@ -81,7 +80,11 @@ export function CampeonatosPage({ api }: { api?: CampeonatosApi } = {}) {
       refreshLabel="Atualizar campeonatos"
     >
       <View testID="campeonatos-page">
-        <CampsCards camps={page.camps} />
+        {page.camps.length > 0 ? (
+          <CampsCards camps={page.camps} />
+        ) : (
+          <EmptyText text="Nenhum campeonato encontrado" />
+        )}
       </View>
     </RefreshFrame>
   );

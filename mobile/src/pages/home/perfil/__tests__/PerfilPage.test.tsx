@@ -268,9 +268,7 @@ describe('member', () => {
     const hold = gate();
     // Maria's posts wait; the next member has none.
     backend.answer('GET /users/mydata', (req) =>
-      req.query.get('token') === 'tok-1'
-        ? { json: posts(3), hold: hold.promise }
-        : { json: [] },
+      req.query.get('token') === 'tok-1' ? { json: posts(3), hold: hold.promise } : { json: [] },
     );
     // The answers the tab asks for, to wait until the old member's one is in and handled.
     const answers: Promise<unknown>[] = [];
