@@ -54,8 +54,12 @@ async function chatShows(page: Page, text: string, shown: boolean) {
 /** Opens the comments of Carla's photo and checks Bruno's comment there, then goes back. */
 async function commentShows(page: Page, shown: boolean) {
   await tapTab(page, 'Comunidade');
-  const card = await onScreen(cards(page, CARLA_PHOTO));
-  await card.getByRole('button', { name: /Comentario/ }).click();
+  // Carla's own profile tab holds a copy of her card too: while the tabs slide, the copy seen on
+  // screen can move away before the tap, so the tap is tried again on the copy then in view.
+  await eventually(async () => {
+    const card = await onScreen(cards(page, CARLA_PHOTO));
+    await card.getByRole('button', { name: /Comentario/ }).click({ timeout: 3000 });
+  });
   await seeText(page, 'Comentários');
   if (shown) await seeText(page, BRUNO_COMMENT);
   else {
