@@ -1,7 +1,7 @@
 // Every write a member makes (chat message, comment, post, and their deletes) tells why it did
 // not go: the backend's own refusal when it gave one, else the generic line; the text stays.
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { authController } from '@/controller/AuthController';
 import { registry } from '@/controller/registry';
