@@ -13,10 +13,10 @@ import { SEND_FAILED } from '@/ui/sendFailure';
 import { forgetTermsAnswers } from '@/ui/termsGate';
 import {
   type CommunityBackend,
+  type JsonRoute,
   pointAtDeadBackend,
-  type Route,
   startCommunityBackend,
-} from '@test/communityBackend';
+} from '@test/backend';
 import { renderScreens } from '@test/renderScreens';
 import { TAB_CHAT, TabControllerProvider } from '@/controller/tabController';
 import { ChatPage } from '../chat/ChatPage';
@@ -33,10 +33,7 @@ const BLOCKED_WORD =
   'O texto contém uma palavra não permitida ("porra"). Revise e tente novamente.';
 const TOO_FAST = 'Muitas ações em pouco tempo. Aguarde alguns segundos e tente de novo';
 
-const refusal = (status: number, error: unknown): Route => ({
-  status,
-  body: JSON.stringify({ error }),
-});
+const refusal = (status: number, error: unknown): JsonRoute => ({ status, json: { error } });
 
 let backend: CommunityBackend;
 
@@ -82,16 +79,16 @@ async function typeAndSend(field: string, text: string, send: string) {
 }
 
 describe('a chat message the backend does not take', () => {
-  it.each<[string, Route | 'no backend', string]>([
+  it.each<[string, JsonRoute | 'no backend', string]>([
     ['a suspension (403)', refusal(403, SUSPENDED), SUSPENDED],
     ['a blocked word (400)', refusal(400, BLOCKED_WORD), BLOCKED_WORD],
     ['too many sends (429)', refusal(429, TOO_FAST), TOO_FAST],
     ['a server fault, whatever its text (500)', refusal(500, 'Erro interno'), SEND_FAILED],
-    ['a refusal without a reason', { status: 400, body: '{}' }, SEND_FAILED],
+    ['a refusal without a reason', { status: 400, text: '{}' }, SEND_FAILED],
     ['a refusal whose reason is not a text', refusal(400, { code: 7 }), SEND_FAILED],
     [
       'a refusal that is not JSON',
-      { status: 403, contentType: 'text/plain', body: 'no' },
+      { status: 403, contentType: 'text/plain', text: 'no' },
       SEND_FAILED,
     ],
     ['no backend at all', 'no backend', SEND_FAILED],
@@ -214,9 +211,9 @@ const WRITES: Write[] = [
 ];
 
 describe.each(WRITES)('$name', ({ route, run }) => {
-  it.each<[string, Route, string]>([
+  it.each<[string, JsonRoute, string]>([
     ['refused with a reason', refusal(403, SUSPENDED), SUSPENDED],
-    ['failing without one', { status: 500, body: '{}' }, SEND_FAILED],
+    ['failing without one', { status: 500, text: '{}' }, SEND_FAILED],
   ])('%s shows it and loses nothing', async (_case, reply, shown) => {
     backend.answer(route, reply);
     const kept = await run();
