@@ -11,6 +11,7 @@ import type { CommunityApi } from '@/services/community';
 import { alertDialog } from '@/ui/AlertUser';
 import { LikeBtnComment } from '@/ui/LikeBtnComment';
 import { showSendFailure } from '@/ui/sendFailure';
+import { afterTermsAccepted } from '@/ui/termsGate';
 import { colors } from '@/ui/theme';
 import { localTimestamp } from '@/utils/localTimestamp';
 import { log } from '@/utils/log';
@@ -132,7 +133,7 @@ export function Comentarios({
     );
   };
 
-  const onSend = () => sendTyped(text, saveMsg);
+  const onSend = () => sendTyped(text, () => void afterTermsAccepted(api.transport, saveMsg));
 
   return (
     <KeyboardPage title="Comentários">
