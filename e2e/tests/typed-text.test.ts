@@ -131,3 +131,25 @@ journey(
     assert.equal(sent, 0);
   },
 );
+
+journey(
+  'a failed delete of a chat message says so and keeps the message',
+  { scenario: 'demo' },
+  async (j) => {
+    j.allowConsoleError(/^Failed to load resource/);
+    await openHome(j);
+    await registerFromProfile(j);
+    await tapTab(j.page, 'Chat');
+    const text = `Mensagem que fica ${Date.now().toString(36)}`;
+    await (await onScreen(j.page.getByPlaceholder('Digite Algo...', { exact: true }))).fill(text);
+    await tap(j.page.getByRole('button', { name: 'Enviar mensagem' }));
+    const row = await onScreen(j.page.getByTestId('chat-msg').filter({ hasText: text }));
+    await j.page.route(
+      (url) => url.pathname.startsWith('/api/message/delete/'),
+      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await row.getByRole('button', { name: 'Excluir mensagem' }).click();
+    await seeText(j.page, 'Não foi possível enviar. Tente novamente.');
+    await onScreen(j.page.getByTestId('chat-msg').filter({ hasText: text }));
+  },
+);
