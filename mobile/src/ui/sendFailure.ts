@@ -11,7 +11,7 @@ export const SEND_FAILED = 'Não foi possível enviar. Tente novamente.';
  * a suspension, a blocked word, too many sends), else `SEND_FAILED`: no answer, a server fault
  * (its text is not meant for the fan), or a refusal without a reason.
  */
-export function sendFailureText(e: unknown): string {
+function sendFailureText(e: unknown): string {
   const refused =
     e instanceof ApiError && e.status !== undefined && e.status >= 400 && e.status < 500;
   return (refused && errorText(e.body)) || SEND_FAILED;

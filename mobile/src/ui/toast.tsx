@@ -26,8 +26,8 @@ export function showToast(text: string): void {
 }
 
 /**
- * Something did not work, on red, at the top, where neither the keyboard nor a bottom sheet hides
- * it; it stays long enough to read the backend's longer reasons.
+ * Something did not work: on red, at the top, where the keyboard does not hide it, and long enough
+ * to read the backend's longer reasons.
  */
 export function showErrorToast(text: string): void {
   const visibilityTime = Math.min(8000, Math.max(3000, text.length * 60));
