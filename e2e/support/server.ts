@@ -10,6 +10,8 @@ import { distDir, rootDir } from '../../scripts/webBuild.mjs';
 
 export type RunningServer = {
   origin: string;
+  /** The server's data folder: its SQLite database and its uploads. */
+  dataDir: string;
   stop(): Promise<void>;
   output(): string;
 };
@@ -90,6 +92,7 @@ export async function startServer({ from }: { from?: string } = {}): Promise<Run
 
   return {
     origin,
+    dataDir,
     output,
     async stop() {
       process.off('exit', killOnExit);

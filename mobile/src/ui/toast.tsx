@@ -5,10 +5,19 @@ import { colors } from './theme';
 
 const config: ToastConfig = {
   // The host lays out its default type before the first message; the library's own is 340 wide
-  // and makes a 320-wide screen scroll sideways. Every message of the app is a "velmao" one.
+  // and makes a 320-wide screen scroll sideways. Every message of the app has a type of its own.
   success: () => null,
   velmao: ({ text1 }) => (
     <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+  velmaoError: ({ text1 }) => (
+    <View
+      style={[styles.toast, styles.error]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+    >
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),
@@ -17,6 +26,15 @@ const config: ToastConfig = {
 /** A short green message at the bottom of the screen. */
 export function showToast(text: string): void {
   Toast.show({ type: 'velmao', text1: text, position: 'bottom', visibilityTime: 2000 });
+}
+
+/**
+ * Something did not work: on red, at the top, where the keyboard does not hide it, and long enough
+ * to read the backend's longer reasons.
+ */
+export function showErrorToast(text: string): void {
+  const visibilityTime = Math.min(8000, Math.max(3000, text.length * 60));
+  Toast.show({ type: 'velmaoError', text1: text, position: 'top', visibilityTime });
 }
 
 export function ToastHost() {
@@ -31,5 +49,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     marginHorizontal: 24,
   },
+  error: { backgroundColor: colors.destructive },
   text: { color: colors.onAccent, fontSize: 16, textAlign: 'center' },
 });

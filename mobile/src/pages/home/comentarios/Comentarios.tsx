@@ -10,6 +10,8 @@ import { api as sharedApi, type ApiClient } from '@/services/client';
 import type { CommunityApi } from '@/services/community';
 import { guestDialog } from '@/ui/guestDialog';
 import { LikeBtnComment } from '@/ui/LikeBtnComment';
+import { showSendFailure } from '@/ui/sendFailure';
+import { afterTermsAccepted } from '@/ui/termsGate';
 import { colors } from '@/ui/theme';
 import { localTimestamp } from '@/utils/localTimestamp';
 import { log } from '@/utils/log';
@@ -112,6 +114,7 @@ export function Comentarios({
         // The text stays in the field so the member can send it again.
         log(e);
         loadingRequest(ComentariosState.shown);
+        showSendFailure(e);
       });
   };
 
@@ -125,11 +128,12 @@ export function Comentarios({
       (e: unknown) => {
         log(e);
         loadingRequest(ComentariosState.shown);
+        showSendFailure(e);
       },
     );
   };
 
-  const onSend = () => sendTyped(text, saveMsg);
+  const onSend = () => sendTyped(text, () => void afterTermsAccepted(api.transport, saveMsg));
 
   return (
     <KeyboardPage title="Comentários">

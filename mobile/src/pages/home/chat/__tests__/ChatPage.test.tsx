@@ -164,6 +164,31 @@ it('an empty field shows "Escreva Algo..." even for a guest', async () => {
   screen.getByText('Digite uma mensagem para que seja enviada !');
 });
 
+it.each(['   ', ' \n\t '])(
+  'a message of only spaces (%j), which the backend refuses, gets "Escreva Algo..." and is not sent',
+  async (blank) => {
+    signIn();
+    await openChat();
+    await screen.findByText('Mensagem m3');
+    await fireEvent.changeText(screen.getByLabelText('Mensagem'), blank);
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+    screen.getByText('Digite uma mensagem para que seja enviada !');
+    await settleRequests();
+    expect(backend.to('POST /message')).toHaveLength(0);
+    expect(screen.getByLabelText('Mensagem').props.value).toBe(blank);
+  },
+);
+
+it('a message with spaces around its text goes as typed', async () => {
+  signIn();
+  await openChat();
+  await screen.findByText('Mensagem m3');
+  await fireEvent.changeText(screen.getByLabelText('Mensagem'), '  Vamos!  ');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+  await waitFor(() => expect(backend.to('POST /message')).toHaveLength(1));
+  expect(backend.to('POST /message')[0].body?.message).toBe('  Vamos!  ');
+});
+
 it('a guest who sends gets the dialog whose "Vamos Lá" leads to the "Perfil" tab', async () => {
   await openChat();
   await screen.findByText('Mensagem m1');

@@ -5,6 +5,7 @@ import { authController } from '@/controller/AuthController';
 import { registry } from '@/controller/registry';
 import type { Comments } from '@/models/comments';
 import { closeAllDialogs } from '@/ui/AlertUser';
+import { forgetTermsAnswers } from '@/ui/termsGate';
 import { settings } from '@/utils/settings';
 import { renderScreens } from '@test/renderScreens';
 import {
@@ -134,6 +135,23 @@ it.each(['news', 'grupo'] as const)(
   },
 );
 
+it('a sent comment goes on top and keeps the comments already shown, in their order', async () => {
+  signIn();
+  await open();
+  await screen.findByText('Comentário c2');
+  await fireEvent.changeText(screen.getByLabelText('Comentário'), 'Golaço!');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  await screen.findByText('Golaço!');
+  const texts = rows().map((row) =>
+    ['Golaço!', 'Comentário c1', 'Comentário c2'].find(
+      (t) => row.queryAll((n) => n.props.children === t).length > 0,
+    ),
+  );
+  expect(texts).toEqual(['Golaço!', 'Comentário c1', 'Comentário c2']);
+  // Kept from the list shown, not fetched again.
+  expect(backend.to('GET /comments/n1')).toHaveLength(1);
+});
+
 it('the first comment of an item becomes its only row', async () => {
   backend.answer('GET /comments/n1', []);
   signIn();
@@ -158,6 +176,27 @@ it('a failed send keeps the text and adds no row', async () => {
   await screen.findByRole('button', { name: 'Enviar comentário' });
   expect(screen.getByLabelText('Comentário').props.value).toBe('Não foi');
   expect(rows()).toHaveLength(2);
+});
+
+it('a member who has not accepted the current terms is asked before his comment goes', async () => {
+  forgetTermsAnswers();
+  backend.answer('GET /users/terms', { version: 'v2', accepted: false, acceptedAt: null });
+  backend.answer('POST /users/terms', {
+    version: 'v2',
+    accepted: true,
+    acceptedAt: '2026-12-20T10:00:00Z',
+  });
+  signIn();
+  await open();
+  await screen.findByText('Comentário c1');
+  await fireEvent.changeText(screen.getByLabelText('Comentário'), 'Golaço!');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Aceitar os Termos de Uso' }));
+  await screen.findByText('Golaço!');
+  expect(backend.to('POST /users/terms').map((r) => r.body)).toEqual([
+    { version: 'v2', token: 'tok-1' },
+  ]);
+  expect(backend.to('POST /comments/news')).toHaveLength(1);
 });
 
 it.each([

@@ -142,6 +142,7 @@ it('a feed whose first load is empty shows neither the create-post card nor post
   await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
   expect(screen.queryByText('O Que Deseja Compartilhar?')).toBeNull();
   expect(screen.queryByTestId('post-card')).toBeNull();
+  screen.getByText('Nenhuma Postagem Encontrada');
 });
 
 it.each([

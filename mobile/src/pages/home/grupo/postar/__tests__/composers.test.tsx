@@ -107,7 +107,7 @@ describe('PostText', () => {
     expect(flag.selectIndex).toBe(0);
   });
 
-  it('a failed request shows nothing, keeps the text and lets "Postar" be pressed again', async () => {
+  it('a failed request keeps the text and lets "Postar" be pressed again', async () => {
     backend.answer('POST /grupo/texto', { status: 500 });
     const view = await open('/postar/texto');
     await fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Texto');
