@@ -91,6 +91,8 @@ export function weighPackages(dir) {
     }
     const lines = readFileSync(js, 'utf8').split('\n');
     const map = JSON.parse(mapText);
+    // An empty chunk's map names no sources.
+    if (!map.sources?.length) continue;
     const consumer = new sourceMap.SourceMapConsumer(map);
     const jsonModules = jsonSignatures(map);
     let prev = null;
