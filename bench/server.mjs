@@ -118,7 +118,9 @@ async function getJson(origin, url) {
   return res.json();
 }
 
-const postsOf = (b) => (Array.isArray(b) ? b : (b?.grupoPosts ?? b?.posts ?? []));
+function postsOf(b) {
+  return Array.isArray(b) ? b : (b?.grupoPosts ?? b?.posts ?? []);
+}
 
 // The uncached routes of one club, with the ids their next pages and targets need.
 async function routesOf(server, token, ids) {

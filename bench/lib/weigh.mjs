@@ -91,10 +91,15 @@ export function weighPackages(dir) {
     }
     const lines = readFileSync(js, 'utf8').split('\n');
     const map = JSON.parse(mapText);
-    // An empty chunk's map names no sources.
-    if (!map.sources?.length) continue;
+    // The bundler writes an index map (one section per module) for split chunks.
+    const parts = map.sections ? map.sections.map((x) => x.map) : [map];
+    const flat = {
+      sources: parts.flatMap((m) => m.sources ?? []),
+      sourcesContent: parts.flatMap((m) => m.sourcesContent ?? (m.sources ?? []).map(() => null)),
+    };
+    if (!flat.sources.length) continue;
     const consumer = new sourceMap.SourceMapConsumer(map);
-    const jsonModules = jsonSignatures(map);
+    const jsonModules = jsonSignatures(flat);
     let prev = null;
     const add = (source, text) => {
       const pkg = packageOf(source ?? '');
