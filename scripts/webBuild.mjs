@@ -17,6 +17,8 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { addFontPreloads } from './webPage.mjs';
+
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const mobileDir = path.join(rootDir, 'mobile');
 export const distDir = path.join(mobileDir, 'dist');
@@ -138,6 +140,7 @@ async function build({ log = console.log, quiet = false, outDir = distDir, env =
   });
   const marker = path.join(outDir, MARKER);
   if (!existsSync(marker)) throw new Error(`web build finished without ${marker}`);
+  addFontPreloads(outDir);
   writeFileSync(path.join(outDir, SETTINGS_FILE), fingerprint + '\n');
   // Date the build by its start, so a source saved while it ran still counts as newer.
   const startedAt = new Date(started);

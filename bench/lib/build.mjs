@@ -72,7 +72,8 @@ async function exportWithMaps(outDir, cwd, what, log) {
   rmSync(outDir, { recursive: true, force: true });
   const s = await run(
     'npx',
-    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir],
+    // The bundler's cache is shared by every checkout and can hand back another's manifest.
+    ['expo', 'export', '-p', 'web', '--source-maps', '--clear', '--output-dir', outDir],
     cwd,
   );
   log(`${what} built in ${s.toFixed(1)} s`);
@@ -114,7 +115,7 @@ export async function buildNative(log = console.log) {
     rmSync(outDir, { recursive: true, force: true });
     const s = await run(
       'npx',
-      ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', outDir],
+      ['expo', 'export', '-p', 'android', '-p', 'ios', '--clear', '--output-dir', outDir],
       cwd,
     );
     log(`${what} built in ${s.toFixed(1)} s`);
