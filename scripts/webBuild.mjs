@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { writeIconSubset } from './iconFont.mjs';
 import { addFontPreloads } from './webPage.mjs';
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -118,11 +119,13 @@ async function build({ log = console.log, quiet = false, outDir = distDir, env =
   // with other settings, so a build never reuses it.
   args.push('--clear');
   log(`Building the web app (${reason})...`);
+  // Before the build's start time, so a rewritten subset does not make the build look stale.
+  await writeIconSubset();
   const started = Date.now();
   await new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: mobileDir,
-      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ICON_FONT_SUBSET: '1' },
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });
     let output = '';
