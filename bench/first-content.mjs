@@ -51,6 +51,20 @@ try {
     }
   }
   console.log(`app's first content found at y = ${where[1]} in a ${915}-high window`);
+  const probe = await stackTraceProbe(browser);
+  console.log(
+    `20,000 thrown Errors: ${fmt(probe.playwright, 0)} ms under Playwright's connection, ` +
+      `${fmt(probe.bare, 0)} ms under the bare one (medians of 5)`,
+  );
+  figures.push(
+    {
+      name: 'stack-trace probe ms, Playwright',
+      value: probe.playwright,
+      target: '>= 0',
+      info: true,
+    },
+    { name: 'stack-trace probe ms, bare', value: probe.bare, target: '>= 0', info: true },
+  );
   for (const [r, cpuRate] of RATES.entries()) {
     const med = times[r].map(median);
     cases.forEach((c, k) =>
@@ -90,6 +104,27 @@ try {
   await Promise.all([appServer.stop(), floorServer.stop()]);
   appWeb.remove();
   floorWeb.remove();
+}
+
+// What a DevTools client that enables Runtime costs a page: the same loop of thrown Errors timed
+// under Playwright and under the bare connection the figures above use.
+async function stackTraceProbe(bare) {
+  const loop = `(() => { const t0 = performance.now(); for (let i = 0; i < 20000; i++) { try { throw new Error('x' + i); } catch {} } return performance.now() - t0; })()`;
+  const page = await bare.newPage();
+  const pw = await launch();
+  try {
+    await page.goto('data:text/html,<p>probe');
+    const b = [];
+    for (let i = 0; i < 5; i++) b.push(await page.evaluate(loop));
+    const p = await (await pw.newContext()).newPage();
+    await p.goto('data:text/html,<p>probe');
+    const w = [];
+    for (let i = 0; i < 5; i++) w.push(await p.evaluate(loop));
+    return { bare: median(b), playwright: median(w) };
+  } finally {
+    await page.close();
+    await pw.close();
+  }
 }
 
 // Where the time goes: one profiled navigation of each, the app's through its source maps.

@@ -51,7 +51,7 @@ export async function writeIconSubset() {
   return names;
 }
 
+// No top-level await: the journeys load this module through a CommonJS transform.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const names = await writeIconSubset();
-  console.log(`icon font: ${names.length} glyphs`);
+  writeIconSubset().then((names) => console.log(`icon font: ${names.length} glyphs`));
 }
