@@ -12,16 +12,9 @@ import { Register } from '../Register';
 import { RegisterPerfil } from '../RegisterPerfil';
 import { type Backend, deadBaseUrl, gate, startBackend } from '@test/backend';
 import { renderScreens } from '@test/renderScreens';
+import { maria } from '@test/members';
 
-const member = {
-  _id: 'u1',
-  name: 'Maria',
-  email: 'maria@exemplo.com.br',
-  whatsapp: '',
-  photoUser: '',
-  photoCap: '',
-  status: '',
-};
+const member = maria;
 const signedIn = { token: 'tok-1', dados: { log: true, userData: member } };
 
 let backend: Backend;

@@ -19,17 +19,9 @@ import {
 } from '@/controller/tabController';
 import { PerfilPage } from '../PerfilPage';
 import { reachEnd } from '@test/listEnd';
+import { maria as member } from '@test/members';
 
-const maria = {
-  _id: 'u1',
-  name: 'Maria',
-  email: 'maria@exemplo.com.br',
-  whatsapp: '',
-  photoUser: '',
-  photoCap: '',
-  status: '',
-  token: 'tok-1',
-};
+const maria = { ...member, token: 'tok-1' };
 
 function posts(n: number, from = 1) {
   return Array.from({ length: n }, (_, i) => ({
