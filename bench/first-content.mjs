@@ -1,61 +1,130 @@
-// First content: navigation to the first news card of the app against navigation to the first
-// text of the minimal Expo Router page, both exports served by the stand-in, median of 5 each.
+// First visible content: navigation to the first frame that shows the app's first content above
+// the fold (the featured match or the featured news), against the floor page showing its text
+// after the same home request to the same server; at CPU 1× and 4× (a mid-range phone), in
+// alternating rounds, medians. Measured over a bare DevTools connection (bench/lib/cdp.mjs):
+// Playwright's would inflate the stack-trace work of both pages (bench/README.md).
 import { appMapsDist, buildApp, buildAppWithMaps, buildFloor, servedCopy } from './lib/build.mjs';
-import { launch, timeToFirst } from './lib/browser.mjs';
+import { launch } from './lib/browser.mjs';
+import { launchBare, timeToVisible } from './lib/cdp.mjs';
 import { profileFirst } from './lib/profile.mjs';
 import { finish, fmt, median } from './lib/report.mjs';
 import { startStandIn } from './lib/server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET = 1.5;
+const RATES = [1, 4];
+const APP_FIRST = ['jogo-card', 'news-destaque', 'news-card']
+  .map((id) => `[data-testid="${id}"]`)
+  .join(', ');
 
 const [appDir, floorDir] = await Promise.all([buildApp(), buildFloor()]);
 const appWeb = servedCopy(appDir);
 const floorWeb = servedCopy(floorDir);
-// Both exports go through the same static file serving, so only the pages differ.
+// Both exports go through the same static file serving and the same home answer.
 const [appServer, floorServer] = await Promise.all([
   startStandIn({ webDir: appWeb.dir }),
   startStandIn({ webDir: floorWeb.dir }),
 ]);
-const browser = await launch();
+const browser = await launchBare();
+const figures = [];
+let missed = false;
 try {
   const cases = [
     {
-      name: 'floor: first text',
+      name: 'floor, text after its request',
       url: `${floorServer.origin}/`,
       selector: '[data-testid="floor-text"]',
     },
-    {
-      name: 'app: first news card',
-      url: `${appServer.origin}/home`,
-      selector: '[data-testid="news-card"]',
-    },
+    { name: 'app, first visible content', url: `${appServer.origin}/home`, selector: APP_FIRST },
   ];
-  // One run of each that is not counted (disk and server caches), then the two in turn.
-  for (const c of cases) await timeToFirst(browser, c.url, c.selector);
-  const times = cases.map(() => []);
+  // One run of each that is not counted (disk and server caches), then rounds of both in turn.
+  for (const c of cases) await timeToVisible(browser, c.url, c.selector);
+  const times = RATES.map(() => cases.map(() => []));
+  const where = cases.map(() => null);
   for (let i = 0; i < RUNS; i++) {
-    for (const [k, c] of cases.entries())
-      times[k].push(await timeToFirst(browser, c.url, c.selector));
+    for (const [r, cpuRate] of RATES.entries()) {
+      for (const [k, c] of cases.entries()) {
+        const seen = await timeToVisible(browser, c.url, c.selector, { cpuRate });
+        times[r][k].push(seen.at);
+        where[k] = seen.y;
+      }
+    }
   }
-  const med = times.map(median);
-  cases.forEach((c, k) =>
-    console.log(
-      `${c.name.padEnd(22)} median ${fmt(med[k], 0)} ms  (${times[k].map((t) => fmt(t, 0)).join(', ')})`,
-    ),
+  console.log(`app's first content found at y = ${where[1]} in a ${915}-high window`);
+  const probe = await stackTraceProbe(browser);
+  console.log(
+    `20,000 thrown Errors: ${fmt(probe.playwright, 0)} ms under Playwright's connection, ` +
+      `${fmt(probe.bare, 0)} ms under the bare one (medians of 5)`,
   );
-  const ratio = med[1] / med[0];
-  if (ratio > TARGET || process.env.BENCH_PROFILE === '1') await explain(cases);
-  finish('first-content', [
-    { name: 'first news card / floor first text', value: ratio, target: `<= ${TARGET}` },
-    { name: 'app ms', value: med[1], target: '>= 0', info: true },
-    { name: 'floor ms', value: med[0], target: '>= 0', info: true },
-  ]);
+  figures.push(
+    {
+      name: 'stack-trace probe ms, Playwright',
+      value: probe.playwright,
+      target: '>= 0',
+      info: true,
+    },
+    { name: 'stack-trace probe ms, bare', value: probe.bare, target: '>= 0', info: true },
+  );
+  for (const [r, cpuRate] of RATES.entries()) {
+    const med = times[r].map(median);
+    cases.forEach((c, k) =>
+      console.log(
+        `CPU ${cpuRate}×  ${c.name.padEnd(30)} median ${fmt(med[k], 0)} ms  (${times[r][k].map((t) => fmt(t, 0)).join(', ')})`,
+      ),
+    );
+    const ratio = med[1] / med[0];
+    if (ratio > TARGET) missed = true;
+    figures.push(
+      {
+        name: `first visible content / floor, CPU ${cpuRate}×`,
+        value: ratio,
+        target: `<= ${TARGET}`,
+      },
+      { name: `app ms, CPU ${cpuRate}×`, value: med[1], target: '>= 0', info: true },
+      { name: `floor ms, CPU ${cpuRate}×`, value: med[0], target: '>= 0', info: true },
+    );
+  }
 } finally {
   await browser.close();
+}
+try {
+  if (missed || process.env.BENCH_PROFILE === '1') {
+    await explain([
+      { url: `${floorServer.origin}/`, selector: '[data-testid="floor-text"]' },
+      { selector: APP_FIRST },
+    ]);
+  }
+  // The headline is the worse of the two rates.
+  const [main] = figures.filter((f) => !f.info).sort((a, b) => b.value - a.value);
+  finish('first-content', [
+    { ...main, name: 'first visible content / floor (worse of 1×, 4×)' },
+    ...figures,
+  ]);
+} finally {
   await Promise.all([appServer.stop(), floorServer.stop()]);
   appWeb.remove();
   floorWeb.remove();
+}
+
+// What a DevTools client that enables Runtime costs a page: the same loop of thrown Errors timed
+// under Playwright and under the bare connection the figures above use.
+async function stackTraceProbe(bare) {
+  const loop = `(() => { const t0 = performance.now(); for (let i = 0; i < 20000; i++) { try { throw new Error('x' + i); } catch {} } return performance.now() - t0; })()`;
+  const page = await bare.newPage();
+  const pw = await launch();
+  try {
+    await page.goto('data:text/html,<p>probe');
+    const b = [];
+    for (let i = 0; i < 5; i++) b.push(await page.evaluate(loop));
+    const p = await (await pw.newContext()).newPage();
+    await p.goto('data:text/html,<p>probe');
+    const w = [];
+    for (let i = 0; i < 5; i++) w.push(await p.evaluate(loop));
+    return { bare: median(b), playwright: median(w) };
+  } finally {
+    await page.close();
+    await pw.close();
+  }
 }
 
 // Where the time goes: one profiled navigation of each, the app's through its source maps.
@@ -63,6 +132,7 @@ async function explain(cases) {
   await buildAppWithMaps();
   const mapsWeb = servedCopy(appMapsDist);
   const mapsServer = await startStandIn({ webDir: mapsWeb.dir });
+  const pw = await launch();
   try {
     const runs = [
       { name: 'floor', url: cases[0].url, selector: cases[0].selector, maps: floorDir },
@@ -74,8 +144,8 @@ async function explain(cases) {
       },
     ];
     for (const r of runs) {
-      await profileFirst(browser, r.url, r.selector, r.maps);
-      const p = await profileFirst(browser, r.url, r.selector, r.maps);
+      await profileFirst(pw, r.url, r.selector, r.maps);
+      const p = await profileFirst(pw, r.url, r.selector, r.maps);
       const steps = Object.entries(p.timeline)
         .filter(([, v]) => v !== undefined)
         .map(([k, v]) => `${k} ${fmt(v, 0)}`)
@@ -88,6 +158,7 @@ async function explain(cases) {
       }
     }
   } finally {
+    await pw.close();
     await mapsServer.stop();
     mapsWeb.remove();
   }

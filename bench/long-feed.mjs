@@ -102,12 +102,16 @@ try {
       `${fmt((Date.now() - started) / 1000, 1)} s): ${end.dom} elements, ${end.cards} cards, ` +
       `heap ${fmt(end.heap / 1048576, 1)} MiB`,
   );
-  if (held < total) console.log(`the feed stopped at ${held} of ${total} news`);
+  // A feed that stopped early holds less, and would make both ratios look better: they count
+  // only when every news was reached.
+  const reached = held >= total;
+  if (!reached)
+    console.log(`the feed stopped at ${held} of ${total} news: the ratios do not count`);
 
   finish('long-feed', [
-    { name: 'DOM end / first page', value: end.dom / first.dom, target: '<= 1.5' },
-    { name: 'heap', value: end.heap / first.heap, target: '<= 2', last: true },
-    { name: 'news reached', value: held, target: `>= ${total}`, info: true },
+    { name: 'DOM end / first page', value: reached ? end.dom / first.dom : NaN, target: '<= 1.5' },
+    { name: 'heap', value: reached ? end.heap / first.heap : NaN, target: '<= 2', last: true },
+    { name: 'news reached', value: held, target: `>= ${total}`, last: true },
   ]);
   await context.close();
 } finally {

@@ -17,6 +17,9 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { writeIconSubset } from './iconFont.mjs';
+import { addFontPreloads } from './webPage.mjs';
+
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const mobileDir = path.join(rootDir, 'mobile');
 export const distDir = path.join(mobileDir, 'dist');
@@ -119,11 +122,20 @@ async function build({ log = console.log, quiet = false, outDir = distDir, env =
   const tmp = path.join(rootDir, 'node_modules', '.cache', 'bundler-tmp');
   mkdirSync(tmp, { recursive: true });
   log(`Building the web app (${reason})...`);
+  // Before the build's start time, so a rewritten subset does not make the build look stale.
+  await writeIconSubset();
   const started = Date.now();
   await new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: mobileDir,
-      env: { ...env, TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: {
+        ...env,
+        TMPDIR: tmp,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        ICON_FONT_SUBSET: '1',
+      },
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });
     let output = '';
@@ -141,6 +153,7 @@ async function build({ log = console.log, quiet = false, outDir = distDir, env =
   });
   const marker = path.join(outDir, MARKER);
   if (!existsSync(marker)) throw new Error(`web build finished without ${marker}`);
+  addFontPreloads(outDir);
   writeFileSync(path.join(outDir, SETTINGS_FILE), fingerprint + '\n');
   // Date the build by its start, so a source saved while it ran still counts as newer.
   const startedAt = new Date(started);

@@ -72,7 +72,8 @@ async function exportWithMaps(outDir, cwd, what, log) {
   rmSync(outDir, { recursive: true, force: true });
   const s = await run(
     'npx',
-    ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir],
+    // The bundler's cache is shared by every checkout and can hand back another's manifest.
+    ['expo', 'export', '-p', 'web', '--source-maps', '--clear', '--output-dir', outDir],
     cwd,
   );
   log(`${what} built in ${s.toFixed(1)} s`);
@@ -102,4 +103,26 @@ export function servedCopy(dir) {
   const copy = mkdtempSync(path.join(tmpdir(), 'velmao-bench-web-'));
   cpSync(dir, copy, { recursive: true, filter: (p) => !p.endsWith('.map') });
   return { dir: copy, remove: () => rmSync(copy, { recursive: true, force: true }) };
+}
+
+export const appNativeDist = path.join(rootDir, 'bench', 'out', 'app-native-dist');
+export const floorNativeDist = path.join(rootDir, 'bench', 'out', 'floor-native-dist');
+
+/** Android and iOS exports (Hermes bytecode) of the app and of the floor. */
+export async function buildNative(log = console.log) {
+  const one = async (outDir, cwd, what) => {
+    if (reuse(path.join(outDir, 'metadata.json'))) return outDir;
+    rmSync(outDir, { recursive: true, force: true });
+    const s = await run(
+      'npx',
+      ['expo', 'export', '-p', 'android', '-p', 'ios', '--clear', '--output-dir', outDir],
+      cwd,
+    );
+    log(`${what} built in ${s.toFixed(1)} s`);
+    return outDir;
+  };
+  return Promise.all([
+    one(appNativeDist, path.join(rootDir, 'mobile'), 'app android and ios exports'),
+    one(floorNativeDist, floorDir, 'floor android and ios exports'),
+  ]);
 }

@@ -100,16 +100,19 @@ export async function startChild(
 /**
  * The stand-in backend over a throw-away data folder (seeded with the demo club at its first
  * start). `webDir` serves a web export; `testRoutes` enables the scenario reset route;
- * `nodeArgs` go to node (for example --cpu-prof); `env` adds settings.
+ * `nodeArgs` go to node (for example --cpu-prof); `env` adds settings;
+ * `prepare(dataDir, demoPassword)` fills the data folder before the server first opens it.
  */
 export async function startStandIn({
   webDir,
   testRoutes = false,
   nodeArgs = [],
   env: extra = {},
+  prepare,
 } = {}) {
   const work = mkdtempSync(path.join(tmpdir(), 'velmao-bench-'));
   const demoPassword = randomBytes(12).toString('base64url');
+  if (prepare) await prepare(path.join(work, 'data'), demoPassword);
   const env = {
     DATA_DIR: path.join(work, 'data'),
     NODE_ENV: 'production',

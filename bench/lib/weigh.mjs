@@ -76,6 +76,24 @@ function jsonModuleOf(lead, signatures) {
 }
 
 /**
+ * Every mapping of a plain or an index map (the bundler's split chunks: one section per module,
+ * some with no sources), in generated order, in the whole file's lines and columns.
+ */
+export function eachMapping(map, fn) {
+  const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
+  for (const { offset, map: part } of sections) {
+    if (!part.sources?.length || !part.mappings) continue;
+    new sourceMap.SourceMapConsumer(part).eachMapping((m) =>
+      fn({
+        ...m,
+        generatedLine: m.generatedLine + offset.line,
+        generatedColumn: m.generatedColumn + (m.generatedLine === 1 ? offset.column : 0),
+      }),
+    );
+  }
+}
+
+/**
  * The bytes of each package in the export's JS bundles, attributed through their source maps:
  * every generated span belongs to the source its mapping names. The gzip figure of a package is
  * its spans gzipped together, so it is an estimate (the real bundle compresses across packages).
@@ -91,8 +109,14 @@ export function weighPackages(dir) {
     }
     const lines = readFileSync(js, 'utf8').split('\n');
     const map = JSON.parse(mapText);
-    const consumer = new sourceMap.SourceMapConsumer(map);
-    const jsonModules = jsonSignatures(map);
+    // The bundler writes an index map (one section per module) for split chunks.
+    const parts = map.sections ? map.sections.map((x) => x.map) : [map];
+    const flat = {
+      sources: parts.flatMap((m) => m.sources ?? []),
+      sourcesContent: parts.flatMap((m) => m.sourcesContent ?? (m.sources ?? []).map(() => null)),
+    };
+    if (!flat.sources.length) continue;
+    const jsonModules = jsonSignatures(flat);
     let prev = null;
     const add = (source, text) => {
       const pkg = packageOf(source ?? '');
@@ -108,7 +132,7 @@ export function weighPackages(dir) {
           : lines[prev.line - 1].slice(prev.col);
       add(prev.source, text);
     };
-    consumer.eachMapping((m) => {
+    eachMapping(map, (m) => {
       flush(m.generatedLine, m.generatedColumn);
       // A module's wrapper opens its line before the first mapping: it belongs to that module.
       // JSON modules have no mappings at all; they are recognised by their first entry.

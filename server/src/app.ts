@@ -25,6 +25,7 @@ import { testRoutes } from './routes/testing';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
 import { usersRoutes } from './routes/users';
 import type { Settings } from './settings';
+import { IMMUTABLE, isHashed, REVALIDATE, webFiles } from './webFiles';
 
 export type App = { app: FastifyInstance; ctx: Ctx; db: DB };
 
@@ -192,12 +193,27 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
 
   await app.register(pageRoutes(ctx));
 
-  if (hasWeb) {
+  // The bundles travel compressed, and a hashed file is never asked for twice.
+  const compressed = hasWeb ? webFiles(webDir) : null;
+  if (compressed) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return;
+      if (req.url.startsWith('/api/') || req.url.startsWith('/uploads/')) return;
+      const f = compressed.lookup(req.url, String(req.headers['accept-encoding'] ?? ''));
+      if (!f) return;
+      reply.header('cache-control', f.cacheControl).header('vary', 'Accept-Encoding').type(f.type);
+      if (f.encoding) reply.header('content-encoding', f.encoding);
+      return reply.send(f.body);
+    });
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', isHashed(file) ? IMMUTABLE : REVALIDATE);
+      },
     });
   }
   app.setNotFoundHandler((req, reply) => {
@@ -209,6 +225,13 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
       !url.startsWith('/api/') &&
       !url.startsWith('/uploads/')
     ) {
+      // The page names the hashed bundles of this build: it is checked again on every visit.
+      const page = compressed?.lookup('/index.html', String(req.headers['accept-encoding'] ?? ''));
+      if (page) {
+        reply.header('cache-control', page.cacheControl).header('vary', 'Accept-Encoding');
+        if (page.encoding) reply.header('content-encoding', page.encoding);
+        return reply.type(page.type).send(page.body);
+      }
       return reply.sendFile('index.html', webDir);
     }
     return reply.code(404).send({ error: 'Não encontrado' });

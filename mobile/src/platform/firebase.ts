@@ -1,13 +1,8 @@
-import { initializeApp } from 'firebase/app';
-
-import { settings } from '../utils/settings';
+// Firebase core: firebase.native.ts starts it with the app; firebase.web.ts loads the SDK with a
+// dynamic import, so it is not part of what the web page's first screen waits for.
 
 /**
  * Starts the Firebase core initialisation with the build's options and app-instance name.
  * Returns at once; the outcome is not awaited and a failure is swallowed.
  */
-export function initializeFirebase(): void {
-  Promise.resolve()
-    .then(() => initializeApp(settings.firebase, settings.firebaseAppName))
-    .catch(() => undefined);
-}
+export declare function initializeFirebase(): void;

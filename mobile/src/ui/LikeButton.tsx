@@ -1,22 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
 
+import { Burst, Digits } from '@/platform/likeMotion';
+
+import { BUTTON_SIZE, HeartIcon, LIKE_MS } from './likeHeart';
 import { colors } from './theme';
-
-const BUTTON_SIZE = 30;
-const BUBBLES_SIZE = 60;
-const CIRCLE_SIZE = 24;
-const LIKE_MS = 1000;
-const COUNT_MS = 500;
-const BUBBLE_COUNT = 7;
 
 export type LikeButtonProps = {
   liked: boolean;
@@ -90,64 +78,6 @@ export function LikeButton({
   );
 }
 
-function HeartIcon({ liked, size }: { liked: boolean; size: number }) {
-  return (
-    <MaterialIcons
-      name={liked ? 'favorite' : 'favorite-border'}
-      size={size}
-      color={liked ? colors.liked : colors.textDim}
-      testID={liked ? 'like-icon-liked' : 'like-icon'}
-    />
-  );
-}
-
-/** One like: the circle grows and fades, the bubbles fly out, the red heart pops in. */
-function Burst({ size }: { size: number }) {
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    progress.value = withTiming(1, { duration: LIKE_MS, easing: Easing.out(Easing.cubic) });
-  }, [progress]);
-  const circle = useAnimatedStyle(() => {
-    const p = progress.value;
-    return {
-      opacity: p >= 1 ? 0 : 1 - p,
-      transform: [{ scale: Math.min(1, p / 0.3) }],
-    };
-  });
-  const heart = useAnimatedStyle(() => {
-    // The heart pops from small to its size during the first part of the burst.
-    const p = Math.min(1, progress.value / 0.35);
-    return { transform: [{ scale: 0.2 + 0.8 * p }] };
-  });
-  return (
-    <>
-      <View pointerEvents="none" style={styles.burstArea}>
-        <Animated.View style={[styles.circle, circle]} />
-        {Array.from({ length: BUBBLE_COUNT }, (_, i) => (
-          <Bubble key={i} angle={(2 * Math.PI * i) / BUBBLE_COUNT} progress={progress} />
-        ))}
-      </View>
-      <Animated.View style={heart}>
-        <HeartIcon liked size={size} />
-      </Animated.View>
-    </>
-  );
-}
-
-function Bubble({ angle, progress }: { angle: number; progress: SharedValue<number> }) {
-  const style = useAnimatedStyle(() => {
-    const p = progress.value;
-    // Bubbles start once the circle has grown and fly out to the edge of the burst area.
-    const q = p < 0.3 ? 0 : (p - 0.3) / 0.7;
-    const r = (BUBBLES_SIZE / 2 - 3) * q;
-    return {
-      opacity: p >= 1 || q === 0 ? 0 : 1 - q,
-      transform: [{ translateX: Math.cos(angle) * r }, { translateY: Math.sin(angle) * r }],
-    };
-  });
-  return <Animated.View style={[styles.bubble, style]} />;
-}
-
 /** The count, where only the digits that changed slide in. */
 function AnimatedCount({
   count,
@@ -193,32 +123,6 @@ function AnimatedCount({
   );
 }
 
-function Digits({
-  text,
-  up,
-  fontSize,
-  style,
-  web,
-}: {
-  text: string;
-  up: boolean;
-  fontSize: number;
-  style?: TextStyle;
-  web?: boolean;
-}) {
-  const p = useSharedValue(0);
-  useEffect(() => {
-    p.value = withTiming(1, { duration: COUNT_MS, easing: Easing.out(Easing.quad) });
-  }, [p]);
-  const animated = useAnimatedStyle(() => ({
-    opacity: p.value,
-    transform: [{ translateY: (1 - p.value) * (up ? 0.6 : -0.6) * fontSize }],
-  }));
-  // Nested text on the web is inline: inline-block lets the digits move.
-  const webStyle = web ? ({ display: 'inline-block' } as unknown as TextStyle) : undefined;
-  return <Animated.Text style={[style, webStyle, animated]}>{text}</Animated.Text>;
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   button: {
@@ -226,32 +130,6 @@ const styles = StyleSheet.create({
     height: BUTTON_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  burstArea: {
-    position: 'absolute',
-    width: BUBBLES_SIZE,
-    height: BUBBLES_SIZE,
-    left: (BUTTON_SIZE - BUBBLES_SIZE) / 2,
-    top: (BUTTON_SIZE - BUBBLES_SIZE) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  circle: {
-    position: 'absolute',
-    width: CIRCLE_SIZE,
-    height: CIRCLE_SIZE,
-    borderRadius: CIRCLE_SIZE / 2,
-    borderWidth: 3,
-    borderColor: colors.likeBurst,
-    opacity: 0,
-  },
-  bubble: {
-    position: 'absolute',
-    width: 5,
-    height: 5,
-    borderRadius: 2.5,
-    backgroundColor: colors.likeBurst,
-    opacity: 0,
   },
   gap: { width: 3 },
   countRow: { flexDirection: 'row', overflow: 'hidden' },

@@ -1,5 +1,6 @@
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 
 import { colors } from './theme';
 
@@ -23,9 +24,31 @@ const config: ToastConfig = {
   ),
 };
 
+// The host mounts the toast view at the first message only: until then it costs the screen no
+// layout work. The message that made it mount is shown once it is there.
+let hostMounted = false;
+let pending: ToastShowParams | null = null;
+const listeners = new Set<() => void>();
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+const wanted = () => hostMounted || pending !== null;
+
 /** A short green message at the bottom of the screen. */
 export function showToast(text: string): void {
-  Toast.show({ type: 'velmao', text1: text, position: 'bottom', visibilityTime: 2000 });
+  const params: ToastShowParams = {
+    type: 'velmao',
+    text1: text,
+    position: 'bottom',
+    visibilityTime: 2000,
+  };
+  if (hostMounted) {
+    Toast.show(params);
+    return;
+  }
+  pending = params;
+  listeners.forEach((l) => l());
 }
 
 /**
@@ -38,7 +61,18 @@ export function showErrorToast(text: string): void {
 }
 
 export function ToastHost() {
-  return <Toast config={config} />;
+  const shown = useSyncExternalStore(subscribe, wanted, wanted);
+  useEffect(() => {
+    if (!shown) return;
+    hostMounted = true;
+    const first = pending;
+    pending = null;
+    if (first) Toast.show(first);
+    return () => {
+      hostMounted = false;
+    };
+  }, [shown]);
+  return shown ? <Toast config={config} /> : null;
 }
 
 const styles = StyleSheet.create({

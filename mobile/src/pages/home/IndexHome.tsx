@@ -8,13 +8,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { NavDrawer } from '@/menu/NavDrawer';
+import {
+  CampeonatosPage,
+  ChatPage,
+  GrupoPage,
+  JogosPage,
+  PerfilPage,
+  VideosPage,
+} from '@/platform/homeTabs';
 import { colors } from '@/ui/theme';
-import { CampeonatosPage } from './campeonatos/CampeonatosPage';
-import { ChatPage } from './chat/ChatPage';
-import { GrupoPage } from './grupo/GrupoPage';
 import { IndexPage } from './index/IndexPage';
-import { JogosPage } from './jogos/JogosPage';
-import { PerfilPage } from './perfil/PerfilPage';
 import {
   HOME_TABS,
   HomeTabController,
@@ -25,7 +28,6 @@ import {
   useTabController,
   useTabIndex,
 } from '@/controller/tabController';
-import { VideosPage } from './videos/VideosPage';
 
 type TabRoute = { key: string; title: string; icon: (typeof HOME_TABS)[number]['icon'] };
 

@@ -1,12 +1,11 @@
-import RenderHtml from '@native-html/render';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { HtmlDocument } from '@/platform/htmlDocument';
 import { api as sharedApi } from '@/services/client';
 import { type CommunityApi, getTerms, NOT_AVAILABLE } from '@/services/community';
 import { colors } from '@/ui/theme';
 import { DocumentScreen } from './DocumentScreen';
-import { customHTMLElementModels, renderersProps, tagsStyles } from './Politica';
 
 type Shown = { state: 'loading' } | { state: 'ok'; html: string } | { state: 'note'; text: string };
 
@@ -39,13 +38,7 @@ export function TermosDeUso({ api }: { api?: CommunityApi }) {
       ) : shown.state === 'note' ? (
         <Text style={styles.note}>{shown.text}</Text>
       ) : (
-        <RenderHtml
-          contentWidth={width - 32}
-          source={{ html: shown.html }}
-          tagsStyles={tagsStyles}
-          customHTMLElementModels={customHTMLElementModels}
-          renderersProps={renderersProps}
-        />
+        <HtmlDocument width={width - 32} source={{ html: shown.html }} />
       )}
     </DocumentScreen>
   );

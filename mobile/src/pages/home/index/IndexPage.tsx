@@ -18,6 +18,7 @@ import { AdsArticle } from '@/ui/AdsArticle';
 import { PagedList, shownStatus } from '@/ui/PagedList';
 import { type PagedListState, usePagedList } from '@/ui/usePagedList';
 import { log } from '@/utils/log';
+import { FIRST_ROWS, useAfterFirstPaint } from '@/ui/firstPass';
 import { FeaturedMatches } from '@/ui/MatchCard';
 import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
 import { StatusFrame } from '@/ui/StatusFrame';
@@ -156,12 +157,14 @@ function IndexHeader({
   camp: Camps | undefined;
   onChooser: () => void;
 }) {
+  // The table lies below the fold: it joins in the pass after the first paint.
+  const later = useAfterFirstPaint();
   return (
     <View>
       <FeaturedMatches matches={jogos} />
       <FeaturedNews news={news} />
       <AdsArticle />
-      {camp ? <TabelaCard camp={camp} onChooser={onChooser} /> : null}
+      {camp && later ? <TabelaCard camp={camp} onChooser={onChooser} /> : null}
     </View>
   );
 }
@@ -242,7 +245,7 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
         status={shownStatus(news.length, list.ended)}
         emptyText="Nenhuma notícia encontrada"
         moreLabel="Carregando mais notícias"
-        initialNumToRender={10}
+        initialNumToRender={FIRST_ROWS}
         windowSize={7}
       />
       <ChampionshipChooser

@@ -1,0 +1,1 @@
+export { default as HtmlDocument } from '@/pages/politicas/HtmlDocument';
