@@ -55,8 +55,8 @@ module.exports = {
       rootDir: '<rootDir>/server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/**/*.test.ts'],
-      // fastify's inject needs cookie@2, which ships as ESM only.
-      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
+      // fastify's inject needs cookie@2, and the query layer kysely: both ship as ESM only.
+      transformIgnorePatterns: ['node_modules/(?!(cookie|kysely)/)'],
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import type { Table } from '../../mobile/src/models/record';
 import { buildApp, type App } from '../src/app';
+import { openPostgres } from '../src/db/engine';
 import { TABLES } from '../src/db/schema';
 import { loadScenario } from '../src/seed/loader';
 import { DEMO_CLUB_ID, defaultSettings, type Settings } from '../src/settings';
@@ -19,8 +21,24 @@ export type TestApp = App & {
     url: string,
     body: unknown,
   ): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  /** A row of a query on the test's database (either engine), or undefined. */
+  one(sql: string, ...args: unknown[]): Promise<any>;
+  rows(sql: string, ...args: unknown[]): Promise<any[]>;
+  /** Runs a write; answers the rows changed. */
+  run(sql: string, ...args: unknown[]): Promise<number>;
+  /** Runs a script of statements without parameters. */
+  exec(sql: string): Promise<void>;
   close(): Promise<void>;
 };
+
+/**
+ * The PostgreSQL cluster the suite runs on a second time (set by CI), or '' for SQLite. Each test
+ * server gets a schema of its own there, dropped when it closes.
+ */
+export const PG_URL =
+  process.env.VELMAO_TEST_ENGINE === 'postgres' ? (process.env.TEST_DATABASE_URL ?? '') : '';
+export const ENGINE = PG_URL ? 'postgres' : 'sqlite';
+let schemas = 0;
 
 /** A server over a fresh database in a temporary folder, loaded with a scenario. */
 export async function testApp(
@@ -37,7 +55,20 @@ export async function testApp(
   settings.rate.loginFailuresPerAccount = 10000;
   settings.rate.registerPerAccount = 10000;
   overrides(settings);
-  const built = await buildApp(settings);
+  let dropSchema = async () => {};
+  let engine;
+  if (PG_URL && !settings.databaseUrl) {
+    const schema = `t${process.pid}_${++schemas}_${Date.now().toString(36)}`;
+    const admin = openPostgres(PG_URL);
+    await admin.run(`CREATE SCHEMA ${schema}`);
+    settings.databaseUrl = PG_URL;
+    engine = openPostgres(PG_URL, { schema });
+    dropSchema = async () => {
+      await admin.run(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.close();
+    };
+  }
+  const built = await buildApp(settings, { engine });
   if (scenario) {
     await loadScenario(built.ctx.store, scenario, {
       clubId: settings.clubId,
@@ -52,9 +83,17 @@ export async function testApp(
     json: res.body ? JSON.parse(res.body) : undefined,
     headers: res.headers,
   });
+  const db = built.engine;
   const t: TestApp = {
     ...built,
     dir,
+    one: (text, ...args) => db.get(text, ...args),
+    rows: (text, ...args) => db.all(text, ...args),
+    run: (text, ...args) => db.run(text, ...args),
+    async exec(text) {
+      if (db.sqlite) db.sqlite.exec(text);
+      else await sql.raw(text).execute(db.kysely);
+    },
     async login(email, password = PASSWORD) {
       const res = await t.post('/api/users/login', { password, email });
       if (res.status !== 200) throw new Error(`login of ${email} answered ${res.status}`);
@@ -75,6 +114,7 @@ export async function testApp(
     },
     async close() {
       await built.app.close();
+      await dropSchema();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -86,12 +126,12 @@ export type LikeKind = {
   path: string;
   idKey: 'idPost' | 'idComment';
   /** An item nobody likes yet. */
-  pick: (app: TestApp) => string;
+  pick: (app: TestApp) => Promise<string>;
   /** [count, liked] as the member sees the item. */
   seen: (app: TestApp, id: string, token: string) => Promise<[number, boolean]>;
 };
 
-const first = (app: TestApp, sql: string) => (app.db.prepare(sql).get() as { id: string }).id;
+const first = async (app: TestApp, text: string) => ((await app.one(text)) as { id: string }).id;
 
 /** Every kind of like the app sends, with where the member sees its count and flag. */
 export const LIKE_KINDS: LikeKind[] = [
@@ -153,7 +193,7 @@ export const LIKE_KINDS: LikeKind[] = [
         "SELECT id FROM comments WHERE kind = 'news' AND id NOT IN (SELECT comment_id FROM comment_likes)",
       ),
     seen: async (app, id, token) => {
-      const postId = app.ctx.store.commentById(id)!.post_id;
+      const postId = (await app.ctx.store.commentById(id))!.post_id;
       const c = (await app.get(`/api/comments/${postId}?token=${token}&type=ajax`)).json.find(
         (x: any) => x._id === id,
       );
@@ -163,14 +203,10 @@ export const LIKE_KINDS: LikeKind[] = [
 ];
 
 /** Every table's rows, to tell that a refused request changed nothing. */
-export function snapshot(app: App): Record<string, unknown[]> {
+export async function snapshot(app: App): Promise<Record<string, unknown[]>> {
   const out: Record<string, unknown[]> = {};
   for (const t of TABLES) {
-    out[t] = app.db
-      .prepare(`SELECT * FROM ${t}`)
-      .all()
-      .map((r) => JSON.stringify(r))
-      .sort();
+    out[t] = (await app.engine.all(`SELECT * FROM ${t}`)).map((r) => JSON.stringify(r)).sort();
   }
   return out;
 }
