@@ -58,6 +58,7 @@ export async function testApp(
   let dropSchema = async () => {};
   let engine;
   if (PG_URL && !settings.databaseUrl) {
+    settings.dbPoolSize = 3;
     const schema = `t${process.pid}_${++schemas}_${Date.now().toString(36)}`;
     const admin = openPostgres(PG_URL);
     await admin.run(`CREATE SCHEMA ${schema}`);

@@ -230,8 +230,10 @@ describe('numbers the app cannot read', () => {
         });
         expect(made.status).toBe(200);
         const id = ((await t.one('SELECT id FROM posts ORDER BY seq DESC')) as { id: string }).id;
-        // What the integer check let through before: a real number the database keeps as such.
-        await t.run('INSERT INTO post_options VALUES (?, 1e21, 99, ?, 0)', id, 'Intruso');
+        // What the integer check let through before: a real number the database keeps as such
+        // (PostgreSQL's integer column takes no 1e21: its largest unsafe integers stand in).
+        const huge = ENGINE === 'sqlite' ? '1e21' : '9007199254740993';
+        await t.run(`INSERT INTO post_options VALUES (?, ${huge}, 99, ?, 0)`, id, 'Intruso');
         const res = await send(t, { url: url.replace('TOKEN', token).replace('ANA', ana) });
         expect(res.status).toBe(200);
         const decoded = decodeJson(res.body);

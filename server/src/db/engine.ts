@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 export type EngineName = 'sqlite' | 'postgres';
@@ -16,6 +16,8 @@ export type Sql = {
   get<T>(text: string, ...args: unknown[]): Promise<T | undefined>;
   /** Runs a write; answers the rows it changed. */
   run(text: string, ...args: unknown[]): Promise<number>;
+  /** Runs a script of statements without parameters (schema steps). */
+  exec(script: string): Promise<void>;
   /** Runs `fn` in one transaction; inside a transaction it simply joins it. */
   tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
 };
@@ -26,6 +28,8 @@ export type Engine = Sql & {
   readonly sqlite: Database.Database | null;
   /** The PostgreSQL pool; null on SQLite. */
   readonly pgPool: pg.Pool | null;
+  /** The PostgreSQL schema the tables live in, when not the default one. */
+  readonly schema?: string;
   /** Where the data live, for messages: the file, or the PostgreSQL host (never the password). */
   readonly where: string;
   close(): Promise<void>;
@@ -85,6 +89,7 @@ function sqlOver(
   db: Kysely<any>,
   cache: Map<string, Compiled>,
   inTx: boolean,
+  sqlite: Database.Database | null,
 ): Sql {
   const query = (text: string, args: unknown[]) => {
     let c = cache.get(text);
@@ -105,9 +110,15 @@ function sqlOver(
     async run(text, ...args) {
       return Number((await query(text, args)).numAffectedRows ?? 0);
     },
+    async exec(script) {
+      // better-sqlite3 prepares one statement at a time; its exec takes a script, on the very
+      // connection Kysely holds (a transaction on it included).
+      if (sqlite) sqlite.exec(script);
+      else await sql.raw(script).execute(db);
+    },
     tx(fn) {
       if (inTx) return fn(self);
-      return db.transaction().execute((trx) => fn(sqlOver(engine, trx, cache, true)));
+      return db.transaction().execute((trx) => fn(sqlOver(engine, trx, cache, true, sqlite)));
     },
   };
   return self;
@@ -148,7 +159,7 @@ export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMA
     dialect: new SqliteDialect({ database: cachedStatements(db) }),
   });
   return {
-    ...sqlOver('sqlite', kysely, new Map(), false),
+    ...sqlOver('sqlite', kysely, new Map(), false, db),
     kysely,
     sqlite: db,
     pgPool: null,
@@ -204,10 +215,11 @@ export function openPostgres(url: string, o: PgOptions = {}): Engine {
   pool.on('error', (err) => console.error(`PostgreSQL: ${err.message}`));
   const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
   return {
-    ...sqlOver('postgres', kysely, new Map(), false),
+    ...sqlOver('postgres', kysely, new Map(), false, null),
     kysely,
     sqlite: null,
     pgPool: pool,
+    schema: o.schema,
     where: pgHost(url),
     close: () => kysely.destroy(),
   };

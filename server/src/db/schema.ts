@@ -1,7 +1,5 @@
 import type Database from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
-import type { Engine, EngineName } from './engine';
+import type { EngineName, Sql } from './engine';
 import { MODERATION_SCHEMA, MODERATION_TABLES } from './moderation';
 
 export type DB = Database.Database;
@@ -219,26 +217,27 @@ const STEPS: Record<string, Step> = {
   },
 };
 
-function migrations(engine: Engine): Record<string, Migration> {
-  const out: Record<string, Migration> = {};
-  for (const [name, step] of Object.entries(STEPS)) {
-    out[name] = {
-      async up(db: Kysely<any>) {
-        // better-sqlite3 prepares one statement at a time; its exec takes a script.
-        if (engine.sqlite) engine.sqlite.exec(step.sqlite);
-        else await sql.raw(step.postgres).execute(db);
-      },
-    };
-  }
-  return out;
-}
-
-/** Brings the database up to the newest schema; several instances starting at once take turns. */
-export async function migrate(engine: Engine): Promise<void> {
-  const migrator = new Migrator({
-    db: engine.kysely,
-    provider: { getMigrations: async () => migrations(engine) },
+/**
+ * Brings the database up to the newest schema: the steps not yet recorded in `schema_steps` run in
+ * name order, each recorded in the same transaction. Instances starting at once take turns.
+ */
+export async function migrate(db: Sql): Promise<void> {
+  await db.tx(async (sql) => {
+    if (sql.engine === 'postgres') await sql.get('SELECT pg_advisory_xact_lock(7015)');
+    await sql.run(
+      'CREATE TABLE IF NOT EXISTS schema_steps (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+    );
+    const done = new Set(
+      (await sql.all<{ name: string }>('SELECT name FROM schema_steps')).map((r) => r.name),
+    );
+    for (const name of Object.keys(STEPS).sort()) {
+      if (done.has(name)) continue;
+      await sql.exec(STEPS[name][sql.engine]);
+      await sql.run(
+        'INSERT INTO schema_steps (name, applied_at) VALUES (?, ?)',
+        name,
+        new Date().toISOString(),
+      );
+    }
   });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
 }
