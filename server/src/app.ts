@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { writeGuardHook } from './community/guard';
 import { createCtx, type Ctx } from './context';
-import { openPostgres, openSqlite, type Engine } from './db/engine';
+import { isUnreachable, openPostgres, openSqlite, type Engine } from './db/engine';
 import { localFanOut, pgFanOut } from './db/notify';
 import { Store } from './db/queries';
 import { migrate, type DB } from './db/schema';
@@ -19,6 +19,7 @@ import { campeonatosRoutes, jogosRoutes, videosRoutes } from './routes/content';
 import { commentsRoutes, contatosRoutes } from './routes/comments';
 import { dadosRoutes } from './routes/dados';
 import { grupoRoutes } from './routes/grupo';
+import { DB_UNAVAILABLE, healthRoutes } from './routes/health';
 import { messageRoutes } from './routes/message';
 import { moderationRoutes } from './routes/moderation';
 import { reportsRoutes } from './routes/reports';
@@ -163,6 +164,11 @@ export async function buildApp(
       console.error(err.message);
       return reply.code(500).send(SERVER_ERROR);
     }
+    // The database out of reach (PostgreSQL restarting, the network): worth another try soon.
+    if (isUnreachable(err)) {
+      console.error(`${req.method} ${req.routeOptions.url ?? '?'}: banco de dados inacessível`);
+      return reply.code(503).header('retry-after', '5').send(DB_UNAVAILABLE);
+    }
     const status = (err as FastifyError).validation ? 400 : (err.statusCode ?? 500);
     if (status >= 400 && status < 500) {
       const answer = clientError(status);
@@ -180,7 +186,11 @@ export async function buildApp(
 
   // A write makes the cached answers stale; clear before the client can ask again.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method === 'POST' && reply.statusCode < 400) await ctx.wrote();
+    if (req.method === 'POST' && reply.statusCode < 400) {
+      // The write is done; a count that fails only leaves other instances' caches to their next
+      // count, so the answer goes out all the same.
+      await ctx.wrote().catch((err: Error) => console.error(`write count failed: ${err.message}`));
+    }
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     // Pages that send a stricter policy of their own keep it.
@@ -206,6 +216,7 @@ export async function buildApp(
   await app.register(
     async (api) => {
       writeGuardHook(api, ctx);
+      healthRoutes(api, ctx);
       dadosRoutes(api, ctx);
       jogosRoutes(api, ctx);
       campeonatosRoutes(api, ctx);

@@ -14,6 +14,8 @@ export const PASSWORD = 'senha-de-teste-1';
 
 export type TestApp = App & {
   dir: string;
+  /** The PostgreSQL schema of the test's database ('' on SQLite). */
+  schema: string;
   /** Signs in a seeded member and answers the token. */
   login(email: string, password?: string): Promise<string>;
   get(url: string): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
@@ -44,7 +46,13 @@ let schemas = 0;
 export async function testApp(
   scenario: string | null = 'demo',
   overrides: (s: Settings) => void = () => {},
-  opts: { pictures?: boolean } = {},
+  opts: {
+    pictures?: boolean;
+    /** Another instance over the same database and uploads folder (PostgreSQL only). */
+    join?: TestApp;
+    /** Reach the cluster at this host:port instead (a proxy that a test cuts). */
+    via?: string;
+  } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmao-server-'));
   const settings = defaultSettings();
@@ -57,17 +65,30 @@ export async function testApp(
   overrides(settings);
   let dropSchema = async () => {};
   let engine;
+  let schema = '';
   if (PG_URL && !settings.databaseUrl) {
-    settings.dbPoolSize = 3;
-    const schema = `t${process.pid}_${++schemas}_${Date.now().toString(36)}`;
-    const admin = openPostgres(PG_URL);
-    await admin.run(`CREATE SCHEMA ${schema}`);
-    settings.databaseUrl = PG_URL;
-    engine = openPostgres(PG_URL, { schema });
-    dropSchema = async () => {
-      await admin.run(`DROP SCHEMA ${schema} CASCADE`);
-      await admin.close();
-    };
+    settings.dbPoolSize = Math.min(settings.dbPoolSize, 3);
+    const url = new URL(PG_URL);
+    if (opts.via) url.host = opts.via;
+    settings.databaseUrl = url.toString();
+    if (opts.join) {
+      schema = opts.join.schema;
+      settings.uploadsDir = opts.join.ctx.uploadsDir;
+      scenario = null;
+    } else {
+      schema = `t${process.pid}_${++schemas}_${Date.now().toString(36)}`;
+      const admin = openPostgres(PG_URL);
+      await admin.run(`CREATE SCHEMA ${schema}`);
+      dropSchema = async () => {
+        await admin.run(`DROP SCHEMA ${schema} CASCADE`);
+        await admin.close();
+      };
+    }
+    engine = openPostgres(settings.databaseUrl, {
+      schema,
+      poolSize: settings.dbPoolSize,
+      connectionTimeoutMs: settings.dbWaitMs,
+    });
   }
   const built = await buildApp(settings, { engine });
   if (scenario) {
@@ -88,6 +109,7 @@ export async function testApp(
   const t: TestApp = {
     ...built,
     dir,
+    schema,
     one: (text, ...args) => db.get(text, ...args),
     rows: (text, ...args) => db.all(text, ...args),
     run: (text, ...args) => db.run(text, ...args),

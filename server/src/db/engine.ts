@@ -213,6 +213,9 @@ export function openPostgres(url: string, o: PgOptions = {}): Engine {
   const pool = new pg.Pool(pgConfig(url, o));
   // A connection that drops while idle is only logged; the next request takes a fresh one.
   pool.on('error', (err) => console.error(`PostgreSQL: ${err.message}`));
+  // A connection that drops while a request holds it fails that request's query; its own error
+  // event must not bring the process down.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
   return {
     ...sqlOver('postgres', kysely, new Map(), false, null),
