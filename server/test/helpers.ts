@@ -52,6 +52,8 @@ export async function testApp(
     join?: TestApp;
     /** Reach the cluster at this host:port instead (a proxy that a test cuts). */
     via?: string;
+    /** On SQLite whatever the run (a file to copy from). */
+    sqlite?: boolean;
   } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmao-server-'));
@@ -66,7 +68,7 @@ export async function testApp(
   let dropSchema = async () => {};
   let engine;
   let schema = '';
-  if (PG_URL && !settings.databaseUrl) {
+  if (PG_URL && !settings.databaseUrl && !opts.sqlite) {
     settings.dbPoolSize = Math.min(settings.dbPoolSize, 3);
     const url = new URL(PG_URL);
     if (opts.via) url.host = opts.via;
