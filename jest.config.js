@@ -36,7 +36,8 @@ const server = {
 const onPostgres = process.env.TEST_DATABASE_URL
   ? [{ ...server, displayName: 'server-pg', setupFiles: ['<rootDir>/test/on-postgres.js'] }]
   : [];
-if (!onPostgres.length && !process.env.JEST_WORKER_ID) {
+// Said once, by jest itself (not its workers, nor tools that read this file).
+if (!onPostgres.length && !process.env.JEST_WORKER_ID && /jest/.test(process.argv[1] ?? '')) {
   console.log('server suite on PostgreSQL skipped: TEST_DATABASE_URL is not set');
 }
 

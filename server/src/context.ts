@@ -121,6 +121,29 @@ export function createCtx(
 ): Ctx {
   // One instance alone on its SQLite file sees all its writes itself.
   const shared = store.sql.engine === 'postgres';
+  // Reads of the write count are shared: a request joins the next read that starts after it
+  // arrived (never one already on its way, which may predate a write it must see), so a crowd
+  // of requests costs one query per round trip instead of one each.
+  let running: Promise<void> | null = null;
+  let queued: Promise<void> | null = null;
+  const readCount = (): Promise<void> => {
+    const p = store.writeCount().then((n) => ctx.cache.sync(n));
+    running = p;
+    p.catch(() => {}).finally(() => {
+      if (running === p) running = null;
+    });
+    return p;
+  };
+  const nextCount = (): Promise<void> => {
+    if (!running) return readCount();
+    queued ??= running
+      .catch(() => {})
+      .then(() => {
+        queued = null;
+        return readCount();
+      });
+    return queued;
+  };
   const r = settings.rate;
   const ownHosts = ownHostNames(settings.host);
   const day = 24 * 3600 * 1000;
@@ -131,7 +154,7 @@ export function createCtx(
     cache: new AnswerCache(),
     fanOut,
     async freshCache() {
-      if (shared) ctx.cache.sync(await store.writeCount());
+      if (shared) await nextCount();
       return ctx.cache;
     },
     async wrote() {
