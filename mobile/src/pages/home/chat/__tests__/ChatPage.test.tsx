@@ -1,27 +1,27 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
-import { authController } from '../../../../controller/AuthController';
-import { registry } from '../../../../controller/registry';
-import type { Mensagens } from '../../../../models/chatModel';
-import { closeAllDialogs } from '../../../../ui/AlertUser';
-import { formatMMMMd } from '../../../../utils/dates';
-import { clearLog, logLines } from '../../../../utils/log';
-import { settings } from '../../../../utils/settings';
-import { renderScreens } from '../../../access/__tests__/renderScreens';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import type { Mensagens } from '@/models/chatModel';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { formatMMMMd } from '@/utils/dates';
+import { clearLog, logLines } from '@/utils/log';
+import { settings } from '@/utils/settings';
+import { renderScreens } from '@test/renderScreens';
 import {
   type CommunityBackend,
-  type Route,
+  type JsonRoute as Route,
   startCommunityBackend,
-} from '../../grupo/__tests__/communityBackend';
+} from '@test/backend';
 import {
   TAB_CHAT,
   TAB_PERFIL,
   type TabController,
   TabControllerProvider,
-} from '../../tabController';
+} from '@/controller/tabController';
 import { ChatPage } from '../ChatPage';
-import { settleRequests } from '../../../../../test/requests';
+import { settleRequests } from '@test/requests';
 
 const ROOM = 'GET /message/5f1c0ffee0ddba11c0ffee01';
 const ana = {
@@ -113,7 +113,7 @@ it('loads the room with the token and logs "Buscando Chat"', async () => {
   signIn();
   await openChat();
   await screen.findByText('Mensagem m1');
-  expect(backend.to(ROOM)[0].query).toEqual([
+  expect(backend.to(ROOM)[0].pairs).toEqual([
     ['token', 'tok-1'],
     ['type', 'ajax'],
   ]);
@@ -135,7 +135,7 @@ it("sending appends the own message with 0 likes and today's date and empties th
     0,
   );
   expect(screen.getByLabelText('Mensagem').props.value).toBe('');
-  expect(JSON.parse(backend.to('POST /message')[0].body)).toEqual({
+  expect(JSON.parse(backend.to('POST /message')[0].raw)).toEqual({
     idUserCadastrado: 'u1',
     idTime: '5f1c0ffee0ddba11c0ffee01',
     message: 'Vamos!',
@@ -144,7 +144,7 @@ it("sending appends the own message with 0 likes and today's date and empties th
 });
 
 it('a failed send keeps the text in the field and adds no row', async () => {
-  backend.answer('POST /message', { status: 500, body: '{}' });
+  backend.answer('POST /message', { status: 500 });
   signIn();
   await openChat();
   await screen.findByText('Mensagem m3');
@@ -177,7 +177,7 @@ it('a guest who sends gets the dialog whose "Vamos Lá" leads to the "Perfil" ta
 });
 
 it('a failed delete keeps the message and the room usable', async () => {
-  backend.answer('POST /message/delete/m1', { status: 500, body: '{}' });
+  backend.answer('POST /message/delete/m1', { status: 500 });
   signIn();
   await openChat();
   await fireEvent.press(await screen.findByRole('button', { name: 'Excluir mensagem' }));
@@ -194,14 +194,14 @@ it('deleting a message takes it out of the room', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'Excluir mensagem' }));
   await waitFor(() => expect(backend.to('POST /message/delete/m1')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByText('Mensagem m1')).toBeNull());
-  expect(JSON.parse(backend.to('POST /message/delete/m1')[0].body)).toEqual({
+  expect(JSON.parse(backend.to('POST /message/delete/m1')[0].raw)).toEqual({
     idPost: 'm1',
     token: 'tok-1',
   });
 });
 
 it.each<[string, Route]>([
-  ['fails', { status: 500, body: '{}' }],
+  ['fails', { status: 500 }],
   ['does not read as messages', [{ _id: 'm1', numLikes: '3' }]],
 ])(
   'after a load that %s the retry page shows the loading view and loads again',

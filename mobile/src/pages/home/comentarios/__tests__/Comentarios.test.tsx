@@ -1,19 +1,19 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { authController } from '../../../../controller/AuthController';
-import { registry } from '../../../../controller/registry';
-import type { Comments } from '../../../../models/comments';
-import { closeAllDialogs } from '../../../../ui/AlertUser';
-import { settings } from '../../../../utils/settings';
-import { renderScreens } from '../../../access/__tests__/renderScreens';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import type { Comments } from '@/models/comments';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { settings } from '@/utils/settings';
+import { renderScreens } from '@test/renderScreens';
 import {
   type CommunityBackend,
-  type Route,
+  type JsonRoute as Route,
   startCommunityBackend,
-} from '../../grupo/__tests__/communityBackend';
+} from '@test/backend';
 import { Comentarios } from '../Comentarios';
-import { settleRequests } from '../../../../../test/requests';
+import { settleRequests } from '@test/requests';
 
 const ana = {
   _id: 'u1',
@@ -78,7 +78,7 @@ const rows = () => screen.getAllByTestId('comment-row');
 
 it.each<[string, Route]>([
   ['no comments', []],
-  ['a failed load', { status: 500, body: '{}' }],
+  ['a failed load', { status: 500 }],
   ['an answer that does not read as comments', [{ _id: 'c1', numLike: 'dois' }]],
 ])('%s reads "Seja o Primeiro a Comentar"', async (_case, reply) => {
   backend.answer('GET /comments/n1', reply);
@@ -90,7 +90,7 @@ it.each<[string, Route]>([
 it('a guest reads the comments, loaded with an empty token, but cannot send', async () => {
   await open();
   await screen.findByText('Comentário c2');
-  expect(backend.to('GET /comments/n1')[0].query).toEqual([
+  expect(backend.to('GET /comments/n1')[0].pairs).toEqual([
     ['token', ''],
     ['type', 'ajax'],
   ]);
@@ -125,7 +125,7 @@ it.each(['news', 'grupo'] as const)(
     expect(top.queryAll((n) => n.props.children === 'Ana').length).toBeGreaterThan(0);
     expect(top.queryAll((n) => n.props.accessibilityLabel === '0').length).toBeGreaterThan(0);
     expect(screen.getByLabelText('Comentário').props.value).toBe('');
-    const body = JSON.parse(backend.to(`POST /comments/${tipo}`)[0].body);
+    const body = JSON.parse(backend.to(`POST /comments/${tipo}`)[0].raw);
     expect(Object.keys(body)).toEqual(['idUser', 'idPost', 'comment', 'dateComment', 'token']);
     expect(body).toMatchObject({ idUser: 'u1', idPost: 'n1', comment: 'Golaço!', token: 'tok-1' });
     expect(body.dateComment).toMatch(TIMESTAMP);
@@ -146,7 +146,7 @@ it('the first comment of an item becomes its only row', async () => {
 });
 
 it('a failed send keeps the text and adds no row', async () => {
-  backend.answer('POST /comments/news', { status: 500, body: '{}' });
+  backend.answer('POST /comments/news', { status: 500 });
   signIn();
   await open();
   await screen.findByText('Comentário c1');
@@ -186,7 +186,7 @@ it('offers delete only on the own comments and deletes with "idCommnet" and "idP
   await fireEvent.press(buttons[0]);
   await waitFor(() => expect(backend.to('POST /comments/delete/news/')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByText('Comentário c1')).toBeNull());
-  expect(JSON.parse(backend.to('POST /comments/delete/news/')[0].body)).toEqual({
+  expect(JSON.parse(backend.to('POST /comments/delete/news/')[0].raw)).toEqual({
     idCommnet: 'c1',
     idPost: 'n1',
     token: 'tok-1',
@@ -194,7 +194,7 @@ it('offers delete only on the own comments and deletes with "idCommnet" and "idP
 });
 
 it('a failed delete keeps the comment', async () => {
-  backend.answer('POST /comments/delete/news/', { status: 500, body: '{}' });
+  backend.answer('POST /comments/delete/news/', { status: 500 });
   signIn();
   await open();
   await fireEvent.press(await screen.findByRole('button', { name: 'Excluir comentário' }));

@@ -1,19 +1,19 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { authController } from '../../../../../controller/AuthController';
-import { registry } from '../../../../../controller/registry';
-import type { PickedFile } from '../../../../../platform/imagePicker';
-import { createApiClient } from '../../../../../services/client';
-import { closeAllDialogs } from '../../../../../ui/AlertUser';
-import { forgetTermsAnswers } from '../../../../../ui/termsGate';
-import { renderScreens } from '../../../../access/__tests__/renderScreens';
-import { type CommunityBackend, startCommunityBackend } from '../../__tests__/communityBackend';
-import { RequestUpdateFeedController } from '../../RequestUpdateFeedController';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import type { PickedFile } from '@/platform/imagePicker';
+import { createApiClient } from '@/services/client';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { forgetTermsAnswers } from '@/ui/termsGate';
+import { renderScreens } from '@test/renderScreens';
+import { type CommunityBackend, startCommunityBackend } from '@test/backend';
+import { RequestUpdateFeedController } from '@/pages/home/grupo/RequestUpdateFeedController';
 import { PostCover } from '../PostCover';
 import { PostEnquete } from '../PostEnquete';
 import { PostText } from '../PostText';
-import { settleRequests, startedRequests } from '../../../../../../test/requests';
+import { settleRequests, startedRequests } from '@test/requests';
 
 const CLUB = '5f1c0ffee0ddba11c0ffee01';
 const TIMESTAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;
@@ -67,7 +67,7 @@ async function open(path: '/postar/texto' | '/postar/foto' | '/postar/enquete') 
 }
 
 function json(route: string, i = 0): Record<string, unknown> {
-  return JSON.parse(backend.to(route)[i].body);
+  return JSON.parse(backend.to(route)[i].raw);
 }
 
 describe('PostText', () => {
@@ -108,7 +108,7 @@ describe('PostText', () => {
   });
 
   it('a failed request shows nothing, keeps the text and lets "Postar" be pressed again', async () => {
-    backend.answer('POST /grupo/texto', { status: 500, body: '{}' });
+    backend.answer('POST /grupo/texto', { status: 500 });
     const view = await open('/postar/texto');
     await fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Texto');
     await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));
