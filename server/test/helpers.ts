@@ -4,7 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import type { Table } from '../../mobile/src/models/record';
 import { buildApp, type App } from '../src/app';
-import { openPostgres } from '../src/db/engine';
+import { openPostgres, type Engine } from '../src/db/engine';
 import { TABLES } from '../src/db/schema';
 import { loadScenario } from '../src/seed/loader';
 import { DEMO_CLUB_ID, defaultSettings, type Settings } from '../src/settings';
@@ -42,6 +42,43 @@ export const PG_URL =
 export const ENGINE = PG_URL ? 'postgres' : 'sqlite';
 let schemas = 0;
 
+// Making a schema's tables takes a few hundred milliseconds: a closed test server hands its
+// schema, emptied, to the next one. A schema whose tables a test changed is dropped instead.
+const FREE = 'public.velmao_test_free_schemas';
+
+async function takeSchema(admin: Engine): Promise<string> {
+  await admin.tx(async (sql) => {
+    await sql.get("SELECT pg_advisory_xact_lock(hashtext('velmao test schemas'))");
+    await sql.run(`CREATE TABLE IF NOT EXISTS ${FREE} (name TEXT PRIMARY KEY)`);
+  });
+  const free = await admin.get<{ name: string }>(
+    `DELETE FROM ${FREE} WHERE name = (SELECT name FROM ${FREE} LIMIT 1 FOR UPDATE SKIP LOCKED) RETURNING name`,
+  );
+  if (free) return free.name;
+  const schema = `t${process.pid}_${++schemas}_${Date.now().toString(36)}`;
+  await admin.run(`CREATE SCHEMA ${schema}`);
+  return schema;
+}
+
+async function giveBackSchema(admin: Engine, schema: string): Promise<void> {
+  const { n } = (await admin.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema = ? AND table_name IN (${[...TABLES, 'schema_steps'].map(() => '?').join(', ')})`,
+    schema,
+    ...TABLES,
+    'schema_steps',
+  ))!;
+  if (n !== TABLES.length + 1) {
+    await admin.run(`DROP SCHEMA ${schema} CASCADE`);
+    return;
+  }
+  await admin.tx(async (sql) => {
+    // The report triggers name their table unqualified: they run in the schema's path.
+    await sql.run(`SET LOCAL search_path = ${schema}`);
+    for (const t of TABLES) await sql.run(`DELETE FROM ${t}`);
+    await sql.run(`INSERT INTO ${FREE} (name) VALUES (?)`, schema);
+  });
+}
+
 /** A server over a fresh database in a temporary folder, loaded with a scenario. */
 export async function testApp(
   scenario: string | null = 'demo',
@@ -65,7 +102,7 @@ export async function testApp(
   settings.rate.loginFailuresPerAccount = 10000;
   settings.rate.registerPerAccount = 10000;
   overrides(settings);
-  let dropSchema = async () => {};
+  let giveBack = async () => {};
   let engine;
   let schema = '';
   if (PG_URL && !settings.databaseUrl && !opts.sqlite) {
@@ -78,11 +115,11 @@ export async function testApp(
       settings.uploadsDir = opts.join.ctx.uploadsDir;
       scenario = null;
     } else {
-      schema = `t${process.pid}_${++schemas}_${Date.now().toString(36)}`;
-      const admin = openPostgres(PG_URL);
-      await admin.run(`CREATE SCHEMA ${schema}`);
-      dropSchema = async () => {
-        await admin.run(`DROP SCHEMA ${schema} CASCADE`);
+      const admin = openPostgres(PG_URL, { poolSize: 1 });
+      const taken = await takeSchema(admin);
+      schema = taken;
+      giveBack = async () => {
+        await giveBackSchema(admin, taken);
         await admin.close();
       };
     }
@@ -139,7 +176,7 @@ export async function testApp(
     },
     async close() {
       await built.app.close();
-      await dropSchema();
+      await giveBack();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

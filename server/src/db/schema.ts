@@ -223,7 +223,10 @@ const STEPS: Record<string, Step> = {
  */
 export async function migrate(db: Sql): Promise<void> {
   await db.tx(async (sql) => {
-    if (sql.engine === 'postgres') await sql.get('SELECT pg_advisory_xact_lock(7015)');
+    // One lock per schema: instances of one database take turns, other schemas do not wait.
+    if (sql.engine === 'postgres') {
+      await sql.get("SELECT pg_advisory_xact_lock(hashtext('velmao schema ' || current_schema()))");
+    }
     await sql.run(
       'CREATE TABLE IF NOT EXISTS schema_steps (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
     );
