@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from '../src/app';
 import { openPostgres, openSqlite } from '../src/db/engine';
@@ -6,6 +7,28 @@ import { copyToPostgres } from '../src/migrate-to-postgres';
 import { CLUB, ENGINE, PASSWORD, PG_URL, snapshot, testApp } from './helpers';
 
 const onPostgres = ENGINE === 'postgres' ? describe : describe.skip;
+
+describe('the schema steps', () => {
+  it('a SQLite file from before the steps were recorded adopts them and keeps its rows', async () => {
+    const t = await testApp('demo', () => {}, { sqlite: true });
+    try {
+      await t.exec('DROP TABLE schema_steps');
+      const before = await snapshot(t);
+      await t.app.close();
+      const again = await buildApp(t.ctx.settings);
+      try {
+        expect(await snapshot(again)).toEqual(before);
+        expect(await again.engine.all('SELECT name FROM schema_steps')).toEqual([
+          { name: '0001_initial' },
+        ]);
+      } finally {
+        await again.app.close();
+      }
+    } finally {
+      fs.rmSync(t.dir, { recursive: true, force: true });
+    }
+  });
+});
 
 onPostgres('migrate-to-postgres', () => {
   it('copies every table of a SQLite file, and the copy serves and grows like the file', async () => {
