@@ -18,6 +18,29 @@ const esm = [
   'standard-navigation',
 ];
 
+const server = {
+  rootDir: '<rootDir>/server',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/**/*.test.ts'],
+  // fastify's inject needs cookie@2, and the query layer kysely: both ship as ESM only.
+  transformIgnorePatterns: ['node_modules/(?!(cookie|kysely)/)'],
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] },
+    ],
+  },
+};
+
+// The server suite runs a second time on PostgreSQL when a cluster is given (CI always gives one).
+const onPostgres = process.env.TEST_DATABASE_URL
+  ? [{ ...server, displayName: 'server-pg', setupFiles: ['<rootDir>/test/on-postgres.js'] }]
+  : [];
+// Said once, by jest itself (not its workers, nor tools that read this file).
+if (!onPostgres.length && !process.env.JEST_WORKER_ID && /jest/.test(process.argv[1] ?? '')) {
+  console.log('server suite on PostgreSQL skipped: TEST_DATABASE_URL is not set');
+}
+
 // Page tests render whole screens against a local server; a loaded CI machine needs more than 5 s.
 module.exports = {
   testTimeout: 30000,
@@ -52,19 +75,7 @@ module.exports = {
         ],
       },
     },
-    {
-      displayName: 'server',
-      rootDir: '<rootDir>/server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/test/**/*.test.ts'],
-      // fastify's inject needs cookie@2, which ships as ESM only.
-      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] },
-        ],
-      },
-    },
+    { ...server, displayName: 'server' },
+    ...onPostgres,
   ],
 };

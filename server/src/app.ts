@@ -5,8 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { writeGuardHook } from './community/guard';
 import { createCtx, type Ctx } from './context';
+import { isUnreachable, openPostgres, openSqlite, type Engine } from './db/engine';
+import { localFanOut, pgFanOut } from './db/notify';
 import { Store } from './db/queries';
-import { openDb, type DB } from './db/schema';
+import { migrate, type DB } from './db/schema';
 import { readableAnswer, UnreadableAnswer } from './contract';
 import { HttpError } from './http';
 import { pageRoutes } from './pages/routes';
@@ -17,6 +19,7 @@ import { campeonatosRoutes, jogosRoutes, videosRoutes } from './routes/content';
 import { commentsRoutes, contatosRoutes } from './routes/comments';
 import { dadosRoutes } from './routes/dados';
 import { grupoRoutes } from './routes/grupo';
+import { DB_UNAVAILABLE, healthRoutes } from './routes/health';
 import { messageRoutes } from './routes/message';
 import { moderationRoutes } from './routes/moderation';
 import { reportsRoutes } from './routes/reports';
@@ -27,7 +30,13 @@ import { usersRoutes } from './routes/users';
 import type { Settings } from './settings';
 import { IMMUTABLE, isHashed, REVALIDATE, webFiles } from './webFiles';
 
-export type App = { app: FastifyInstance; ctx: Ctx; db: DB };
+export type App = {
+  app: FastifyInstance;
+  ctx: Ctx;
+  engine: Engine;
+  /** The SQLite handle when the engine is SQLite (tests inspect the file through it). */
+  db: DB | null;
+};
 
 const CLIENT_ERRORS: Record<number, string> = {
   400: 'Requisição inválida',
@@ -52,16 +61,41 @@ function clientError(status: number): { status: number; body: { error: string } 
     : { status: 400, body: { error: CLIENT_ERRORS[400] } };
 }
 
-/** Builds the server over the database in `settings.dataDir` (or `dbFile`); it does not listen. */
-export async function buildApp(settings: Settings, opts: { dbFile?: string } = {}): Promise<App> {
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
+/** The engine the settings name: PostgreSQL for a DATABASE_URL, else the SQLite file. */
+export function openEngine(settings: Settings, dbFile?: string): Engine {
+  if (settings.databaseUrl) {
+    return openPostgres(settings.databaseUrl, {
+      poolSize: settings.dbPoolSize,
+      connectionTimeoutMs: settings.dbWaitMs,
+    });
+  }
+  return openSqlite(dbFile ?? path.join(settings.dataDir, 'velmao.db'), settings.synchronous);
+}
+
+/**
+ * Builds the server over the database the settings name (or `dbFile`, or an engine already open,
+ * which it then owns); it does not listen.
+ */
+export async function buildApp(
+  settings: Settings,
+  opts: { dbFile?: string; engine?: Engine } = {},
+): Promise<App> {
+  const uploadsDir = settings.uploadsDir || path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
-  const db = openDb(opts.dbFile ?? path.join(settings.dataDir, 'velmao.db'), settings.synchronous);
-  const store = new Store(db, {
+  const engine = opts.engine ?? openEngine(settings, opts.dbFile);
+  try {
+    await migrate(engine);
+  } catch (err) {
+    await engine.close();
+    throw err;
+  }
+  const db = engine.sqlite;
+  const store = new Store(engine, {
     moderatorEmail: settings.moderatorEmail,
     reportThreshold: settings.community.reportThreshold,
   });
-  const ctx = createCtx(store, settings, uploadsDir);
+  const fanOut = engine.pgPool ? pgFanOut(settings.databaseUrl, engine.pgPool) : localFanOut();
+  const ctx = createCtx(store, settings, uploadsDir, fanOut);
   const webDir = settings.webDir;
   const hasWeb = webDir !== '' && fs.existsSync(path.join(webDir, 'index.html'));
   const csp = contentSecurityPolicy(hasWeb ? webDir : '');
@@ -90,7 +124,10 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
       }
     },
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await fanOut.close();
+    await engine.close();
+  });
 
   // A body that trickles in holds a socket and its buffers: it must arrive within the limit.
   app.addHook('onRequest', async (req) => {
@@ -128,6 +165,11 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
       console.error(err.message);
       return reply.code(500).send(SERVER_ERROR);
     }
+    // The database out of reach (PostgreSQL restarting, the network): worth another try soon.
+    if (isUnreachable(err)) {
+      console.error(`${req.method} ${req.routeOptions.url ?? '?'}: banco de dados inacessível`);
+      return reply.code(503).header('retry-after', '5').send(DB_UNAVAILABLE);
+    }
     const status = (err as FastifyError).validation ? 400 : (err.statusCode ?? 500);
     if (status >= 400 && status < 500) {
       const answer = clientError(status);
@@ -145,7 +187,11 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
 
   // A write makes the cached answers stale; clear before the client can ask again.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method === 'POST' && reply.statusCode < 400) ctx.cache.clear();
+    if (req.method === 'POST' && reply.statusCode < 400) {
+      // The write is done; a count that fails only leaves other instances' caches to their next
+      // count, so the answer goes out all the same.
+      await ctx.wrote().catch((err: Error) => console.error(`write count failed: ${err.message}`));
+    }
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     // Pages that send a stricter policy of their own keep it.
@@ -171,6 +217,7 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
   await app.register(
     async (api) => {
       writeGuardHook(api, ctx);
+      healthRoutes(api, ctx);
       dadosRoutes(api, ctx);
       jogosRoutes(api, ctx);
       campeonatosRoutes(api, ctx);
@@ -237,5 +284,5 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
     return reply.code(404).send({ error: 'Não encontrado' });
   });
 
-  return { app, ctx, db };
+  return { app, ctx, engine, db };
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { FanOut } from './db/notify';
 import type { Store, UserRow } from './db/queries';
 import { forbidden, notFound, ownHostNames, requestOrigin, unauthorized } from './http';
 import { ConcurrencyLimiter, LoginGuard, RateLimiter, WindowLimiter } from './limiter';
@@ -28,12 +29,18 @@ const generation = (): Generation => ({ entries: new Map(), bytes: 0 });
 export class AnswerCache {
   private young = generation();
   private old = generation();
+  /** Bumped by every clear: an answer built across a clear may predate a write and is not kept. */
+  private epoch = 0;
+  /** The database's write count the entries were built under (several instances). */
+  private writes: number | null = null;
 
   constructor(readonly maxBytes = 32 * 1024 * 1024) {}
 
-  get<T>(key: string, build: () => T): T {
+  async get<T>(key: string, build: () => Promise<T>): Promise<T> {
     if (this.young.entries.has(key)) return this.young.entries.get(key) as T;
-    const value = this.old.entries.has(key) ? (this.old.entries.get(key) as T) : build();
+    const epoch = this.epoch;
+    const value = this.old.entries.has(key) ? (this.old.entries.get(key) as T) : await build();
+    if (epoch !== this.epoch) return value;
     const bytes = sizeOf(key) + sizeOf(value);
     if (bytes > this.maxBytes / 2) return value;
     if (this.young.bytes + bytes > this.maxBytes / 2) {
@@ -52,6 +59,14 @@ export class AnswerCache {
   clear(): void {
     this.young = generation();
     this.old = generation();
+    this.epoch += 1;
+  }
+
+  /** Drops every entry when the database counted writes (from any instance) since they were built. */
+  sync(writes: number): void {
+    if (this.writes === writes) return;
+    this.clear();
+    this.writes = writes;
   }
 }
 
@@ -60,6 +75,12 @@ export type Ctx = {
   settings: Settings;
   uploadsDir: string;
   cache: AnswerCache;
+  /** Events for every instance (LISTEN/NOTIFY on PostgreSQL, in-process on SQLite). */
+  fanOut: FanOut;
+  /** The answer cache, first emptied if another instance wrote since it was filled. */
+  freshCache(): Promise<AnswerCache>;
+  /** After a write: this instance's cached answers go, and the other instances are told. */
+  wrote(): Promise<void>;
   limits: {
     login: LoginGuard;
     registerPerAccount: WindowLimiter;
@@ -74,25 +95,55 @@ export type Ctx = {
     uploadsPerAddress: ConcurrencyLimiter;
   };
   /** The member a token belongs to, or null (guest, unknown or expired token). */
-  authenticate(token: unknown): UserRow | null;
+  authenticate(token: unknown): Promise<UserRow | null>;
   /** The viewing member's id, or '' for a guest: what lists tell "liked" and "voted" by. */
-  viewerId(token: unknown): string;
+  viewerId(token: unknown): Promise<string>;
   /** Only the member's id (one indexed lookup, no user row), or null. */
-  memberId(token: unknown): string | null;
+  memberId(token: unknown): Promise<string | null>;
   /** The token's member, else 401. */
-  requireMember(token: unknown): UserRow;
+  requireMember(token: unknown): Promise<UserRow>;
   /** The token's member, else 401, within his write rate, else 429. */
-  requireWriter(token: unknown): UserRow;
+  requireWriter(token: unknown): Promise<UserRow>;
   /** 403 when a body id names someone other than the acting member. */
   assertSelf(member: UserRow, bodyUserId: unknown): void;
-  requireClub(id: unknown): string;
+  requireClub(id: unknown): Promise<string>;
   origin(req: FastifyRequest): string;
 };
 
 const plausible = (token: unknown): token is string =>
   typeof token === 'string' && token !== '' && token.length <= 200;
 
-export function createCtx(store: Store, settings: Settings, uploadsDir: string): Ctx {
+export function createCtx(
+  store: Store,
+  settings: Settings,
+  uploadsDir: string,
+  fanOut: FanOut,
+): Ctx {
+  // One instance alone on its SQLite file sees all its writes itself.
+  const shared = store.sql.engine === 'postgres';
+  // Reads of the write count are shared: a request joins the next read that starts after it
+  // arrived (never one already on its way, which may predate a write it must see), so a crowd
+  // of requests costs one query per round trip instead of one each.
+  let running: Promise<void> | null = null;
+  let queued: Promise<void> | null = null;
+  const readCount = (): Promise<void> => {
+    const p = store.writeCount().then((n) => ctx.cache.sync(n));
+    running = p;
+    p.catch(() => {}).finally(() => {
+      if (running === p) running = null;
+    });
+    return p;
+  };
+  const nextCount = (): Promise<void> => {
+    if (!running) return readCount();
+    queued ??= running
+      .catch(() => {})
+      .then(() => {
+        queued = null;
+        return readCount();
+      });
+    return queued;
+  };
   const r = settings.rate;
   const ownHosts = ownHostNames(settings.host);
   const day = 24 * 3600 * 1000;
@@ -101,6 +152,15 @@ export function createCtx(store: Store, settings: Settings, uploadsDir: string):
     settings,
     uploadsDir,
     cache: new AnswerCache(),
+    fanOut,
+    async freshCache() {
+      if (shared) await nextCount();
+      return ctx.cache;
+    },
+    async wrote() {
+      ctx.cache.clear();
+      if (shared) await store.countWrite();
+    },
     limits: {
       login: new LoginGuard({
         perPair: r.loginFailuresPerAccount,
@@ -125,32 +185,32 @@ export function createCtx(store: Store, settings: Settings, uploadsDir: string):
       uploadsPerMember: new ConcurrencyLimiter(r.uploadsPerMember),
       uploadsPerAddress: new ConcurrencyLimiter(r.uploadsPerAddress),
     },
-    authenticate(token) {
+    async authenticate(token) {
       if (!plausible(token)) return null;
-      return store.userByToken(hashToken(token), Date.now()) ?? null;
+      return (await store.userByToken(hashToken(token), Date.now())) ?? null;
     },
-    viewerId(token) {
-      return ctx.authenticate(token)?.id ?? '';
+    async viewerId(token) {
+      return (await ctx.authenticate(token))?.id ?? '';
     },
-    memberId(token) {
+    async memberId(token) {
       if (!plausible(token)) return null;
-      return store.session(hashToken(token), Date.now())?.user_id ?? null;
+      return (await store.session(hashToken(token), Date.now()))?.user_id ?? null;
     },
-    requireMember(token) {
-      const user = ctx.authenticate(token);
+    async requireMember(token) {
+      const user = await ctx.authenticate(token);
       if (!user) throw unauthorized();
       return user;
     },
-    requireWriter(token) {
-      const user = ctx.requireMember(token);
+    async requireWriter(token) {
+      const user = await ctx.requireMember(token);
       ctx.limits.memberWrites.take(user.id);
       return user;
     },
     assertSelf(member, bodyUserId) {
       if (bodyUserId !== undefined && bodyUserId !== member.id) throw forbidden();
     },
-    requireClub(id) {
-      if (typeof id !== 'string' || !store.club(id)) throw notFound('Time');
+    async requireClub(id) {
+      if (typeof id !== 'string' || !(await store.club(id))) throw notFound('Time');
       return id;
     },
     origin(req) {

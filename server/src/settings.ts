@@ -6,6 +6,13 @@ export type Settings = {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://… runs on PostgreSQL; empty keeps the SQLite file in `dataDir`. */
+  databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL, and how long a request waits for one. */
+  dbPoolSize: number;
+  dbWaitMs: number;
+  /** Where uploaded pictures go; several instances share one folder. Empty: `dataDir`/uploads. */
+  uploadsDir: string;
   /** Origin used in picture addresses; when empty it is taken from the request. */
   publicOrigin: string;
   webDir: string;
@@ -98,6 +105,10 @@ export function defaultSettings(): Settings {
     port: 8080,
     host: '127.0.0.1',
     dataDir: path.resolve('data'),
+    databaseUrl: '',
+    dbPoolSize: 10,
+    dbWaitMs: 5000,
+    uploadsDir: '',
     publicOrigin: '',
     webDir: '',
     clubId: DEMO_CLUB_ID,
@@ -146,6 +157,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: int(env.PORT, d.port),
     host: env.HOST || d.host,
     dataDir: path.resolve(env.DATA_DIR || d.dataDir),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    dbPoolSize: Math.max(1, int(env.DB_POOL_SIZE, d.dbPoolSize)),
+    dbWaitMs: Math.max(1, int(env.DB_WAIT_MS, d.dbWaitMs)),
+    uploadsDir: env.UPLOADS_DIR ? path.resolve(env.UPLOADS_DIR) : '',
     publicOrigin,
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : '',
     clubId,
@@ -180,6 +195,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       termsVersion: termsVersion(env.TERMS_VERSION || d.community.termsVersion),
     },
   };
+}
+
+function databaseUrl(value: string | undefined): string {
+  if (!value) return '';
+  if (!/^postgres(?:ql)?:\/\//.test(value)) {
+    throw new Error('DATABASE_URL must start with postgres:// (or be left unset for SQLite)');
+  }
+  return value;
 }
 
 function termsVersion(value: string): string {

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildApp, type App } from './app';
+import { buildApp, openEngine, type App } from './app';
+import { isUnreachable, type Engine } from './db/engine';
 import { verifyPassword } from './passwords';
 import { loadScenario } from './seed/loader';
 import type { Settings } from './settings';
@@ -73,36 +74,68 @@ async function listen(app: App['app'], settings: Settings): Promise<void> {
   }
 }
 
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Builds the server; while PostgreSQL cannot be reached it says so in one line and tries again,
+ * waiting longer each time (up to `retryMaxMs`), so instances may start before their database.
+ */
+async function buildWhenReachable(
+  settings: Settings,
+  log: (line: string) => void,
+  retryMaxMs: number,
+): Promise<App> {
+  let waitMs = Math.min(500, retryMaxMs);
+  for (;;) {
+    const engine: Engine = openEngine(settings);
+    try {
+      return await buildApp(settings, { engine });
+    } catch (err) {
+      if (!isUnreachable(err)) throw err;
+      const code = (err as { code?: string }).code ?? (err as Error).message;
+      log(
+        `PostgreSQL em ${engine.where} não responde (${code}); nova tentativa em ${Math.ceil(waitMs / 1000)} s`,
+      );
+    }
+    await sleep(waitMs);
+    waitMs = Math.min(waitMs * 2, retryMaxMs);
+  }
+}
+
 /** Checks the data folder, builds the server, seeds it when needed and listens. */
 export async function start(
   settings: Settings,
-  o: { reset: boolean; log: (line: string) => void },
+  o: { reset: boolean; log: (line: string) => void; retryMaxMs?: number },
 ): Promise<Started> {
   const fromEnv = settings.demoPassword !== '';
   if (!fromEnv) settings.demoPassword = crypto.randomBytes(9).toString('base64url');
-  checkWritable(settings.dataDir);
-  const unlock = lockDataDir(settings.dataDir);
+  checkWritable(settings.uploadsDir || settings.dataDir);
+  // Instances on PostgreSQL share their folders; only a SQLite file needs one server.
+  const unlock = settings.databaseUrl ? () => {} : lockDataDir(settings.dataDir);
   let built: App | undefined;
   try {
-    built = await buildApp(settings);
+    built = await buildWhenReachable(settings, o.log, o.retryMaxMs ?? 10_000);
     const { app, ctx } = built;
-    const seeding = o.reset || !ctx.store.club(settings.clubId);
+    let seeding = false;
     let accounts: { email: string }[] = [];
-    if (seeding) {
-      accounts = await loadScenario(ctx.store, 'demo', {
+    await ctx.store.tx(async (store) => {
+      await store.seedingTurn();
+      seeding = o.reset || !(await store.club(settings.clubId));
+      if (!seeding) return;
+      accounts = await loadScenario(store, 'demo', {
         clubId: settings.clubId,
         uploadsDir: ctx.uploadsDir,
         password: settings.demoPassword,
         scryptLogN: settings.scryptLogN,
       });
-    }
+    });
     // A DEMO_PASSWORD given to data that already exist does not change their password.
     const demoApplied =
       fromEnv &&
       (seeding ||
         (await verifyPassword(
           settings.demoPassword,
-          ctx.store.userByEmail(DEMO_ACCOUNT)?.password_hash,
+          (await ctx.store.userByEmail(DEMO_ACCOUNT))?.password_hash,
           settings.scryptLogN,
         )));
 
@@ -111,7 +144,8 @@ export async function start(
       settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
     const address = settings.publicOrigin || `http://${shownHost}:${settings.port}`;
     o.log(`Velmão APP em ${address}`);
-    o.log(`Dados em ${settings.dataDir}${seeding ? ' (clube de demonstração criado agora)' : ''}`);
+    const where = settings.databaseUrl ? `PostgreSQL em ${built.engine.where}` : settings.dataDir;
+    o.log(`Dados em ${where}${seeding ? ' (clube de demonstração criado agora)' : ''}`);
     o.log(`Conta de demonstração: ${DEMO_ACCOUNT} (moderador: ${settings.moderatorEmail})`);
     if (demoApplied) o.log('Senha das contas de demonstração: o valor de DEMO_PASSWORD');
     else if (fromEnv) {

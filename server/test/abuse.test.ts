@@ -234,7 +234,7 @@ describe('50 members liking at once', () => {
           return { id: res.json.dados.userData._id as string, token: res.json.token as string };
         }),
       );
-      const id = pick(app);
+      const id = await pick(app);
       const [before] = await seen(app, id, '');
       const like = (m: { id: string; token: string }) =>
         app.post(path, { [idKey]: id, idUser: m.id, token: m.token });
@@ -266,11 +266,12 @@ describe('a route that throws', () => {
   beforeEach(async () => {
     errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     t = await testApp('empty');
-    const { app, db } = t;
+    const { app } = t;
+    const test = t;
     app.get('/api/__boom/error', async () => {
       throw new Error('SQLITE_ERROR: near "SELECT password_hash FROM users": syntax error');
     });
-    app.get('/api/__boom/sql', async () => db.prepare('SELECT secret FROM no_such_table').all());
+    app.get('/api/__boom/sql', async () => test.rows('SELECT secret FROM no_such_table'));
     app.get('/api/__boom/string', async () => {
       throw 'bare string thrown at /srv/app/server/src/routes/x.ts:12';
     });

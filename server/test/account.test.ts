@@ -34,8 +34,8 @@ async function busyMember(): Promise<{ id: string; token: string }> {
   const id: string = reg.json.dados.userData._id;
   const ok = async (url: string, body: Record<string, unknown>) =>
     expect((await t.post(url, { ...body, token })).status).toBe(200);
-  const other = (email: string) => t.ctx.store.userByEmail(email)!.id;
-  const first = (sql: string) => (t.db.prepare(sql).get() as { id: string }).id;
+  const other = async (email: string) => (await t.ctx.store.userByEmail(email))!.id;
+  const first = async (sql: string) => ((await t.one(sql)) as { id: string }).id;
 
   await upload('/api/upload/coverperfil', { token });
   await upload('/api/upload/covercapa', { token });
@@ -48,8 +48,8 @@ async function busyMember(): Promise<{ id: string; token: string }> {
   });
   await ok('/api/grupo/texto', { date: 'x', idTime: CLUB, textPost: 'texto do Zeca' });
   await ok('/api/message', { idUserCadastrado: id, idTime: CLUB, message: 'mensagem do Zeca' });
-  const news = first('SELECT id FROM news');
-  const seedPost = first("SELECT id FROM posts WHERE is_poll = 0 AND user_id <> ''");
+  const news = await first('SELECT id FROM news');
+  const seedPost = await first("SELECT id FROM posts WHERE is_poll = 0 AND user_id <> ''");
   await ok('/api/comments/news', { idUser: id, idPost: news, comment: 'c1', dateComment: 'x' });
   await ok('/api/comments/grupo', {
     idUser: id,
@@ -59,15 +59,15 @@ async function busyMember(): Promise<{ id: string; token: string }> {
   });
   await ok('/api/news/like', { idPost: news, idUser: id });
   await ok('/api/grupo/like', { idPost: seedPost, idUser: id });
-  await ok('/api/message/like', { idComment: first('SELECT id FROM messages'), idUser: id });
+  await ok('/api/message/like', { idComment: await first('SELECT id FROM messages'), idUser: id });
   await ok('/api/comments/like', {
-    idPost: first(`SELECT id FROM comments WHERE user_id <> '${id}'`),
+    idPost: await first(`SELECT id FROM comments WHERE user_id <> '${id}'`),
     idUser: id,
   });
   // A vote is his (and can come off the count) only when sent with his token.
   await ok('/api/grupo/enquete/votar', {
     idEscolhida: 1,
-    id: first('SELECT id FROM posts WHERE is_poll = 1'),
+    id: await first('SELECT id FROM posts WHERE is_poll = 1'),
   });
   await ok('/api/reports', {
     kind: 'post',
@@ -75,7 +75,7 @@ async function busyMember(): Promise<{ id: string; token: string }> {
     reason: 'spam',
     text: 'denúncia do Zeca',
   });
-  await ok('/api/blocks', { idUser: other('bruno@velmao.app') });
+  await ok('/api/blocks', { idUser: await other('bruno@velmao.app') });
   expect(
     (await t.post('/api/contatos', { email: EMAIL, mensagem: 'oi', nome: NAME, idTime: CLUB }))
       .status,
@@ -83,19 +83,19 @@ async function busyMember(): Promise<{ id: string; token: string }> {
 
   // What others do to him and his things.
   const ana = await t.login('ana@velmao.app');
-  const own = first(`SELECT id FROM posts WHERE user_id = '${id}' AND cover_post = ''`);
+  const own = await first(`SELECT id FROM posts WHERE user_id = '${id}' AND cover_post = ''`);
   const onHim = async (url: string, body: Record<string, unknown>) =>
     expect((await t.post(url, { ...body, token: ana })).status).toBe(200);
   await onHim('/api/comments/grupo', {
-    idUser: other('ana@velmao.app'),
+    idUser: await other('ana@velmao.app'),
     idPost: own,
     comment: 'resposta da Ana',
     dateComment: 'x',
   });
-  await onHim('/api/grupo/like', { idPost: own, idUser: other('ana@velmao.app') });
+  await onHim('/api/grupo/like', { idPost: own, idUser: await other('ana@velmao.app') });
   await onHim('/api/message/like', {
-    idComment: first(`SELECT id FROM messages WHERE user_id = '${id}'`),
-    idUser: other('ana@velmao.app'),
+    idComment: await first(`SELECT id FROM messages WHERE user_id = '${id}'`),
+    idUser: await other('ana@velmao.app'),
   });
   await onHim('/api/reports', { kind: 'post', id: own, reason: 'spam' });
   await onHim('/api/reports', { kind: 'member', id, reason: 'outro' });
@@ -104,16 +104,18 @@ async function busyMember(): Promise<{ id: string; token: string }> {
 }
 
 /** Rows of any table, and files, that still hold the member's id, e-mail or name. */
-function remains(id: string, before: Set<string>): string[] {
-  const tables = t.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[];
+async function remains(id: string, before: Set<string>): Promise<string[]> {
+  const tables = (await t.rows(
+    t.db
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"
+      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
+  )) as { name: string }[];
   expect(tables.map((x) => x.name)).toEqual(
     expect.arrayContaining(['reports', 'blocks', 'suspensions', 'terms_acceptances']),
   );
   const out: string[] = [];
   for (const { name } of tables) {
-    for (const row of t.db.prepare(`SELECT * FROM "${name}"`).all()) {
+    for (const row of await t.rows(`SELECT * FROM "${name}"`)) {
       const text = JSON.stringify(row);
       if ([id, EMAIL, NAME, 'Zeca', 'resposta da Ana'].some((s) => text.includes(s)))
         out.push(`${name}: ${text}`);
@@ -126,15 +128,13 @@ function remains(id: string, before: Set<string>): string[] {
 describe('account deletion', () => {
   it('leaves nothing of the member in any table nor in the uploads, and takes his vote off the count', async () => {
     const filesBefore = new Set(fs.readdirSync(t.ctx.uploadsDir));
-    const counts = () =>
-      t.db
-        .prepare('SELECT post_id, opt_id, votos FROM post_options ORDER BY post_id, opt_id')
-        .all();
-    const totals = () =>
-      t.db.prepare('SELECT id, total_votos FROM posts WHERE is_poll = 1 ORDER BY id').all();
-    const votesBefore = [counts(), totals()];
+    const counts = async () =>
+      await t.rows('SELECT post_id, opt_id, votos FROM post_options ORDER BY post_id, opt_id');
+    const totals = async () =>
+      await t.rows('SELECT id, total_votos FROM posts WHERE is_poll = 1 ORDER BY id');
+    const votesBefore = [await counts(), await totals()];
     const { id } = await busyMember();
-    expect([counts(), totals()]).not.toEqual(votesBefore);
+    expect([await counts(), await totals()]).not.toEqual(votesBefore);
     const suspended = await t.post('/api/moderation/actions', {
       kind: 'member',
       id,
@@ -143,12 +143,12 @@ describe('account deletion', () => {
     });
     expect(suspended.status).toBe(200);
     const fresh = await t.login(EMAIL);
-    expect(remains(id, filesBefore).length).toBeGreaterThan(10);
+    expect((await remains(id, filesBefore)).length).toBeGreaterThan(10);
 
     const res = await t.post('/api/users/delete', { password: PASSWORD, token: fresh });
     expect(res).toMatchObject({ status: 200, json: { delete: true } });
-    expect(remains(id, filesBefore)).toEqual([]);
-    expect([counts(), totals()]).toEqual(votesBefore);
+    expect(await remains(id, filesBefore)).toEqual([]);
+    expect([await counts(), await totals()]).toEqual(votesBefore);
     expect((await t.get(`/api/moderation/status?token=${fresh}`)).status).toBe(401);
     expect((await t.post('/api/users/login', { password: PASSWORD, email: EMAIL })).status).toBe(
       401,
@@ -160,11 +160,11 @@ describe('account deletion', () => {
     ['no token', () => ({ password: PASSWORD }), 401],
   ])('refuses %s and deletes nothing', async (_n, body, status) => {
     const token = await t.login('ana@velmao.app');
-    const before = snapshot(t);
+    const before = await snapshot(t);
     const res = await t.post('/api/users/delete', body(token));
     expect(res.status).toBe(status);
     expect(res.json.error).toEqual(expect.any(String));
-    expect(snapshot(t)).toEqual(before);
+    expect(await snapshot(t)).toEqual(before);
   });
 });
 
@@ -188,13 +188,13 @@ describe('the account deletion page', () => {
     const css = await t.app.inject({ method: 'GET', url: '/paginas/estilo.css' });
     expect(css.headers['content-type']).toMatch(/^text\/css/);
 
-    const before = snapshot(t);
+    const before = await snapshot(t);
     const wrong = await form({ etapa: 'entrar', email: 'ana@velmao.app', password: 'errada' });
     expect(wrong.statusCode).toBe(401);
     expect(wrong.body).toContain('E-mail ou senha incorretos');
     const forged = await form({ etapa: 'confirmar', ticket: 'inventado' });
     expect(forged.statusCode).toBe(403);
-    expect(snapshot(t)).toEqual(before);
+    expect(await snapshot(t)).toEqual(before);
 
     const confirm = await form({ etapa: 'entrar', email: 'ANA@velmao.app', password: PASSWORD });
     expect(confirm.statusCode).toBe(200);
@@ -206,7 +206,7 @@ describe('the account deletion page', () => {
     const done = await form({ etapa: 'confirmar', ticket });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Conta excluída');
-    expect(t.ctx.store.userByEmail('ana@velmao.app')).toBeUndefined();
+    expect(await t.ctx.store.userByEmail('ana@velmao.app')).toBeUndefined();
     expect((await form({ etapa: 'confirmar', ticket })).statusCode).toBe(403);
   });
 

@@ -32,7 +32,7 @@ describe('login', () => {
   it('keeps only a SHA-256 of the token, with an expiry', async () => {
     const { json } = await login('ana@velmao.app', PASSWORD);
     expect(Buffer.from(json.token, 'base64url')).toHaveLength(32);
-    const rows = t.db.prepare('SELECT hash, expires_at FROM tokens').all() as {
+    const rows = (await t.rows('SELECT hash, expires_at FROM tokens')) as {
       hash: string;
       expires_at: number;
     }[];

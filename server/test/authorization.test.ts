@@ -12,19 +12,22 @@ let anaMessage: string;
 let anaComment: string;
 let anaCommentKind: string;
 let anaPost: string;
-const news = () =>
-  (t.db.prepare('SELECT id FROM news ORDER BY seq DESC').get() as { id: string }).id;
+let anaCommentPost: string;
+let newsId: string;
+const news = () => newsId;
 
 beforeAll(async () => {
   t = await testApp('demo');
-  ana = t.ctx.store.userByEmail('ana@velmao.app')!.id;
+  ana = (await t.ctx.store.userByEmail('ana@velmao.app'))!.id;
   brunoToken = await t.login('bruno@velmao.app');
-  const one = (sql: string) => t.db.prepare(sql).get(ana) as { id: string; kind?: string };
-  anaMessage = one('SELECT id FROM messages WHERE user_id = ?').id;
-  const c = one('SELECT id, kind FROM comments WHERE user_id = ?');
+  const one = async (sql: string) => (await t.one(sql, ana)) as { id: string; kind?: string };
+  anaMessage = (await one('SELECT id FROM messages WHERE user_id = ?')).id;
+  const c = await one('SELECT id, kind FROM comments WHERE user_id = ?');
   anaComment = c.id;
   anaCommentKind = c.kind!;
-  anaPost = one('SELECT id FROM posts WHERE user_id = ?').id;
+  anaPost = (await one('SELECT id FROM posts WHERE user_id = ?')).id;
+  anaCommentPost = (await t.ctx.store.commentById(anaComment))!.post_id;
+  newsId = ((await t.one('SELECT id FROM news ORDER BY seq DESC')) as { id: string }).id;
 });
 afterAll(() => t.close());
 
@@ -84,7 +87,7 @@ const routes: [string, () => Req][] = [
       url: `/api/comments/delete/${anaCommentKind}/`,
       body: (token) => ({
         idCommnet: anaComment,
-        idPost: t.ctx.store.commentById(anaComment)!.post_id,
+        idPost: anaCommentPost,
         token,
       }),
     }),
@@ -216,7 +219,7 @@ const table = [
 it.each(table)('%s by %s is refused and changes nothing', async (_name, who, reqOf, status) => {
   let req = reqOf;
   const token = who === 'another member' ? brunoToken : who === 'a guest' ? '' : 'x'.repeat(43);
-  const before = snapshot(t);
+  const before = await snapshot(t);
   if (who === 'a guest without a token key') {
     const r = req();
     const body = r.body('');
@@ -227,7 +230,7 @@ it.each(table)('%s by %s is refused and changes nothing', async (_name, who, req
   const res = await send(req(), token);
   expect(res.statusCode).toBe(status);
   expect(JSON.parse(res.body)).toEqual({ error: expect.any(String) });
-  expect(snapshot(t)).toEqual(before);
+  expect(await snapshot(t)).toEqual(before);
   expect(fs.readdirSync(t.ctx.uploadsDir)).toEqual(files);
 });
 
@@ -249,10 +252,11 @@ it('the moderator may delete any chat message, the author his own', async () => 
   expect(
     (await t.post(`/api/message/delete/${anaMessage}`, { idPost: anaMessage, token: mod })).status,
   ).toBe(200);
-  expect(t.ctx.store.messageById(anaMessage)).toBeUndefined();
-  const own = t.db
-    .prepare('SELECT m.id FROM messages m JOIN users u ON u.id = m.user_id WHERE u.email = ?')
-    .get('bruno@velmao.app') as { id: string };
+  expect(await t.ctx.store.messageById(anaMessage)).toBeUndefined();
+  const own = (await t.one(
+    'SELECT m.id FROM messages m JOIN users u ON u.id = m.user_id WHERE u.email = ?',
+    'bruno@velmao.app',
+  )) as { id: string };
   expect(
     (await t.post(`/api/message/delete/${own.id}`, { idPost: own.id, token: brunoToken })).status,
   ).toBe(200);

@@ -9,7 +9,7 @@ beforeAll(async () => {
   t = await testApp('demo');
   ana = await t.login('ana@velmao.app');
   carla = await t.login('carla@velmao.app');
-  bruno = t.ctx.store.userByEmail('bruno@velmao.app')!.id;
+  bruno = (await t.ctx.store.userByEmail('bruno@velmao.app'))!.id;
 });
 afterAll(() => t.close());
 
@@ -22,9 +22,10 @@ async function brunoSeen(token: string): Promise<Record<string, boolean>> {
   const more = (await t.get(`/api/grupo/posts/plus?lastid=${last}&idTime=${CLUB}&token=${token}`))
     .json;
   const chat = (await t.get(`/api/message/${CLUB}?token=${token}`)).json;
-  const commented = t.db
-    .prepare('SELECT DISTINCT post_id FROM comments WHERE user_id = ?')
-    .all(bruno) as { post_id: string }[];
+  const commented = (await t.rows(
+    'SELECT DISTINCT post_id FROM comments WHERE user_id = ?',
+    bruno,
+  )) as { post_id: string }[];
   const comments = (
     await Promise.all(commented.map((c) => t.get(`/api/comments/${c.post_id}?token=${token}`)))
   ).flatMap((r) => r.json);
@@ -41,17 +42,21 @@ const all = (v: boolean) => ({ feed: v, chat: v, comments: v, profile: v });
 
 describe('blocking', () => {
   it.each([
-    ['oneself', () => ({ idUser: t.ctx.store.userByEmail('ana@velmao.app')!.id, token: ana }), 400],
+    [
+      'oneself',
+      async () => ({ idUser: (await t.ctx.store.userByEmail('ana@velmao.app'))!.id, token: ana }),
+      400,
+    ],
     ['an unknown member', () => ({ idUser: '5eed00000000000000000bad', token: ana }), 404],
     ['as a guest', () => ({ idUser: bruno }), 401],
   ])('refuses %s', async (_n, body, status) => {
-    const before = snapshot(t);
+    const before = await snapshot(t);
     for (const url of ['/api/blocks', '/api/blocks/delete']) {
-      const res = await t.post(url, body());
+      const res = await t.post(url, await body());
       expect(res.status).toBe(status);
       expect(res.json.error).toEqual(expect.any(String));
     }
-    expect(snapshot(t)).toEqual(before);
+    expect(await snapshot(t)).toEqual(before);
     if (status === 401) expect((await t.get('/api/blocks')).status).toBe(401);
   });
 

@@ -7,18 +7,19 @@ let brunoToken: string;
 
 beforeEach(async () => {
   t = await testApp('demo');
-  ana = t.ctx.store.userByEmail('ana@velmao.app')!.id;
+  ana = (await t.ctx.store.userByEmail('ana@velmao.app'))!.id;
   anaToken = await t.login('ana@velmao.app');
   brunoToken = await t.login('bruno@velmao.app');
 });
 afterEach(() => t.close());
 
-const one = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as { id: string };
+const one = async (sql: string, ...args: unknown[]) =>
+  (await t.one(sql, ...args)) as { id: string };
 
 it.each(LIKE_KINDS)(
   'a like on a $kind toggles for the member only',
   async ({ path, idKey, pick, seen }) => {
-    const id = pick(t);
+    const id = await pick(t);
     const like = (token: string) => t.post(path, { [idKey]: id, idUser: ana, token });
     const [count, liked] = await seen(t, id, anaToken);
     expect(liked).toBe(false);
@@ -41,7 +42,7 @@ it('a like on something that does not exist answers 404', async () => {
 });
 
 describe('poll votes', () => {
-  const poll = () => one('SELECT id FROM posts WHERE is_poll = 1 ORDER BY seq').id;
+  const poll = async () => (await one('SELECT id FROM posts WHERE is_poll = 1 ORDER BY seq')).id;
   const seenPoll = async (id: string, token: string) =>
     (await t.get(`/api/grupo/posts/${CLUB}?token=${token}&type=ajax`)).json.find(
       (p: any) => p._id === id,
@@ -56,7 +57,7 @@ describe('poll votes', () => {
     ['another option moves the vote', [1, 2], { 2: 1 }],
     ['moving back and forth leaves one vote', [0, 2, 0, 1], { 1: 1 }],
   ])('%s', async (_name, choices, added) => {
-    const id = poll();
+    const id = await poll();
     const before = await seenPoll(id, '');
     const counts = await votes(id);
     for (const idEscolhida of choices) {
@@ -71,7 +72,7 @@ describe('poll votes', () => {
   });
 
   it('a guest vote is refused and counts nothing', async () => {
-    const id = poll();
+    const id = await poll();
     const before = await votes(id);
     for (const token of [undefined, '', 'nao-e-um-token']) {
       expect((await t.post('/api/grupo/enquete/votar', { idEscolhida: 1, id, token })).status).toBe(
@@ -82,7 +83,7 @@ describe('poll votes', () => {
   });
 
   it('records the choice of a member who sends his token', async () => {
-    const id = poll();
+    const id = await poll();
     expect((await seenPoll(id, brunoToken)).voted).toBe(false);
     await t.post('/api/grupo/enquete/votar', { idEscolhida: 2, id, token: brunoToken });
     const seen = await seenPoll(id, brunoToken);
@@ -94,19 +95,22 @@ describe('poll votes', () => {
   });
 
   it.each([
-    ['an option the poll lacks', () => ({ idEscolhida: 9, id: poll() })],
+    ['an option the poll lacks', async () => ({ idEscolhida: 9, id: await poll() })],
     [
       'a post without a poll',
-      () => ({ idEscolhida: 0, id: one('SELECT id FROM posts WHERE is_poll = 0').id }),
+      async () => ({
+        idEscolhida: 0,
+        id: (await one('SELECT id FROM posts WHERE is_poll = 0')).id,
+      }),
     ],
     ['an unknown post', () => ({ idEscolhida: 0, id: '0'.repeat(24) })],
   ])('on %s answers 404 and counts nothing', async (_name, body) => {
-    const totals = () => t.db.prepare('SELECT SUM(total_votos) AS s FROM posts').get();
-    const before = totals();
+    const totals = async () => await t.one('SELECT SUM(total_votos) AS s FROM posts');
+    const before = await totals();
     expect(
-      (await t.post('/api/grupo/enquete/votar', { ...body(), token: brunoToken })).status,
+      (await t.post('/api/grupo/enquete/votar', { ...(await body()), token: brunoToken })).status,
     ).toBe(404);
-    expect(totals()).toEqual(before);
+    expect(await totals()).toEqual(before);
   });
 
   it('a new poll starts at zero votes whatever the text says', async () => {
@@ -174,23 +178,23 @@ describe('posts and comments', () => {
   });
 
   it('the author deletes a post, and its comments go with it', async () => {
-    const post = one(
+    const post = await one(
       "SELECT p.id FROM posts p WHERE EXISTS (SELECT 1 FROM comments c WHERE c.post_id = p.id AND c.kind = 'grupo')",
     );
-    const owner = t.ctx.store.postById(post.id)!.user_id;
-    const email = t.ctx.store.userById(owner)!.email;
+    const owner = (await t.ctx.store.postById(post.id))!.user_id;
+    const email = (await t.ctx.store.userById(owner))!.email;
     const token = await t.login(email);
     expect((await t.post('/api/grupo/delete', { token, idPost: post.id })).status).toBe(200);
-    expect(t.ctx.store.postById(post.id)).toBeUndefined();
-    expect(
-      t.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?').get(post.id),
-    ).toEqual({ n: 0 });
+    expect(await t.ctx.store.postById(post.id)).toBeUndefined();
+    expect(await t.one('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?', post.id)).toEqual({
+      n: 0,
+    });
     const feed = (await t.get(`/api/grupo/posts/${CLUB}?token=&type=ajax`)).json;
     expect(feed.some((p: any) => p._id === post.id)).toBe(false);
   });
 
   it('a comment counts on its news item until its author deletes it', async () => {
-    const newsId = one('SELECT id FROM news ORDER BY seq DESC LIMIT 1').id;
+    const newsId = (await one('SELECT id FROM news ORDER BY seq DESC LIMIT 1')).id;
     const count = async () =>
       (await t.get(`/api/dados/${CLUB}?token=&type=ajax`)).json.news.find(
         (n: any) => n._id === newsId,
@@ -216,7 +220,7 @@ describe('posts and comments', () => {
   });
 
   it('a comment on a news id sent as a group post is refused', async () => {
-    const newsId = one('SELECT id FROM news LIMIT 1').id;
+    const newsId = (await one('SELECT id FROM news LIMIT 1')).id;
     const res = await t.post('/api/comments/grupo', {
       idUser: ana,
       idPost: newsId,
@@ -278,7 +282,7 @@ it('registering twice with one address answers log false and keeps one account',
   });
   expect(again.status).toBe(200);
   expect(again.json).toEqual({ dados: { log: false } });
-  expect(
-    t.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'ze@exemplo.com'").get(),
-  ).toEqual({ n: 1 });
+  expect(await t.one("SELECT COUNT(*) AS n FROM users WHERE email = 'ze@exemplo.com'")).toEqual({
+    n: 1,
+  });
 });

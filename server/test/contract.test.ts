@@ -38,8 +38,8 @@ let bruno: string;
 beforeAll(async () => {
   t = await testApp('demo');
   token = await t.login('ana@velmao.app');
-  anaId = t.ctx.store.userByEmail('ana@velmao.app')!.id;
-  bruno = t.ctx.store.userByEmail('bruno@velmao.app')!.id;
+  anaId = (await t.ctx.store.userByEmail('ana@velmao.app'))!.id;
+  bruno = (await t.ctx.store.userByEmail('bruno@velmao.app'))!.id;
 });
 afterAll(() => t.close());
 
@@ -59,17 +59,17 @@ const upload = (url: string, fields: [string, string][]) => {
   ]);
   return t.app.inject({ method: 'POST', url, headers: form.headers, payload: form.payload });
 };
-const firstNewsId = () =>
-  (t.db.prepare('SELECT id FROM news ORDER BY seq DESC').get() as { id: string }).id;
-const lastPostId = () =>
-  (t.ctx.store.db.prepare('SELECT id FROM posts ORDER BY seq DESC').get() as { id: string }).id;
-const pollId = () =>
-  (t.ctx.store.db.prepare('SELECT id FROM posts WHERE is_poll = 1').get() as { id: string }).id;
+const firstNewsId = async () =>
+  ((await t.one('SELECT id FROM news ORDER BY seq DESC')) as { id: string }).id;
+const lastPostId = async () =>
+  ((await t.one('SELECT id FROM posts ORDER BY seq DESC')) as { id: string }).id;
+const pollId = async () =>
+  ((await t.one('SELECT id FROM posts WHERE is_poll = 1')) as { id: string }).id;
 const now = '2026-12-19 10:00:00.123';
 /** The id of one of Ana's own messages, comments or posts. */
-const own = (table: 'messages' | 'comments' | 'posts') =>
+const own = async (table: 'messages' | 'comments' | 'posts') =>
   (
-    t.db.prepare(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY seq DESC`).get(anaId) as {
+    (await t.one(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY seq DESC`, anaId)) as {
       id: string;
     }
   ).id;
@@ -107,7 +107,8 @@ const cases: Case[] = [
   },
   {
     name: 'getPlusPostsHome',
-    send: () => get(`/api/news/plus?lastid=${firstNewsId()}&idtime=${CLUB}&token=${token}`),
+    send: async () =>
+      get(`/api/news/plus?lastid=${await firstNewsId()}&idtime=${CLUB}&token=${token}`),
     wrap: 'news',
     read: readNewsPlus,
     table: newsPlusTable,
@@ -265,7 +266,7 @@ const cases: Case[] = [
   },
   {
     name: 'comentarios',
-    send: () => get(`/api/comments/${firstNewsId()}?token=${token}&type=ajax`),
+    send: async () => get(`/api/comments/${await firstNewsId()}?token=${token}&type=ajax`),
     wrap: 'comments',
     read: readCommentsApp,
     table: commentsAppTable,
@@ -273,10 +274,10 @@ const cases: Case[] = [
   },
   ...(['news', 'grupo'] as const).map((kind) => ({
     name: `comment saveMsg on ${kind}`,
-    send: () =>
+    send: async () =>
       post(`/api/comments/${kind}`, {
         idUser: anaId,
-        idPost: kind === 'news' ? firstNewsId() : lastPostId(),
+        idPost: kind === 'news' ? await firstNewsId() : await lastPostId(),
         comment: 'Boa!',
         dateComment: now,
         token,
@@ -376,14 +377,23 @@ describe('every answer reads cleanly with the app’s own readers and carries ev
 
 describe('requests whose answers are not read', () => {
   const notRead: [string, () => Promise<Res>][] = [
-    ['news like', () => post('/api/news/like', { idPost: firstNewsId(), idUser: anaId, token })],
-    ['grupo like', () => post('/api/grupo/like', { idPost: lastPostId(), idUser: anaId, token })],
-    ['poll vote', () => post('/api/grupo/enquete/votar', { idEscolhida: 0, id: pollId(), token })],
+    [
+      'news like',
+      async () => post('/api/news/like', { idPost: await firstNewsId(), idUser: anaId, token }),
+    ],
+    [
+      'grupo like',
+      async () => post('/api/grupo/like', { idPost: await lastPostId(), idUser: anaId, token }),
+    ],
+    [
+      'poll vote',
+      async () => post('/api/grupo/enquete/votar', { idEscolhida: 0, id: await pollId(), token }),
+    ],
     [
       'chat like',
-      () =>
+      async () =>
         post('/api/message/like', {
-          idComment: t.ctx.store.chat(CLUB, '', 1)[0].id,
+          idComment: (await t.ctx.store.chat(CLUB, '', 1))[0].id,
           idUser: anaId,
           token,
         }),
@@ -401,12 +411,13 @@ describe('requests whose answers are not read', () => {
     ['password change', () => post('/api/users/edit/password', { newPassword: PASSWORD, token })],
     [
       'comment like',
-      () => post('/api/comments/like', { idPost: own('comments'), idUser: anaId, token }),
+      async () =>
+        post('/api/comments/like', { idPost: await own('comments'), idUser: anaId, token }),
     ],
     [
       'comment delete',
-      () => {
-        const c = t.ctx.store.commentById(own('comments'))!;
+      async () => {
+        const c = (await t.ctx.store.commentById(await own('comments')))!;
         return post(`/api/comments/delete/${c.kind}/`, {
           idCommnet: c.id,
           idPost: c.post_id,
@@ -416,9 +427,13 @@ describe('requests whose answers are not read', () => {
     ],
     [
       'chat delete',
-      () => post(`/api/message/delete/${own('messages')}`, { idPost: own('messages'), token }),
+      async () =>
+        post(`/api/message/delete/${await own('messages')}`, {
+          idPost: await own('messages'),
+          token,
+        }),
     ],
-    ['post delete', () => post('/api/grupo/delete', { token, idPost: own('posts') })],
+    ['post delete', async () => post('/api/grupo/delete', { token, idPost: await own('posts') })],
   ];
   it.each(notRead)('%s succeeds with a JSON object', async (_name, send) => {
     const res = await send();
@@ -433,7 +448,7 @@ describe('requests whose answers are not read', () => {
       nome: 'Bia',
       idTime: CLUB,
     });
-    const row = t.db.prepare('SELECT nome, email, mensagem FROM contatos ORDER BY seq DESC').get();
+    const row = await t.one('SELECT nome, email, mensagem FROM contatos ORDER BY seq DESC');
     expect(row).toEqual({ nome: 'Bia', email: 'b@exemplo.com', mensagem: 'Quero ser sócio' });
   });
 });

@@ -8,7 +8,7 @@ describe('errors', () => {
     const t = await testApp('demo');
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      t.db.exec('DROP TABLE videos');
+      await t.exec('DROP TABLE videos');
       const res = await t.get(`/api/videos/${CLUB}?token=true&type=ajax`);
       expect(res.status).toBe(500);
       expect(res.json).toEqual({ error: 'Erro interno do servidor' });
@@ -65,7 +65,7 @@ describe('the scenario reset route', () => {
     const t = await testApp('demo');
     try {
       expect((await t.post('/api/__test/reset', { scenario: 'empty' })).status).toBe(404);
-      expect(t.db.prepare('SELECT COUNT(*) AS n FROM news').get()).toEqual({ n: 46 });
+      expect(await t.one('SELECT COUNT(*) AS n FROM news')).toEqual({ n: 46 });
     } finally {
       await t.close();
     }
@@ -136,9 +136,10 @@ it('the home answer for a member carries his likes although the rest is cached',
     expect(guest2.json).toEqual(guest1.json);
     const liked = member.news.filter((n: any) => n.liked).map((n: any) => n._id);
     const expected = (
-      t.db
-        .prepare('SELECT news_id FROM news_likes WHERE user_id = ?')
-        .all(t.ctx.store.userByEmail('ana@velmao.app')!.id) as {
+      (await t.rows(
+        'SELECT news_id FROM news_likes WHERE user_id = ?',
+        (await t.ctx.store.userByEmail('ana@velmao.app'))!.id,
+      )) as {
         news_id: string;
       }[]
     )
@@ -181,7 +182,7 @@ it.each([
   const t = await testApp('demo');
   try {
     const token = await t.login('ana@velmao.app');
-    const me = t.ctx.store.userByEmail('ana@velmao.app')!.id;
+    const me = (await t.ctx.store.userByEmail('ana@velmao.app'))!.id;
     expect((await t.post(url, body(me, token))).status).toBe(400);
     expect(
       (

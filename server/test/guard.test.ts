@@ -9,10 +9,10 @@ let anaPost: string;
 
 beforeAll(async () => {
   t = await testApp('demo');
-  diegoId = t.ctx.store.userByEmail('diego@velmao.app')!.id;
+  diegoId = (await t.ctx.store.userByEmail('diego@velmao.app'))!.id;
   diego = await t.login('diego@velmao.app');
   anaPost = (
-    t.db.prepare("SELECT id FROM posts WHERE text_post <> '' ORDER BY seq DESC").get() as {
+    (await t.one("SELECT id FROM posts WHERE text_post <> '' ORDER BY seq DESC")) as {
       id: string;
     }
   ).id;
@@ -21,7 +21,7 @@ afterAll(() => t.close());
 
 type Write = {
   url: string;
-  body: (token: string, text: string) => Record<string, unknown>;
+  body: (token: string, text: string) => Record<string, unknown> | Promise<Record<string, unknown>>;
   form?: boolean;
 };
 
@@ -50,8 +50,8 @@ const WRITES: [string, () => Write, boolean][] = [
     'chat like',
     () => ({
       url: '/api/message/like',
-      body: (token) => ({
-        idComment: (t.db.prepare('SELECT id FROM messages').get() as { id: string }).id,
+      body: async (token) => ({
+        idComment: ((await t.one('SELECT id FROM messages')) as { id: string }).id,
         idUser: diegoId,
         token,
       }),
@@ -76,8 +76,8 @@ const WRITES: [string, () => Write, boolean][] = [
     'comment like',
     () => ({
       url: '/api/comments/like',
-      body: (token) => ({
-        idPost: (t.db.prepare('SELECT id FROM comments').get() as { id: string }).id,
+      body: async (token) => ({
+        idPost: ((await t.one('SELECT id FROM comments')) as { id: string }).id,
         idUser: diegoId,
         token,
       }),
@@ -139,8 +139,8 @@ const WRITES: [string, () => Write, boolean][] = [
     'news like',
     () => ({
       url: '/api/news/like',
-      body: (token) => ({
-        idPost: (t.db.prepare('SELECT id FROM news').get() as { id: string }).id,
+      body: async (token) => ({
+        idPost: ((await t.one('SELECT id FROM news')) as { id: string }).id,
         idUser: diegoId,
         token,
       }),
@@ -202,7 +202,7 @@ const WRITES: [string, () => Write, boolean][] = [
 ];
 
 async function send(w: Write, token: string, text = '') {
-  const body = w.body(token, text);
+  const body = await w.body(token, text);
   if (!w.form) return t.post(w.url, body);
   const { payload, headers } = multipart([
     { name: 'file', filename: 'a.png', type: 'image/jpeg', data: tinyPng() },
@@ -233,11 +233,11 @@ describe('a suspended member', () => {
   });
 
   it.each(WRITES)('is refused a %s with a pt-BR message, and nothing changes', async (_n, make) => {
-    const before = snapshot(t);
+    const before = await snapshot(t);
     const res = await send(make(), diego);
     expect(res.status).toBe(403);
     expect(res.json.error).toMatch(/^Sua conta está suspensa até \d\d\/\d\d\/\d{4} às \d\d:\d\d\./);
-    expect(snapshot(t)).toEqual(before);
+    expect(await snapshot(t)).toEqual(before);
   });
 
   it('still changes the password, blocks, accepts the terms and learns its suspension', async () => {
@@ -245,7 +245,7 @@ describe('a suspended member', () => {
     expect(
       (
         await t.post('/api/blocks', {
-          idUser: t.ctx.store.userByEmail('ana@velmao.app')!.id,
+          idUser: (await t.ctx.store.userByEmail('ana@velmao.app'))!.id,
           token: diego,
         })
       ).status,
@@ -261,9 +261,7 @@ describe('a suspended member', () => {
   });
 
   it('writes again once the suspension is over', async () => {
-    t.db
-      .prepare('UPDATE suspensions SET until_ms = ? WHERE user_id = ?')
-      .run(Date.now() - 1, diegoId);
+    await t.run('UPDATE suspensions SET until_ms = ? WHERE user_id = ?', Date.now() - 1, diegoId);
     expect((await send(WRITES[0][1](), diego)).status).toBe(200);
   });
 });
@@ -272,13 +270,13 @@ describe('the blocked-word filter', () => {
   it.each(WRITES.filter(([, , text]) => text))(
     'refuses a %s holding a blocked word',
     async (_n, make) => {
-      const before = snapshot(t);
+      const before = await snapshot(t);
       const res = await send(make(), diego, 'Que PÔRRA de juiz!');
       expect(res.status).toBe(400);
       expect(res.json.error).toBe(
         'O texto contém uma palavra não permitida ("porra"). Revise e tente novamente.',
       );
-      expect(snapshot(t)).toEqual(before);
+      expect(await snapshot(t)).toEqual(before);
     },
   );
 
@@ -290,7 +288,7 @@ describe('the blocked-word filter', () => {
       email: 'ze@exemplo.com',
     });
     expect(res.status).toBe(400);
-    expect(t.ctx.store.userByEmail('ze@exemplo.com')).toBeUndefined();
+    expect(await t.ctx.store.userByEmail('ze@exemplo.com')).toBeUndefined();
   });
 
   const filter = wordFilter(['porra', 'filho da puta', 'cuzão']);

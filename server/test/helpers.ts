@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import type { Table } from '../../mobile/src/models/record';
 import { buildApp, type App } from '../src/app';
+import { openPostgres, type Engine } from '../src/db/engine';
 import { TABLES } from '../src/db/schema';
 import { loadScenario } from '../src/seed/loader';
 import { DEMO_CLUB_ID, defaultSettings, type Settings } from '../src/settings';
@@ -12,6 +14,8 @@ export const PASSWORD = 'senha-de-teste-1';
 
 export type TestApp = App & {
   dir: string;
+  /** The PostgreSQL schema of the test's database ('' on SQLite). */
+  schema: string;
   /** Signs in a seeded member and answers the token. */
   login(email: string, password?: string): Promise<string>;
   get(url: string): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
@@ -19,14 +23,75 @@ export type TestApp = App & {
     url: string,
     body: unknown,
   ): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  /** A row of a query on the test's database (either engine), or undefined. */
+  one(sql: string, ...args: unknown[]): Promise<any>;
+  rows(sql: string, ...args: unknown[]): Promise<any[]>;
+  /** Runs a write; answers the rows changed. */
+  run(sql: string, ...args: unknown[]): Promise<number>;
+  /** Runs a script of statements without parameters. */
+  exec(sql: string): Promise<void>;
   close(): Promise<void>;
 };
+
+/**
+ * The PostgreSQL cluster the suite runs on a second time (set by CI), or '' for SQLite. Each test
+ * server gets a schema of its own there, dropped when it closes.
+ */
+export const PG_URL =
+  process.env.VELMAO_TEST_ENGINE === 'postgres' ? (process.env.TEST_DATABASE_URL ?? '') : '';
+export const ENGINE = PG_URL ? 'postgres' : 'sqlite';
+let schemas = 0;
+
+// Making a schema's tables takes a few hundred milliseconds: a closed test server hands its
+// schema, emptied, to the next one. A schema whose tables a test changed is dropped instead.
+const FREE = 'public.velmao_test_free_schemas';
+
+async function takeSchema(admin: Engine): Promise<string> {
+  await admin.tx(async (sql) => {
+    await sql.get("SELECT pg_advisory_xact_lock(hashtext('velmao test schemas'))");
+    await sql.run(`CREATE TABLE IF NOT EXISTS ${FREE} (name TEXT PRIMARY KEY)`);
+  });
+  const free = await admin.get<{ name: string }>(
+    `DELETE FROM ${FREE} WHERE name = (SELECT name FROM ${FREE} LIMIT 1 FOR UPDATE SKIP LOCKED) RETURNING name`,
+  );
+  if (free) return free.name;
+  const schema = `t${process.pid}_${++schemas}_${Date.now().toString(36)}`;
+  await admin.run(`CREATE SCHEMA ${schema}`);
+  return schema;
+}
+
+async function giveBackSchema(admin: Engine, schema: string): Promise<void> {
+  const { n } = (await admin.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema = ? AND table_name IN (${[...TABLES, 'schema_steps'].map(() => '?').join(', ')})`,
+    schema,
+    ...TABLES,
+    'schema_steps',
+  ))!;
+  if (n !== TABLES.length + 1) {
+    await admin.run(`DROP SCHEMA ${schema} CASCADE`);
+    return;
+  }
+  await admin.tx(async (sql) => {
+    // The report triggers name their table unqualified: they run in the schema's path.
+    await sql.run(`SET LOCAL search_path = ${schema}`);
+    for (const t of TABLES) await sql.run(`DELETE FROM ${t}`);
+    await sql.run(`INSERT INTO ${FREE} (name) VALUES (?)`, schema);
+  });
+}
 
 /** A server over a fresh database in a temporary folder, loaded with a scenario. */
 export async function testApp(
   scenario: string | null = 'demo',
   overrides: (s: Settings) => void = () => {},
-  opts: { pictures?: boolean } = {},
+  opts: {
+    pictures?: boolean;
+    /** Another instance over the same database and uploads folder (PostgreSQL only). */
+    join?: TestApp;
+    /** Reach the cluster at this host:port instead (a proxy that a test cuts). */
+    via?: string;
+    /** On SQLite whatever the run (a file to copy from). */
+    sqlite?: boolean;
+  } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmao-server-'));
   const settings = defaultSettings();
@@ -37,7 +102,34 @@ export async function testApp(
   settings.rate.loginFailuresPerAccount = 10000;
   settings.rate.registerPerAccount = 10000;
   overrides(settings);
-  const built = await buildApp(settings);
+  let giveBack = async () => {};
+  let engine;
+  let schema = '';
+  if (PG_URL && !settings.databaseUrl && !opts.sqlite) {
+    settings.dbPoolSize = Math.min(settings.dbPoolSize, 3);
+    const url = new URL(PG_URL);
+    if (opts.via) url.host = opts.via;
+    settings.databaseUrl = url.toString();
+    if (opts.join) {
+      schema = opts.join.schema;
+      settings.uploadsDir = opts.join.ctx.uploadsDir;
+      scenario = null;
+    } else {
+      const admin = openPostgres(PG_URL, { poolSize: 1 });
+      const taken = await takeSchema(admin);
+      schema = taken;
+      giveBack = async () => {
+        await giveBackSchema(admin, taken);
+        await admin.close();
+      };
+    }
+    engine = openPostgres(settings.databaseUrl, {
+      schema,
+      poolSize: settings.dbPoolSize,
+      connectionTimeoutMs: settings.dbWaitMs,
+    });
+  }
+  const built = await buildApp(settings, { engine });
   if (scenario) {
     await loadScenario(built.ctx.store, scenario, {
       clubId: settings.clubId,
@@ -52,9 +144,18 @@ export async function testApp(
     json: res.body ? JSON.parse(res.body) : undefined,
     headers: res.headers,
   });
+  const db = built.engine;
   const t: TestApp = {
     ...built,
     dir,
+    schema,
+    one: (text, ...args) => db.get(text, ...args),
+    rows: (text, ...args) => db.all(text, ...args),
+    run: (text, ...args) => db.run(text, ...args),
+    async exec(text) {
+      if (db.sqlite) db.sqlite.exec(text);
+      else await sql.raw(text).execute(db.kysely);
+    },
     async login(email, password = PASSWORD) {
       const res = await t.post('/api/users/login', { password, email });
       if (res.status !== 200) throw new Error(`login of ${email} answered ${res.status}`);
@@ -75,6 +176,7 @@ export async function testApp(
     },
     async close() {
       await built.app.close();
+      await giveBack();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -86,12 +188,12 @@ export type LikeKind = {
   path: string;
   idKey: 'idPost' | 'idComment';
   /** An item nobody likes yet. */
-  pick: (app: TestApp) => string;
+  pick: (app: TestApp) => Promise<string>;
   /** [count, liked] as the member sees the item. */
   seen: (app: TestApp, id: string, token: string) => Promise<[number, boolean]>;
 };
 
-const first = (app: TestApp, sql: string) => (app.db.prepare(sql).get() as { id: string }).id;
+const first = async (app: TestApp, text: string) => ((await app.one(text)) as { id: string }).id;
 
 /** Every kind of like the app sends, with where the member sees its count and flag. */
 export const LIKE_KINDS: LikeKind[] = [
@@ -153,7 +255,7 @@ export const LIKE_KINDS: LikeKind[] = [
         "SELECT id FROM comments WHERE kind = 'news' AND id NOT IN (SELECT comment_id FROM comment_likes)",
       ),
     seen: async (app, id, token) => {
-      const postId = app.ctx.store.commentById(id)!.post_id;
+      const postId = (await app.ctx.store.commentById(id))!.post_id;
       const c = (await app.get(`/api/comments/${postId}?token=${token}&type=ajax`)).json.find(
         (x: any) => x._id === id,
       );
@@ -163,14 +265,10 @@ export const LIKE_KINDS: LikeKind[] = [
 ];
 
 /** Every table's rows, to tell that a refused request changed nothing. */
-export function snapshot(app: App): Record<string, unknown[]> {
+export async function snapshot(app: App): Promise<Record<string, unknown[]>> {
   const out: Record<string, unknown[]> = {};
   for (const t of TABLES) {
-    out[t] = app.db
-      .prepare(`SELECT * FROM ${t}`)
-      .all()
-      .map((r) => JSON.stringify(r))
-      .sort();
+    out[t] = (await app.engine.all(`SELECT * FROM ${t}`)).map((r) => JSON.stringify(r)).sort();
   }
   return out;
 }

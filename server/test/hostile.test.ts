@@ -16,7 +16,7 @@ import { LruMap, RateLimiter } from '../src/limiter';
 import { hashWork } from '../src/passwords';
 import { defaultSettings, type Settings } from '../src/settings';
 import { start, StartError } from '../src/start';
-import { CLUB, multipart, PASSWORD, testApp, type TestApp } from './helpers';
+import { CLUB, ENGINE, multipart, PASSWORD, testApp, type TestApp } from './helpers';
 import { tinyPng } from './pictures';
 
 jest.setTimeout(60_000);
@@ -158,9 +158,9 @@ describe('memory through the Host header', () => {
   it.each([
     ['large values', 1000, () => 'x'.repeat(50_000)],
     ['many small values', 20_000, () => 'x'],
-  ])('the answer cache stays within its bytes with %s', (_name, count, value) => {
+  ])('the answer cache stays within its bytes with %s', async (_name, count, value) => {
     const cache = new AnswerCache(1024 * 1024);
-    for (let i = 0; i < count; i++) cache.get(`k${i}`, value);
+    for (let i = 0; i < count; i++) await cache.get(`k${i}`, async () => value());
     expect(cache.bytes).toBeLessThanOrEqual(1024 * 1024);
     expect(cache.bytes).toBeGreaterThan(0);
   });
@@ -203,8 +203,7 @@ describe('numbers the app cannot read', () => {
     async (idEscolhida) => {
       t = await testApp('demo');
       const token = await t.login('ana@velmao.app');
-      const id = (t.db.prepare('SELECT id FROM posts WHERE is_poll = 1').get() as { id: string })
-        .id;
+      const id = ((await t.one('SELECT id FROM posts WHERE is_poll = 1')) as { id: string }).id;
       const res = await send(t, {
         url: '/api/grupo/enquete/votar',
         body: `{"idEscolhida":${idEscolhida},"id":"${id}","token":${json(token)}}`,
@@ -222,7 +221,7 @@ describe('numbers the app cannot read', () => {
     async (_name, url, wrap, read) => {
       t = await testApp('demo');
       const token = await t.login('ana@velmao.app');
-      const ana = t.ctx.store.userByEmail('ana@velmao.app')!.id;
+      const ana = (await t.ctx.store.userByEmail('ana@velmao.app'))!.id;
       const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
       try {
         const made = await send(t, {
@@ -230,10 +229,11 @@ describe('numbers the app cannot read', () => {
           body: poll(token, '[{"id":0,"titleOpc":"A"},{"id":1,"titleOpc":"B"}]'),
         });
         expect(made.status).toBe(200);
-        const id = (t.db.prepare('SELECT id FROM posts ORDER BY seq DESC').get() as { id: string })
-          .id;
-        // What the integer check let through before: a real number the database keeps as such.
-        t.db.prepare('INSERT INTO post_options VALUES (?, 1e21, 99, ?, 0)').run(id, 'Intruso');
+        const id = ((await t.one('SELECT id FROM posts ORDER BY seq DESC')) as { id: string }).id;
+        // What the integer check let through before: a real number the database keeps as such
+        // (PostgreSQL's integer column takes no 1e21: its largest unsafe integers stand in).
+        const huge = ENGINE === 'sqlite' ? '1e21' : '9007199254740993';
+        await t.run(`INSERT INTO post_options VALUES (?, ${huge}, 99, ?, 0)`, id, 'Intruso');
         const res = await send(t, { url: url.replace('TOKEN', token).replace('ANA', ana) });
         expect(res.status).toBe(200);
         const decoded = decodeJson(res.body);
@@ -300,7 +300,7 @@ describe('numbers the app cannot read', () => {
     t = await testApp('demo');
     const app = t;
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const one = (sql: string) => (app.db.prepare(sql).get() as { id: string }).id;
+    const one = async (sql: string) => ((await app.one(sql)) as { id: string }).id;
     let run = 0;
     try {
       await fc.assert(
@@ -311,9 +311,9 @@ describe('numbers the app cannot read', () => {
           const ids = {
             me,
             token,
-            post: one('SELECT id FROM posts ORDER BY seq DESC'),
-            poll: one('SELECT id FROM posts WHERE is_poll = 1 ORDER BY seq DESC'),
-            news: one('SELECT id FROM news ORDER BY seq DESC'),
+            post: await one('SELECT id FROM posts ORDER BY seq DESC'),
+            poll: await one('SELECT id FROM posts WHERE is_poll = 1 ORDER BY seq DESC'),
+            news: await one('SELECT id FROM news ORDER BY seq DESC'),
           };
           for (const w of writes) {
             const res = await send(app, { url: w.url(ids), body: w.body(ids), from });
@@ -590,16 +590,16 @@ describe('floods', () => {
     async (_n, req, count, burst) => {
       t = await testApp('demo');
       const ids = {
-        me: t.ctx.store.userByEmail('ana@velmao.app')!.id,
+        me: (await t.ctx.store.userByEmail('ana@velmao.app'))!.id,
         token: await t.login('ana@velmao.app'),
       };
-      const before = (t.db.prepare(count).get() as { n: number }).n;
+      const before = ((await t.one(count)) as { n: number }).n;
       const answers: Answer[] = [];
       const started = Date.now();
       for (let i = 0; i < 300; i++) answers.push(await send(t, { ...req(ids), from: '127.0.0.5' }));
       // The member's rate refills one write a second while the loop runs.
       const refill = Math.ceil((Date.now() - started) / 1000);
-      const stored = (t.db.prepare(count).get() as { n: number }).n - before;
+      const stored = ((await t.one(count)) as { n: number }).n - before;
       expect(stored).toBeGreaterThanOrEqual(burst);
       expect(stored).toBeLessThanOrEqual(burst + refill);
       const refused = answers.filter((a) => a.status === 429);
@@ -692,10 +692,10 @@ describe('poll stuffing', () => {
     expect(times).toBeGreaterThan(counted);
     t = await testApp('demo');
     const token = who === 'member' ? await t.login('bruno@velmao.app') : '';
-    const id = (t.db.prepare('SELECT id FROM posts WHERE is_poll = 1').get() as { id: string }).id;
-    const total = () =>
-      (t!.db.prepare('SELECT total_votos AS n FROM posts WHERE id = ?').get(id) as { n: number }).n;
-    const before = total();
+    const id = ((await t.one('SELECT id FROM posts WHERE is_poll = 1')) as { id: string }).id;
+    const total = async () =>
+      ((await t!.one('SELECT total_votos AS n FROM posts WHERE id = ?', id)) as { n: number }).n;
+    const before = await total();
     for (let i = 0; i < times; i++) {
       await send(t, {
         url: '/api/grupo/enquete/votar',
@@ -703,7 +703,7 @@ describe('poll stuffing', () => {
         from: `10.1.${i >> 8}.${i & 255}`,
       });
     }
-    expect(total() - before).toBe(counted);
+    expect((await total()) - before).toBe(counted);
   });
 });
 
@@ -716,11 +716,11 @@ describe('unpaged comments', () => {
   ])('%i comments answer the newest %i, oldest first', async (count, shown) => {
     t = await testApp('demo');
     const news = '5eed20000000000000000001';
-    const ana = t.ctx.store.userByEmail('ana@velmao.app')!.id;
-    t.db.exec(`DELETE FROM comments WHERE post_id = '${news}'`);
-    t.ctx.store.tx(() => {
+    const ana = (await t.ctx.store.userByEmail('ana@velmao.app'))!.id;
+    await t.exec(`DELETE FROM comments WHERE post_id = '${news}'`);
+    await t.ctx.store.tx(async (store) => {
       for (let i = 0; i < count; i++) {
-        t!.ctx.store.insertComment(
+        await store.insertComment(
           `c${String(i).padStart(23, '0')}`,
           'news',
           news,
@@ -740,7 +740,8 @@ describe('unpaged comments', () => {
 
 // ---------------------------------------------------------------------------------------------
 
-describe('syncing every write', () => {
+// SQLite's own settings; PostgreSQL keeps its durability in the cluster's configuration.
+(ENGINE === 'sqlite' ? describe : describe.skip)('syncing every write', () => {
   it.each([
     ['the default', undefined, 1],
     ['FULL by setting', 'FULL' as const, 2],
@@ -748,8 +749,8 @@ describe('syncing every write', () => {
     t = await testApp('demo', (s) => {
       if (value) s.synchronous = value;
     });
-    expect(t.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(t.db.pragma('synchronous', { simple: true })).toBe(level);
+    expect(t.db!.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(t.db!.pragma('synchronous', { simple: true })).toBe(level);
   });
 });
 
@@ -1020,7 +1021,7 @@ describe('names and WhatsApp', () => {
       body: json({ [key]: value, token }),
     });
     expect(res.status).toBe(status);
-    const row = t.ctx.store.userByEmail('ana@velmao.app')!;
+    const row = (await t.ctx.store.userByEmail('ana@velmao.app'))!;
     if (stored !== null) expect(row[key as 'name' | 'whatsapp']).toBe(stored);
     else expect(row[key as 'name' | 'whatsapp']).not.toBe(value);
     // Registration applies the same rules.

@@ -9,11 +9,12 @@ const tokens: Record<string, string> = {};
 const ids: Record<string, string> = {};
 const MEMBERS = ['ana', 'bruno', 'carla', 'diego', 'elisa', 'moderador'];
 
-const newest = (table: string, user: string, extra = '') =>
+const newest = async (table: string, user: string, extra = '') =>
   (
-    t.db
-      .prepare(`SELECT id FROM ${table} WHERE user_id = ? ${extra} ORDER BY seq DESC`)
-      .get(ids[user]) as { id: string }
+    (await t.one(
+      `SELECT id FROM ${table} WHERE user_id = ? ${extra} ORDER BY seq DESC`,
+      ids[user],
+    )) as { id: string }
   ).id;
 
 const report = (who: string | null, body: Record<string, unknown>) =>
@@ -27,60 +28,70 @@ const report = (who: string | null, body: Record<string, unknown>) =>
 beforeAll(async () => {
   t = await testApp('demo');
   for (const m of MEMBERS) {
-    ids[m] = t.ctx.store.userByEmail(`${m}@velmao.app`)!.id;
+    ids[m] = (await t.ctx.store.userByEmail(`${m}@velmao.app`))!.id;
     tokens[m] = await t.login(`${m}@velmao.app`);
   }
 });
 afterAll(() => t.close());
 
 describe('reporting', () => {
-  const reports = () => t.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number };
+  const reports = async () => (await t.one('SELECT COUNT(*) AS n FROM reports')) as { n: number };
 
   it.each([
-    ['an unknown kind', 'ana', () => ({ kind: 'video', id: newest('posts', 'bruno') }), 404],
+    [
+      'an unknown kind',
+      'ana',
+      async () => ({ kind: 'video', id: await newest('posts', 'bruno') }),
+      404,
+    ],
     ['an unknown id', 'ana', () => ({ kind: 'post', id: '5eed00000000000000000bad' }), 404],
     [
       'an id of another kind',
       'ana',
-      () => ({ kind: 'comment', id: newest('posts', 'bruno') }),
+      async () => ({ kind: 'comment', id: await newest('posts', 'bruno') }),
       404,
     ],
-    ['one’s own post', 'bruno', () => ({ kind: 'post', id: newest('posts', 'bruno') }), 400],
+    [
+      'one’s own post',
+      'bruno',
+      async () => ({ kind: 'post', id: await newest('posts', 'bruno') }),
+      400,
+    ],
     ['oneself', 'bruno', () => ({ kind: 'member', id: ids.bruno }), 400],
     [
       'an unknown reason',
       'ana',
-      () => ({ kind: 'post', id: newest('posts', 'bruno'), reason: 'chato' }),
+      async () => ({ kind: 'post', id: await newest('posts', 'bruno'), reason: 'chato' }),
       400,
     ],
     [
       'a text over 500 characters',
       'ana',
-      () => ({ kind: 'post', id: newest('posts', 'bruno'), text: 'x'.repeat(501) }),
+      async () => ({ kind: 'post', id: await newest('posts', 'bruno'), text: 'x'.repeat(501) }),
       400,
     ],
-    ['a guest', null, () => ({ kind: 'post', id: newest('posts', 'bruno') }), 401],
+    ['a guest', null, async () => ({ kind: 'post', id: await newest('posts', 'bruno') }), 401],
   ])('refuses %s', async (_name, who, body, status) => {
-    const before = snapshot(t);
-    const res = await report(who, body());
+    const before = await snapshot(t);
+    const res = await report(who, await body());
     expect(res.status).toBe(status);
     expect(res.json.error).toEqual(expect.any(String));
-    expect(snapshot(t)).toEqual(before);
+    expect(await snapshot(t)).toEqual(before);
   });
 
   it('takes a text of exactly 500 characters and counts a member’s second report once', async () => {
-    const before = reports().n;
+    const before = (await reports()).n;
     const body = { kind: 'member', id: ids.diego, reason: 'outro', text: 'y'.repeat(500) };
     expect(await report('elisa', body)).toMatchObject({ status: 200, json: { report: true } });
     expect(await report('elisa', { ...body, reason: 'spam' })).toMatchObject({ status: 200 });
-    expect(reports().n).toBe(before + 1);
-    t.db.prepare('DELETE FROM reports').run();
+    expect((await reports()).n).toBe(before + 1);
+    await t.run('DELETE FROM reports');
   });
 });
 
 type Kind = {
   kind: 'post' | 'message' | 'comment';
-  pick: () => string;
+  pick: () => Promise<string>;
   /** Whether the viewer (a token, or '' for a guest) sees the item where the app lists it. */
   seen: (id: string, token: string) => Promise<boolean>;
 };
@@ -90,7 +101,7 @@ const has = (list: { _id: string }[], id: string) => list.some((x) => x._id === 
 const KINDS: Kind[] = [
   {
     kind: 'post',
-    pick: () => newest('posts', 'bruno'),
+    pick: async () => await newest('posts', 'bruno'),
     seen: async (id, token) => {
       const feed = await t.get(`/api/grupo/posts/${CLUB}?token=${token}&type=ajax`);
       const profile = await t.get(`/api/users/getuserandposts?id=${ids.bruno}&token=${token}`);
@@ -101,14 +112,14 @@ const KINDS: Kind[] = [
   },
   {
     kind: 'message',
-    pick: () => newest('messages', 'bruno'),
+    pick: async () => await newest('messages', 'bruno'),
     seen: async (id, token) => has((await t.get(`/api/message/${CLUB}?token=${token}`)).json, id),
   },
   {
     kind: 'comment',
-    pick: () => newest('comments', 'bruno'),
+    pick: async () => await newest('comments', 'bruno'),
     seen: async (id, token) => {
-      const postId = t.ctx.store.commentById(id)!.post_id;
+      const postId = (await t.ctx.store.commentById(id))!.post_id;
       return has((await t.get(`/api/comments/${postId}?token=${token}`)).json, id);
     },
   },
@@ -116,10 +127,10 @@ const KINDS: Kind[] = [
 
 describe.each(KINDS)('a $kind reported by three members', ({ kind, pick, seen }) => {
   let id: string;
-  beforeAll(() => {
-    id = pick();
+  beforeAll(async () => {
+    id = await pick();
   });
-  afterAll(() => t.db.prepare('DELETE FROM reports').run());
+  afterAll(async () => await t.run('DELETE FROM reports'));
 
   const viewers = () => ({
     guest: '',
@@ -158,9 +169,9 @@ describe.each(KINDS)('a $kind reported by three members', ({ kind, pick, seen })
 });
 
 describe('who moderates', () => {
-  afterEach(() => {
-    t.db.prepare('UPDATE users SET admin = 0').run();
-    t.db.prepare('UPDATE users SET admin = 1 WHERE id = ?').run(ids.moderador);
+  afterEach(async () => {
+    await t.run('UPDATE users SET admin = 0');
+    await t.run('UPDATE users SET admin = 1 WHERE id = ?', ids.moderador);
   });
 
   it.each([
@@ -168,7 +179,7 @@ describe('who moderates', () => {
     ['an admin with another address', 'elisa', 1, true],
     ['an ordinary member', 'elisa', 0, false],
   ])('%s', async (_name, who, admin, moderator) => {
-    t.db.prepare('UPDATE users SET admin = ? WHERE id = ?').run(admin, ids[who]);
+    await t.run('UPDATE users SET admin = ? WHERE id = ?', admin, ids[who]);
     const status = await t.get(`/api/moderation/status?token=${tokens[who]}`);
     expect(status.json).toEqual({ moderator, suspendedUntil: null });
     const list = await t.get(`/api/moderation/reports?token=${tokens[who]}`);
@@ -186,12 +197,12 @@ describe('who moderates', () => {
 });
 
 describe('the moderators’ list', () => {
-  afterAll(() => t.db.prepare('DELETE FROM reports').run());
+  afterAll(async () => await t.run('DELETE FROM reports'));
 
   it('groups open reports by item, with the content in the app’s record shapes and its author', async () => {
-    const post = newest('posts', 'bruno');
-    const message = newest('messages', 'bruno');
-    const comment = newest('comments', 'bruno');
+    const post = await newest('posts', 'bruno');
+    const message = await newest('messages', 'bruno');
+    const comment = await newest('comments', 'bruno');
     await report('ana', { kind: 'post', id: post, reason: 'spam', text: 'propaganda' });
     await report('carla', { kind: 'post', id: post, reason: 'violencia' });
     await report('ana', { kind: 'message', id: message });
@@ -254,11 +265,11 @@ describe('moderator actions', () => {
     ['a member who is not a moderator', { kind: 'member', id: 'B', action: 'dismiss' }, 'ana', 403],
   ])('refuse %s', async (_name, body, who, status) => {
     const id = body.id === 'B' ? ids.bruno : body.id === 'M' ? ids.moderador : body.id;
-    const before = snapshot(t);
+    const before = await snapshot(t);
     const res = await act({ ...body, id }, who);
     expect(res.status).toBe(status);
     expect(res.json.error).toEqual(expect.any(String));
-    expect(snapshot(t)).toEqual(before);
+    expect(await snapshot(t)).toEqual(before);
   });
 
   it.each([
@@ -266,14 +277,14 @@ describe('moderator actions', () => {
     ['message', 'messages'],
     ['comment', 'comments'],
   ])('"remove" deletes a %s with its reports', async (kind, table) => {
-    const id = newest(table, 'carla');
+    const id = await newest(table, 'carla');
     await report('ana', { kind, id });
     expect(await act({ kind, id, action: 'remove' })).toMatchObject({
       status: 200,
       json: { done: true },
     });
-    expect(t.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)).toBeUndefined();
-    expect(t.db.prepare('SELECT 1 FROM reports WHERE item_id = ?').get(id)).toBeUndefined();
+    expect(await t.one(`SELECT 1 FROM ${table} WHERE id = ?`, id)).toBeUndefined();
+    expect(await t.one('SELECT 1 FROM reports WHERE item_id = ?', id)).toBeUndefined();
   });
 });
 
@@ -281,13 +292,13 @@ describe('moderators delete through the ordinary routes', () => {
   it.each([
     [
       'a group post',
-      () => ({ url: '/api/grupo/delete', body: { idPost: newest('posts', 'diego') } }),
+      async () => ({ url: '/api/grupo/delete', body: { idPost: await newest('posts', 'diego') } }),
     ],
     [
       'a comment',
-      () => {
-        const id = newest('comments', 'diego');
-        const c = t.ctx.store.commentById(id)!;
+      async () => {
+        const id = await newest('comments', 'diego');
+        const c = (await t.ctx.store.commentById(id))!;
         return {
           url: `/api/comments/delete/${c.kind}/`,
           body: { idCommnet: id, idPost: c.post_id },
@@ -296,17 +307,17 @@ describe('moderators delete through the ordinary routes', () => {
     ],
     [
       'a chat message (an admin who is not the configured address)',
-      () => {
-        const id = newest('messages', 'diego');
+      async () => {
+        const id = await newest('messages', 'diego');
         return { url: `/api/message/delete/${id}`, body: { idPost: id }, admin: 'elisa' };
       },
     ],
   ])('%s of another member', async (_name, make) => {
-    const r: { url: string; body: Record<string, unknown>; admin?: string } = make();
+    const r: { url: string; body: Record<string, unknown>; admin?: string } = await make();
     const who = r.admin ?? 'moderador';
-    if (r.admin) t.db.prepare('UPDATE users SET admin = 1 WHERE id = ?').run(ids[r.admin]);
+    if (r.admin) await t.run('UPDATE users SET admin = 1 WHERE id = ?', ids[r.admin]);
     const res = await t.post(r.url, { ...r.body, token: tokens[who] });
-    t.db.prepare('UPDATE users SET admin = 0 WHERE id = ?').run(ids.elisa);
+    await t.run('UPDATE users SET admin = 0 WHERE id = ?', ids.elisa);
     expect(res).toMatchObject({ status: 200, json: { delete: true } });
   });
 });
@@ -321,17 +332,14 @@ describe('the moderation scenarios', () => {
       o.enableTestRoutes = true;
     });
     expect((await s.post('/api/__test/reset', { scenario: name })).status).toBe(200);
-    const rows = s.db.prepare('SELECT kind, COUNT(*) AS n FROM reports GROUP BY kind').all() as {
+    const rows = (await s.rows('SELECT kind, COUNT(*) AS n FROM reports GROUP BY kind')) as {
       kind: string;
       n: number;
     }[];
     expect(Object.fromEntries(rows.map((r) => [r.kind, r.n]))).toEqual(reports);
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM blocks').get() as { n: number }).n).toBe(
-      blocks,
-    );
-    const accepted = (
-      s.db.prepare('SELECT COUNT(*) AS n FROM terms_acceptances').get() as { n: number }
-    ).n;
+    expect(((await s.one('SELECT COUNT(*) AS n FROM blocks')) as { n: number }).n).toBe(blocks);
+    const accepted = ((await s.one('SELECT COUNT(*) AS n FROM terms_acceptances')) as { n: number })
+      .n;
     expect(accepted === 0).toBe(pending);
     await s.close();
   });

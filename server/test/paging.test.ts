@@ -8,7 +8,7 @@ let ana: string;
 beforeAll(async () => {
   t = await testApp('news1000');
   token = await t.login('ana@velmao.app');
-  ana = t.ctx.store.userByEmail('ana@velmao.app')!.id;
+  ana = (await t.ctx.store.userByEmail('ana@velmao.app'))!.id;
 });
 afterAll(() => t.close());
 
@@ -18,11 +18,11 @@ type List = {
   next: (lastId: string) => string;
   items?: string;
   /** Every id, in the order the app must see them. */
-  all: () => string[];
+  all: () => Promise<string[]>;
 };
 
-const ids = (sql: string, ...args: unknown[]) =>
-  (t.db.prepare(sql).all(...args) as { id: string }[]).map((r) => r.id);
+const ids = async (sql: string, ...args: unknown[]) =>
+  ((await t.rows(sql, ...args)) as { id: string }[]).map((r) => r.id);
 
 const lists: List[] = [
   {
@@ -72,7 +72,7 @@ describe.each(lists)('$name', (l) => {
       pages += 1;
       if (pages > 200) throw new Error('paging does not end');
     }
-    expect(seen).toEqual(l.all());
+    expect(seen).toEqual(await l.all());
     expect(pages).toBeGreaterThan(1);
   });
 
@@ -83,8 +83,8 @@ describe.each(lists)('$name', (l) => {
   });
 });
 
-it('holds 1,000 news in the news1000 scenario', () => {
-  expect(t.db.prepare('SELECT COUNT(*) AS n FROM news').get()).toEqual({ n: 1000 });
+it('holds 1,000 news in the news1000 scenario', async () => {
+  expect(await t.one('SELECT COUNT(*) AS n FROM news')).toEqual({ n: 1000 });
 });
 
 it.each([
@@ -95,7 +95,7 @@ it.each([
   async (scenario, count) => {
     const s = await testApp(scenario);
     try {
-      const paulo = s.ctx.store.userByEmail('paulo@velmao.app')!.id;
+      const paulo = (await s.ctx.store.userByEmail('paulo@velmao.app'))!.id;
       const first = (await s.get(`/api/users/getuserandposts?id=${paulo}&token=&type=ajax`)).json;
       expect(first.postagens).toHaveLength(count);
       const next = await s.get(
@@ -109,9 +109,9 @@ it.each([
 );
 
 it('a cursor from another club’s list does not leak into this one', async () => {
-  const postId = ids('SELECT id FROM posts LIMIT 1')[0];
+  const postId = (await ids('SELECT id FROM posts LIMIT 1'))[0];
   expect((await t.get(`/api/news/plus?lastid=${postId}&idtime=${CLUB}&token=`)).json).toEqual([]);
-  const newsId = ids('SELECT id FROM news LIMIT 1')[0];
+  const newsId = (await ids('SELECT id FROM news LIMIT 1'))[0];
   expect(
     (await t.get(`/api/news/plus?lastid=${newsId}&idtime=${'0'.repeat(24)}&token=`)).json,
   ).toEqual([]);

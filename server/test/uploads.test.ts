@@ -11,7 +11,7 @@ let ana: string;
 beforeAll(async () => {
   t = await testApp('demo');
   token = await t.login('ana@velmao.app');
-  ana = t.ctx.store.userByEmail('ana@velmao.app')!.id;
+  ana = (await t.ctx.store.userByEmail('ana@velmao.app'))!.id;
 });
 afterAll(() => t.close());
 
@@ -56,20 +56,20 @@ describe.each(routes)('%s', (url, fields) => {
     ['a text file named .jpg', Buffer.from('isto não é uma foto'), 'foto.jpg'],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'foto.gif'],
   ])('refuses %s with 415 and stores nothing', async (_name, data, filename) => {
-    const before = snapshot(t);
+    const before = await snapshot(t);
     const files = fs.readdirSync(t.ctx.uploadsDir);
     const res = await send(url, data, filename, fields());
     expect(res.statusCode).toBe(415);
-    expect(snapshot(t)).toEqual(before);
+    expect(await snapshot(t)).toEqual(before);
     expect(fs.readdirSync(t.ctx.uploadsDir)).toEqual(files);
   });
 
   it('refuses a picture over 5 MB with 413', async () => {
-    const before = snapshot(t);
+    const before = await snapshot(t);
     const res = await send(url, jpegOf(MAX_UPLOAD_BYTES + 1), 'foto.jpg', fields());
     expect(res.statusCode).toBe(413);
     expect(JSON.parse(res.body)).toEqual({ error: expect.any(String) });
-    expect(snapshot(t)).toEqual(before);
+    expect(await snapshot(t)).toEqual(before);
   });
 });
 

@@ -63,16 +63,16 @@ export const blockedWordMessage = (word: string) =>
 
 export type WriteGuard = {
   /** 403 for a suspended member, 400 for a text with a blocked word. */
-  assertCanWrite(member: UserRow | null, texts: unknown[]): void;
+  assertCanWrite(member: UserRow | null, texts: unknown[]): Promise<void>;
 };
 
 export function writeGuard(ctx: Ctx): WriteGuard {
   const blocked = wordFilter(ctx.settings.community.blockedWords);
   const moderation = moderationOf(ctx);
   return {
-    assertCanWrite(member, texts) {
+    async assertCanWrite(member, texts) {
       if (member) {
-        const until = moderation.suspendedUntil(member.id, Date.now());
+        const until = await moderation.suspendedUntil(member.id, Date.now());
         if (until !== null) throw new HttpError(403, suspendedMessage(until));
       }
       for (const t of texts) {
@@ -106,9 +106,9 @@ export function writeGuardHook(app: FastifyInstance, ctx: Ctx): void {
     const body = (req.body ?? {}) as Body;
     let member: UserRow | null = null;
     if (policy.member) {
-      member = ctx.authenticate(body.token);
+      member = await ctx.authenticate(body.token);
       if (!member) return;
     }
-    guard.assertCanWrite(member, policy.texts(body));
+    await guard.assertCanWrite(member, policy.texts(body));
   });
 }

@@ -8,7 +8,7 @@ const stores = new WeakMap<Ctx, ModerationStore>();
 export function moderationOf(ctx: Ctx): ModerationStore {
   let m = stores.get(ctx);
   if (!m) {
-    m = new ModerationStore(ctx.store.db, POST_COLS);
+    m = new ModerationStore(ctx.store.sql, POST_COLS);
     stores.set(ctx, m);
   }
   return m;

@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
+import type { Sql } from './engine';
 import type { CommentRow, MessageRow, PostRow } from './queries';
-import type { DB } from './schema';
 
 export type ReportKind = 'post' | 'message' | 'comment' | 'member';
 export const REPORT_KINDS: readonly ReportKind[] = ['post', 'message', 'comment', 'member'];
@@ -94,14 +93,14 @@ export type MemberVote = { post_id: string; opt_id: number };
 
 /** Reports, blocks, suspensions and terms acceptances. */
 export class ModerationStore {
-  private s: Record<string, Statement>;
-  private authorOf: Record<ReportKind, Statement>;
+  private s: Record<string, string>;
+  private authorOf: Record<ReportKind, string>;
 
   constructor(
-    readonly db: DB,
-    postCols: string,
+    readonly sql: Sql,
+    private readonly postCols: string,
   ) {
-    const p = (sql: string) => db.prepare(sql);
+    const p = (text: string) => text;
     this.s = {
       addReport:
         p(`INSERT INTO reports (kind, item_id, author_id, reporter_id, reason, text, created_at)
@@ -109,7 +108,7 @@ export class ModerationStore {
       openItems: p(`SELECT kind, item_id, author_id, COUNT(*) AS count,
           MIN(created_at) AS first_at, MAX(created_at) AS last_at
         FROM reports WHERE status = 'open'
-        GROUP BY kind, item_id ORDER BY count DESC, first_at ASC LIMIT ?`),
+        GROUP BY kind, item_id, author_id ORDER BY count DESC, first_at ASC LIMIT ?`),
       reasons: p(`SELECT reason, text, created_at FROM reports
         WHERE status = 'open' AND kind = ? AND item_id = ? ORDER BY seq`),
       openCount: p(
@@ -137,13 +136,15 @@ export class ModerationStore {
 
       votesOf: p('SELECT post_id, opt_id FROM post_votes WHERE user_id = ?'),
       takeVote: p(
-        'UPDATE post_options SET votos = MAX(votos - 1, 0) WHERE post_id = ? AND opt_id = ?',
+        'UPDATE post_options SET votos = CASE WHEN votos > 0 THEN votos - 1 ELSE 0 END WHERE post_id = ? AND opt_id = ?',
       ),
-      takeTotal: p('UPDATE posts SET total_votos = MAX(total_votos - 1, 0) WHERE id = ?'),
+      takeTotal: p(
+        'UPDATE posts SET total_votos = CASE WHEN total_votos > 0 THEN total_votos - 1 ELSE 0 END WHERE id = ?',
+      ),
       coversOf: p(`SELECT cover_post FROM posts WHERE user_id = ? AND cover_post <> ''`),
       commentsOnPostsOf: p(`DELETE FROM comments
         WHERE kind = 'grupo' AND post_id IN (SELECT id FROM posts WHERE user_id = ?)`),
-      contatosOf: p('DELETE FROM contatos WHERE email = ? COLLATE NOCASE'),
+      contatosOf: p('DELETE FROM contatos WHERE lower(email) = lower(?)'),
       deleteUser: p('DELETE FROM users WHERE id = ?'),
     };
     // The reported item as the moderators' list shows it, in the listings' own row shapes.
@@ -160,7 +161,7 @@ export class ModerationStore {
         u.photo_user, (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
         EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @me) AS liked
       FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = @id`);
-    const authorOf = {} as Record<ReportKind, Statement>;
+    const authorOf = {} as Record<ReportKind, string>;
     for (const kind of Object.keys(ITEM_TABLE) as ReportKind[]) {
       const col = kind === 'member' ? 'id' : 'user_id';
       authorOf[kind] = p(`SELECT ${col} AS author FROM ${ITEM_TABLE[kind]} WHERE id = ?`);
@@ -168,35 +169,49 @@ export class ModerationStore {
     this.authorOf = authorOf;
   }
 
-  tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+  private get<T>(name: string, ...args: unknown[]): Promise<T | undefined> {
+    return this.sql.get<T>(this.s[name], ...args);
+  }
+  private all<T>(name: string, ...args: unknown[]): Promise<T[]> {
+    return this.sql.all<T>(this.s[name], ...args);
+  }
+  private run(name: string, ...args: unknown[]): Promise<number> {
+    return this.sql.run(this.s[name], ...args);
   }
 
-  postRow(id: string, me: string): PostRow | undefined {
-    return this.s.postRow.get({ id, me }) as PostRow | undefined;
+  /** Runs `fn` in one transaction, over a store bound to it. */
+  tx<T>(fn: (m: ModerationStore) => Promise<T>): Promise<T> {
+    return this.sql.tx((sql) =>
+      fn(sql === this.sql ? this : new ModerationStore(sql, this.postCols)),
+    );
   }
-  messageRow(id: string, me: string): MessageRow | undefined {
-    return this.s.messageRow.get({ id, me }) as MessageRow | undefined;
+
+  async postRow(id: string, me: string): Promise<PostRow | undefined> {
+    return this.get<PostRow>('postRow', { id, me });
   }
-  commentRow(id: string, me: string): CommentRow | undefined {
-    return this.s.commentRow.get({ id, me }) as CommentRow | undefined;
+  async messageRow(id: string, me: string): Promise<MessageRow | undefined> {
+    return this.get<MessageRow>('messageRow', { id, me });
+  }
+  async commentRow(id: string, me: string): Promise<CommentRow | undefined> {
+    return this.get<CommentRow>('commentRow', { id, me });
   }
 
   /** The member who wrote the item (the member himself for a member), or undefined. */
-  authorOfItem(kind: ReportKind, id: string): string | undefined {
-    return (this.authorOf[kind].get(id) as { author: string } | undefined)?.author;
+  async authorOfItem(kind: ReportKind, id: string): Promise<string | undefined> {
+    return (await this.sql.get<{ author: string }>(this.authorOf[kind], id))?.author;
   }
 
   /** Stores one member's report of an item; a second one of the same item changes nothing. */
-  addReport(r: {
+  async addReport(r: {
     kind: ReportKind;
     itemId: string;
     authorId: string;
     reporterId: string;
     reason: string;
     text: string;
-  }): void {
-    this.s.addReport.run(
+  }): Promise<void> {
+    await this.run(
+      'addReport',
       r.kind,
       r.itemId,
       r.authorId,
@@ -206,48 +221,46 @@ export class ModerationStore {
       new Date().toISOString(),
     );
   }
-  openItems(limit: number): OpenItem[] {
-    return this.s.openItems.all(limit) as OpenItem[];
+  async openItems(limit: number): Promise<OpenItem[]> {
+    return this.all<OpenItem>('openItems', limit);
   }
-  reasons(kind: ReportKind, id: string): ReportReason[] {
-    return this.s.reasons.all(kind, id) as ReportReason[];
+  async reasons(kind: ReportKind, id: string): Promise<ReportReason[]> {
+    return this.all<ReportReason>('reasons', kind, id);
   }
-  openCount(kind: ReportKind, id: string): number {
-    return (this.s.openCount.get(kind, id) as { n: number }).n;
+  async openCount(kind: ReportKind, id: string): Promise<number> {
+    return (await this.get<{ n: number }>('openCount', kind, id))!.n;
   }
   /** Closes the item's open reports: it shows again and leaves the moderators' list. */
-  dismiss(kind: ReportKind, id: string): void {
-    this.s.dismiss.run(kind, id);
+  async dismiss(kind: ReportKind, id: string): Promise<void> {
+    await this.run('dismiss', kind, id);
   }
 
-  block(userId: string, blockedId: string): void {
-    this.s.block.run(userId, blockedId, new Date().toISOString());
+  async block(userId: string, blockedId: string): Promise<void> {
+    await this.run('block', userId, blockedId, new Date().toISOString());
   }
-  unblock(userId: string, blockedId: string): void {
-    this.s.unblock.run(userId, blockedId);
+  async unblock(userId: string, blockedId: string): Promise<void> {
+    await this.run('unblock', userId, blockedId);
   }
-  blocked(userId: string): BlockedRow[] {
-    return this.s.blocked.all(userId) as BlockedRow[];
+  async blocked(userId: string): Promise<BlockedRow[]> {
+    return this.all<BlockedRow>('blocked', userId);
   }
 
   /** Suspends the member until the given time and ends every session of his. */
-  suspend(userId: string, untilMs: number): void {
-    this.tx(() => {
-      this.s.suspend.run(userId, untilMs);
-      this.s.dropTokens.run(userId);
+  async suspend(userId: string, untilMs: number): Promise<void> {
+    await this.tx(async (m) => {
+      await m.run('suspend', userId, untilMs);
+      await m.run('dropTokens', userId);
     });
   }
-  suspendedUntil(userId: string, now: number): number | null {
-    return (
-      (this.s.suspendedUntil.get(userId, now) as { until_ms: number } | undefined)?.until_ms ?? null
-    );
+  async suspendedUntil(userId: string, now: number): Promise<number | null> {
+    return (await this.get<{ until_ms: number }>('suspendedUntil', userId, now))?.until_ms ?? null;
   }
 
-  acceptTerms(userId: string, version: string): void {
-    this.s.acceptTerms.run(userId, version, new Date().toISOString());
+  async acceptTerms(userId: string, version: string): Promise<void> {
+    await this.run('acceptTerms', userId, version, new Date().toISOString());
   }
-  terms(userId: string): { version: string; accepted_at: string } | undefined {
-    return this.s.terms.get(userId) as { version: string; accepted_at: string } | undefined;
+  async terms(userId: string): Promise<{ version: string; accepted_at: string } | undefined> {
+    return this.get<{ version: string; accepted_at: string }>('terms', userId);
   }
 
   /**
@@ -261,18 +274,18 @@ export class ModerationStore {
     email: string;
     photo_user: string;
     photo_cap: string;
-  }): string[] {
-    return this.tx(() => {
-      for (const v of this.s.votesOf.all(user.id) as MemberVote[]) {
-        this.s.takeVote.run(v.post_id, v.opt_id);
-        this.s.takeTotal.run(v.post_id);
+  }): Promise<string[]> {
+    return this.tx(async (m) => {
+      for (const v of await m.all<MemberVote>('votesOf', user.id)) {
+        await m.run('takeVote', v.post_id, v.opt_id);
+        await m.run('takeTotal', v.post_id);
       }
-      const covers = (this.s.coversOf.all(user.id) as { cover_post: string }[]).map(
+      const covers = (await m.all<{ cover_post: string }>('coversOf', user.id)).map(
         (r) => r.cover_post,
       );
-      this.s.commentsOnPostsOf.run(user.id);
-      this.s.contatosOf.run(user.email);
-      this.s.deleteUser.run(user.id);
+      await m.run('commentsOnPostsOf', user.id);
+      await m.run('contatosOf', user.email);
+      await m.run('deleteUser', user.id);
       return [user.photo_user, user.photo_cap, ...covers].filter((p) => p !== '');
     });
   }

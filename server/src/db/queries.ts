@@ -1,6 +1,6 @@
-import type { Statement } from 'better-sqlite3';
+import type { Sql } from './engine';
 import { shownTo, type ViewerScope } from './moderation';
-import type { DB, LikeKind } from './schema';
+import type { LikeKind } from './schema';
 import { LIKE_TABLES, TABLES } from './schema';
 
 export type UserRow = {
@@ -100,24 +100,27 @@ export const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.te
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @me) AS liked,
   EXISTS (SELECT 1 FROM post_votes v WHERE v.post_id = p.id AND v.user_id = @me) AS voted`;
 
-/** Every query the server runs, prepared once. */
+type Seeing = { moderatorEmail?: string; reportThreshold?: number };
+
+/** Every query the server runs, on either engine. */
 export class Store {
-  readonly db: DB;
+  readonly sql: Sql;
   /** Who sees reported items (besides their authors) and after how many reports they hide. */
   private readonly seeing: { moderator: string; threshold: number };
-  private s: Record<string, Statement>;
-  private likeStmts: Record<
-    LikeKind,
-    { has: Statement; add: Statement; del: Statement; target: Statement }
-  >;
+  private s: Record<string, string>;
+  private likeStmts: Record<LikeKind, { add: string; del: string; target: string }>;
 
-  constructor(db: DB, seeing: { moderatorEmail?: string; reportThreshold?: number } = {}) {
-    this.db = db;
+  constructor(
+    sql: Sql,
+    private readonly given: Seeing = {},
+  ) {
+    const seeing = given;
+    this.sql = sql;
     this.seeing = {
       moderator: seeing.moderatorEmail ?? '',
       threshold: seeing.reportThreshold ?? Number.MAX_SAFE_INTEGER,
     };
-    const p = (sql: string) => db.prepare(sql);
+    const p = (text: string) => text;
     this.s = {
       club: p('SELECT id, website FROM clubs WHERE id = ?'),
       insertClub: p('INSERT INTO clubs (id, website) VALUES (?, ?)'),
@@ -172,7 +175,7 @@ export class Store {
             EXISTS (SELECT 1 FROM message_likes l WHERE l.message_id = m.id AND l.user_id = ?) AS liked
           FROM messages m JOIN users u ON u.id = m.user_id
           WHERE m.club_id = ? AND ${shownTo('message', 'm')} ORDER BY m.seq DESC LIMIT ?
-        ) ORDER BY seq ASC`),
+        ) AS recent ORDER BY seq ASC`),
       insertMessage: p(
         'INSERT INTO messages (id, club_id, user_id, message, date) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -215,8 +218,9 @@ export class Store {
       deletePost: p('DELETE FROM posts WHERE id = ?'),
       addVote: p('UPDATE post_options SET votos = votos + 1 WHERE post_id = ? AND opt_id = ?'),
       takeVote: p(
-        'UPDATE post_options SET votos = MAX(votos - 1, 0) WHERE post_id = ? AND opt_id = ?',
+        'UPDATE post_options SET votos = CASE WHEN votos > 0 THEN votos - 1 ELSE 0 END WHERE post_id = ? AND opt_id = ?',
       ),
+      lockPost: p('SELECT id FROM posts WHERE id = ? FOR UPDATE'),
       hasOption: p('SELECT 1 AS one FROM post_options WHERE post_id = ? AND opt_id = ?'),
       voteOf: p('SELECT opt_id FROM post_votes WHERE post_id = ? AND user_id = ?'),
       addTotal: p('UPDATE posts SET total_votos = total_votos + 1 WHERE id = ?'),
@@ -228,6 +232,10 @@ export class Store {
         p(`SELECT o.votos, p.total_votos FROM post_options o JOIN posts p ON p.id = o.post_id
         WHERE o.post_id = ? AND o.opt_id = ?`),
 
+      // A sequence, not a row: counting writes takes no lock that instances would queue on.
+      writeCount: p('SELECT last_value AS n FROM answer_writes'),
+      countWrite: p("SELECT nextval('answer_writes') AS n"),
+
       insertContato: p(
         'INSERT INTO contatos (club_id, nome, email, mensagem, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -236,8 +244,9 @@ export class Store {
     for (const kind of Object.keys(LIKE_TABLES) as LikeKind[]) {
       const { table, col, target } = LIKE_TABLES[kind];
       likeStmts[kind] = {
-        has: p(`SELECT 1 FROM ${table} WHERE ${col} = ? AND user_id = ?`),
-        add: p(`INSERT INTO ${table} (${col}, user_id) VALUES (?, ?)`),
+        add: p(
+          `INSERT INTO ${table} (${col}, user_id) VALUES (?, ?) ON CONFLICT (${col}, user_id) DO NOTHING`,
+        ),
         del: p(`DELETE FROM ${table} WHERE ${col} = ? AND user_id = ?`),
         target: p(`SELECT 1 FROM ${target} WHERE id = ?`),
       };
@@ -245,14 +254,14 @@ export class Store {
     this.likeStmts = likeStmts;
   }
 
-  private get<T>(name: string, ...args: unknown[]): T | undefined {
-    return this.s[name].get(...args) as T | undefined;
+  private get<T>(name: string, ...args: unknown[]): Promise<T | undefined> {
+    return this.sql.get<T>(this.s[name], ...args);
   }
-  private all<T>(name: string, ...args: unknown[]): T[] {
-    return this.s[name].all(...args) as T[];
+  private all<T>(name: string, ...args: unknown[]): Promise<T[]> {
+    return this.sql.all<T>(this.s[name], ...args);
   }
-  private run(name: string, ...args: unknown[]) {
-    return this.s[name].run(...args);
+  private run(name: string, ...args: unknown[]): Promise<number> {
+    return this.sql.run(this.s[name], ...args);
   }
 
   /** The named values of the viewer's filter, beside a listing query's own. */
@@ -260,33 +269,34 @@ export class Store {
     return { viewer: me, ...this.seeing };
   }
 
-  tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+  /** Runs `fn` in one transaction, over a store bound to it. */
+  tx<T>(fn: (store: Store) => Promise<T>): Promise<T> {
+    return this.sql.tx((sql) => fn(sql === this.sql ? this : new Store(sql, this.given)));
   }
 
   // clubs
-  club(id: string): { id: string; website: string } | undefined {
+  async club(id: string): Promise<{ id: string; website: string } | undefined> {
     return this.get('club', id);
   }
-  insertClub(id: string, website: object): void {
-    this.run('insertClub', id, JSON.stringify(website));
+  async insertClub(id: string, website: object): Promise<void> {
+    await this.run('insertClub', id, JSON.stringify(website));
   }
 
   // users and tokens
-  userById(id: string): UserRow | undefined {
+  async userById(id: string): Promise<UserRow | undefined> {
     return this.get('userById', id);
   }
-  userByEmail(email: string): UserRow | undefined {
+  async userByEmail(email: string): Promise<UserRow | undefined> {
     return this.get('userByEmail', email);
   }
-  insertUser(u: Omit<UserRow, 'seq'>): void {
-    this.run('insertUser', u);
+  async insertUser(u: Omit<UserRow, 'seq'>): Promise<void> {
+    await this.run('insertUser', u);
   }
-  setUserField(
+  async setUserField(
     field: 'name' | 'whatsapp' | 'status' | 'password' | 'photoUser' | 'photoCap',
     id: string,
     value: string,
-  ): void {
+  ): Promise<void> {
     const stmt = {
       name: 'setName',
       whatsapp: 'setWhatsapp',
@@ -295,136 +305,158 @@ export class Store {
       photoUser: 'setPhotoUser',
       photoCap: 'setPhotoCap',
     }[field];
-    this.run(stmt, value, id);
+    await this.run(stmt, value, id);
   }
-  insertToken(hash: string, userId: string, expiresAt: number): void {
-    this.run('insertToken', hash, userId, expiresAt);
+  async insertToken(hash: string, userId: string, expiresAt: number): Promise<void> {
+    await this.run('insertToken', hash, userId, expiresAt);
   }
-  userByToken(hash: string, now: number): UserRow | undefined {
+  async userByToken(hash: string, now: number): Promise<UserRow | undefined> {
     return this.get('userByToken', hash, now);
   }
-  session(hash: string, now: number): { user_id: string; expires_at: number } | undefined {
+  async session(
+    hash: string,
+    now: number,
+  ): Promise<{ user_id: string; expires_at: number } | undefined> {
     return this.get('session', hash, now);
   }
-  dropOtherTokens(userId: string, keepHash: string): void {
-    this.run('dropOtherTokens', userId, keepHash);
+  async dropOtherTokens(userId: string, keepHash: string): Promise<void> {
+    await this.run('dropOtherTokens', userId, keepHash);
   }
-  pruneTokens(now: number): void {
-    this.run('pruneTokens', now);
+  async pruneTokens(now: number): Promise<void> {
+    await this.run('pruneTokens', now);
   }
 
   // news
-  newsPage(club: string, lastId: string | null, limit: number): NewsRow[] {
+  async newsPage(club: string, lastId: string | null, limit: number): Promise<NewsRow[]> {
     return lastId === null
       ? this.all('newsFirst', club, limit)
       : this.all('newsAfter', club, lastId, club, limit);
   }
-  newsLikedAmong(userId: string, ids: string[]): Set<string> {
-    const rows = this.all<{ news_id: string }>('newsLikedAmong', userId, JSON.stringify(ids));
+  async newsLikedAmong(userId: string, ids: string[]): Promise<Set<string>> {
+    const rows = await this.all<{ news_id: string }>('newsLikedAmong', userId, JSON.stringify(ids));
     return new Set(rows.map((r) => r.news_id));
   }
-  newsById(id: string): { id: string; club_id: string } | undefined {
+  async newsById(id: string): Promise<{ id: string; club_id: string } | undefined> {
     return this.get('newsById', id);
   }
-  insertNews(n: Omit<NewsRow, 'num_like' | 'num_comment'>): void {
-    this.run('insertNews', n);
+  async insertNews(n: Omit<NewsRow, 'num_like' | 'num_comment'>): Promise<void> {
+    await this.run('insertNews', n);
   }
 
   // matches, championships, videos
-  matches(club: string): { kind: string; doc: string }[] {
+  async matches(club: string): Promise<{ kind: string; doc: string }[]> {
     return this.all('matches', club);
   }
-  insertMatch(
+  async insertMatch(
     id: string,
     club: string,
     kind: 'destaque' | 'ultimo' | 'proximo',
     doc: object,
-  ): void {
-    this.run('insertMatch', id, club, kind, JSON.stringify(doc));
+  ): Promise<void> {
+    await this.run('insertMatch', id, club, kind, JSON.stringify(doc));
   }
-  camps(club: string): { doc: string }[] {
+  async camps(club: string): Promise<{ doc: string }[]> {
     return this.all('camps', club);
   }
-  insertCamp(id: string, club: string, doc: object): void {
-    this.run('insertCamp', id, club, JSON.stringify(doc));
+  async insertCamp(id: string, club: string, doc: object): Promise<void> {
+    await this.run('insertCamp', id, club, JSON.stringify(doc));
   }
-  videosPage(club: string, lastId: string | null, limit: number): VideoRow[] {
+  async videosPage(club: string, lastId: string | null, limit: number): Promise<VideoRow[]> {
     return lastId === null
       ? this.all('videosFirst', club, limit)
       : this.all('videosAfter', club, lastId, club, limit);
   }
-  insertVideo(v: VideoRow): void {
-    this.run('insertVideo', v);
+  async insertVideo(v: VideoRow): Promise<void> {
+    await this.run('insertVideo', v);
   }
 
   // chat
-  chat(club: string, me: string, limit: number): MessageRow[] {
+  async chat(club: string, me: string, limit: number): Promise<MessageRow[]> {
     return this.all('chat', me, club, limit, this.scope(me));
   }
-  insertMessage(id: string, club: string, userId: string, message: string, date: string): void {
-    this.run('insertMessage', id, club, userId, message, date);
+  async insertMessage(
+    id: string,
+    club: string,
+    userId: string,
+    message: string,
+    date: string,
+  ): Promise<void> {
+    await this.run('insertMessage', id, club, userId, message, date);
   }
-  messageById(id: string): { id: string; club_id: string; user_id: string } | undefined {
+  async messageById(
+    id: string,
+  ): Promise<{ id: string; club_id: string; user_id: string } | undefined> {
     return this.get('messageById', id);
   }
-  deleteMessage(id: string): void {
-    this.run('deleteMessage', id);
+  async deleteMessage(id: string): Promise<void> {
+    await this.run('deleteMessage', id);
   }
 
   // comments
   /** The newest `limit` comments of an item that `me` may see, oldest first. */
-  comments(postId: string, me: string, limit: number): CommentRow[] {
-    return this.all<CommentRow>('comments', me, postId, limit, this.scope(me)).reverse();
+  async comments(postId: string, me: string, limit: number): Promise<CommentRow[]> {
+    return (await this.all<CommentRow>('comments', me, postId, limit, this.scope(me))).reverse();
   }
-  commentById(
+  async commentById(
     id: string,
-  ): { id: string; kind: string; post_id: string; user_id: string } | undefined {
+  ): Promise<{ id: string; kind: string; post_id: string; user_id: string } | undefined> {
     return this.get('commentById', id);
   }
-  insertComment(
+  async insertComment(
     id: string,
     kind: 'news' | 'grupo',
     postId: string,
     userId: string,
     comment: string,
     date: string,
-  ): void {
-    this.run('insertComment', id, kind, postId, userId, comment, date);
+  ): Promise<void> {
+    await this.run('insertComment', id, kind, postId, userId, comment, date);
   }
-  deleteComment(id: string): void {
-    this.run('deleteComment', id);
+  async deleteComment(id: string): Promise<void> {
+    await this.run('deleteComment', id);
   }
 
   // group posts
-  postsPage(club: string, lastId: string | null, me: string, limit: number): PostRow[] {
+  async postsPage(
+    club: string,
+    lastId: string | null,
+    me: string,
+    limit: number,
+  ): Promise<PostRow[]> {
     return lastId === null
       ? this.all('postsFirst', { club, me, limit, ...this.scope(me) })
       : this.all('postsAfter', { club, lastid: lastId, me, limit, ...this.scope(me) });
   }
-  userPostsPage(author: string, lastId: string | null, me: string, limit: number): PostRow[] {
+  async userPostsPage(
+    author: string,
+    lastId: string | null,
+    me: string,
+    limit: number,
+  ): Promise<PostRow[]> {
     return lastId === null
       ? this.all('userPostsFirst', { author, me, limit, ...this.scope(me) })
       : this.all('userPostsAfter', { author, lastid: lastId, me, limit, ...this.scope(me) });
   }
-  optionsOf(postIds: string[]): OptionRow[] {
+  async optionsOf(postIds: string[]): Promise<OptionRow[]> {
     return this.all('optionsOf', JSON.stringify(postIds));
   }
-  votedOptions(userId: string, postIds: string[]): Map<string, number> {
-    const rows = this.all<{ post_id: string; opt_id: number }>(
+  async votedOptions(userId: string, postIds: string[]): Promise<Map<string, number>> {
+    const rows = await this.all<{ post_id: string; opt_id: number }>(
       'votedOptions',
       userId,
       JSON.stringify(postIds),
     );
     return new Map(rows.map((r) => [r.post_id, r.opt_id]));
   }
-  postById(
+  async postById(
     id: string,
-  ):
+  ): Promise<
     | { id: string; club_id: string; user_id: string; cover_post: string; is_poll: number }
-    | undefined {
+    | undefined
+  > {
     return this.get('postById', id);
   }
-  insertPost(p: {
+  async insertPost(p: {
     id: string;
     club_id: string;
     user_id: string;
@@ -434,9 +466,9 @@ export class Store {
     title_enquete?: string;
     number_id_enquete?: string;
     options?: { id: number; titleOpc: string; votos?: number }[];
-  }): void {
-    this.tx(() => {
-      this.run('insertPost', {
+  }): Promise<void> {
+    await this.tx(async (s) => {
+      await s.run('insertPost', {
         id: p.id,
         club_id: p.club_id,
         user_id: p.user_id,
@@ -447,75 +479,96 @@ export class Store {
         number_id_enquete: p.number_id_enquete ?? '',
         is_poll: p.options ? 1 : 0,
       });
-      p.options?.forEach((o, i) =>
-        this.run('insertOption', p.id, o.id, i, o.titleOpc, o.votos ?? 0),
-      );
+      for (const [i, o] of (p.options ?? []).entries()) {
+        await s.run('insertOption', p.id, o.id, i, o.titleOpc, o.votos ?? 0);
+      }
     });
   }
   /** Removes a post with its comments (likes, options and votes go by cascade). */
-  deletePost(id: string): void {
-    this.tx(() => {
-      this.run('deleteCommentsOf', id, 'grupo');
-      this.run('deletePost', id);
+  async deletePost(id: string): Promise<void> {
+    await this.tx(async (s) => {
+      await s.run('deleteCommentsOf', id, 'grupo');
+      await s.run('deletePost', id);
     });
   }
   /**
    * The member's vote: a first vote counts, a vote for another option moves his vote there, the
    * same option again changes nothing. Null when the post has no such option.
    */
-  vote(postId: string, optId: number, userId: string): { votos: number; total: number } | null {
-    return this.tx(() => {
-      if (!this.get('hasOption', postId, optId)) return null;
-      const before = this.get<{ opt_id: number }>('voteOf', postId, userId);
+  async vote(
+    postId: string,
+    optId: number,
+    userId: string,
+  ): Promise<{ votos: number; total: number } | null> {
+    return this.tx(async (s) => {
+      // Votes on one post take turns (a no-op on SQLite, where a write already holds the file).
+      await s.get('lockPost', postId);
+      if (!(await s.get('hasOption', postId, optId))) return null;
+      const before = await s.get<{ opt_id: number }>('voteOf', postId, userId);
       if (before === undefined) {
-        this.run('addVote', postId, optId);
-        this.run('addTotal', postId);
-        this.run('recordVote', postId, userId, optId);
+        await s.run('addVote', postId, optId);
+        await s.run('addTotal', postId);
+        await s.run('recordVote', postId, userId, optId);
       } else if (before.opt_id !== optId) {
-        this.run('takeVote', postId, before.opt_id);
-        this.run('addVote', postId, optId);
-        this.run('recordVote', postId, userId, optId);
+        await s.run('takeVote', postId, before.opt_id);
+        await s.run('addVote', postId, optId);
+        await s.run('recordVote', postId, userId, optId);
       }
-      const row = this.get<{ votos: number; total_votos: number }>('voteCounts', postId, optId)!;
+      const row = (await s.get<{ votos: number; total_votos: number }>(
+        'voteCounts',
+        postId,
+        optId,
+      ))!;
       return { votos: row.votos, total: row.total_votos };
     });
   }
 
-  setTotalVotes(postId: string, total: number): void {
-    this.run('setTotal', total, postId);
+  async setTotalVotes(postId: string, total: number): Promise<void> {
+    await this.run('setTotal', total, postId);
   }
-  recordVote(postId: string, userId: string, optId: number): void {
-    this.run('recordVote', postId, userId, optId);
+  async recordVote(postId: string, userId: string, optId: number): Promise<void> {
+    await this.run('recordVote', postId, userId, optId);
   }
 
   // likes
-  likeTargetExists(kind: LikeKind, id: string): boolean {
-    return this.likeStmts[kind].target.get(id) !== undefined;
+  async likeTargetExists(kind: LikeKind, id: string): Promise<boolean> {
+    return (await this.sql.get(this.likeStmts[kind].target, id)) !== undefined;
   }
   /** Flips the member's like; returns whether it is now liked. */
-  toggleLike(kind: LikeKind, id: string, userId: string): boolean {
+  async toggleLike(kind: LikeKind, id: string, userId: string): Promise<boolean> {
     const st = this.likeStmts[kind];
-    return this.tx(() => {
-      if (st.has.get(id, userId)) {
-        st.del.run(id, userId);
-        return false;
-      }
-      st.add.run(id, userId);
+    // Delete first, then an insert that tolerates a twin: two taps at once never fail on a key.
+    return this.tx(async (s) => {
+      if ((await s.sql.run(st.del, id, userId)) > 0) return false;
+      await s.sql.run(st.add, id, userId);
       return true;
     });
   }
-  addLike(kind: LikeKind, id: string, userId: string): void {
-    this.likeStmts[kind].add.run(id, userId);
+  async addLike(kind: LikeKind, id: string, userId: string): Promise<void> {
+    await this.sql.run(this.likeStmts[kind].add, id, userId);
   }
 
-  insertContato(club: string, nome: string, email: string, mensagem: string): void {
-    this.run('insertContato', club, nome, email, mensagem, new Date().toISOString());
+  async insertContato(club: string, nome: string, email: string, mensagem: string): Promise<void> {
+    await this.run('insertContato', club, nome, email, mensagem, new Date().toISOString());
+  }
+
+  /** Writes counted so far by every instance (PostgreSQL only). */
+  async writeCount(): Promise<number> {
+    return (await this.get<{ n: number }>('writeCount'))!.n;
+  }
+  async countWrite(): Promise<void> {
+    await this.get('countWrite');
+  }
+
+  /** Instances that start at once seed one after the other (a transaction-long lock). */
+  async seedingTurn(): Promise<void> {
+    if (this.sql.engine === 'postgres') await this.sql.get('SELECT pg_advisory_xact_lock(7016)');
   }
 
   /** Empties every table (scenario reset). */
-  clearAll(): void {
-    this.tx(() => {
-      for (const t of TABLES) this.db.prepare(`DELETE FROM ${t}`).run();
+  async clearAll(): Promise<void> {
+    await this.tx(async (s) => {
+      for (const t of TABLES) await s.sql.run(`DELETE FROM ${t}`);
     });
   }
 }

@@ -67,12 +67,12 @@ export function pageRoutes(ctx: Ctx) {
     return ticket;
   };
 
-  const takeTicket = (ticket: string): UserRow | undefined => {
+  const takeTicket = async (ticket: string): Promise<UserRow | undefined> => {
     const key = hashToken(ticket);
     const t = tickets.get(key);
     tickets.delete(key);
     if (!t || t.expires <= Date.now()) return undefined;
-    return ctx.store.userById(t.userId);
+    return await ctx.store.userById(t.userId);
   };
 
   return async (app: FastifyInstance) => {
@@ -107,7 +107,7 @@ export function pageRoutes(ctx: Ctx) {
       }
 
       if (field('etapa') === 'confirmar') {
-        const user = takeTicket(field('ticket'));
+        const user = await takeTicket(field('ticket'));
         if (!user) {
           return sendPage(
             reply,
@@ -122,7 +122,7 @@ export function pageRoutes(ctx: Ctx) {
 
       const email = field('email').trim().toLowerCase().slice(0, 254);
       const password = field('password').slice(0, 1024);
-      const user = email ? ctx.store.userByEmail(email) : undefined;
+      const user = email ? await ctx.store.userByEmail(email) : undefined;
       const limiter = confirmLimiter(ctx);
       const key = user?.id ?? email;
       try {

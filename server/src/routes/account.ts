@@ -16,7 +16,7 @@ const UPLOADED = /^\/uploads\/(u-[0-9a-f]{32}\.(?:jpg|png|webp))$/;
 
 /** Deletes the member with everything of his, then his pictures, before answering. */
 export async function deleteAccount(ctx: Ctx, user: UserRow): Promise<void> {
-  const pictures = moderationOf(ctx).deleteMember(user);
+  const pictures = await moderationOf(ctx).deleteMember(user);
   ctx.cache.clear();
   await Promise.all(
     pictures.map((p) => {
@@ -57,7 +57,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/users/delete',
     { schema: { body: obj({ password: shortText(1024), token: str }) } },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = await ctx.requireMember(req.body.token);
       await confirmPassword(ctx, member, req.body.password);
       await deleteAccount(ctx, member);
       return { delete: true };

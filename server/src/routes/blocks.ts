@@ -8,8 +8,8 @@ import { obj, str, tokenQuery } from './schemas';
 export function blocksRoutes(app: FastifyInstance, ctx: Ctx): void {
   const moderation = moderationOf(ctx);
 
-  const other = (member: UserRow, idUser: string): UserRow => {
-    const u = ctx.store.userById(idUser);
+  const other = async (member: UserRow, idUser: string): Promise<UserRow> => {
+    const u = await ctx.store.userById(idUser);
     if (!u) throw notFound('Usuário');
     if (u.id === member.id) throw badRequest('Você não pode bloquear a si mesmo');
     return u;
@@ -19,8 +19,8 @@ export function blocksRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/blocks',
     { schema: { body: obj({ idUser: str, token: str }) } },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
-      moderation.block(member.id, other(member, req.body.idUser).id);
+      const member = await ctx.requireMember(req.body.token);
+      await moderation.block(member.id, (await other(member, req.body.idUser)).id);
       return { blocked: true };
     },
   );
@@ -29,8 +29,8 @@ export function blocksRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/blocks/delete',
     { schema: { body: obj({ idUser: str, token: str }) } },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
-      moderation.unblock(member.id, other(member, req.body.idUser).id);
+      const member = await ctx.requireMember(req.body.token);
+      await moderation.unblock(member.id, (await other(member, req.body.idUser)).id);
       return { blocked: false };
     },
   );
@@ -39,9 +39,9 @@ export function blocksRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/blocks',
     { schema: { querystring: tokenQuery } },
     async (req) => {
-      const member = ctx.requireMember(req.query.token);
+      const member = await ctx.requireMember(req.query.token);
       const origin = ctx.origin(req);
-      return moderation.blocked(member.id).map((u) => ({
+      return (await moderation.blocked(member.id)).map((u) => ({
         _id: u.id,
         name: u.name,
         photoUser: absUrl(origin, u.photo_user),

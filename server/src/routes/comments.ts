@@ -10,9 +10,8 @@ import { dateText, longText, nonEmpty, obj, PAGE, shortText, str, tokenQuery } f
 const kindSchema = { type: 'string', enum: ['news', 'grupo'] } as const;
 
 export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const commentOf = (postId: string, me: string, origin: string, id: string) =>
-    ctx.store
-      .comments(postId, me, PAGE.comments)
+  const commentOf = async (postId: string, me: string, origin: string, id: string) =>
+    (await ctx.store.comments(postId, me, PAGE.comments))
       .filter((c) => c.id === id)
       .map((c) => wire.comment(c, origin))[0];
 
@@ -20,11 +19,11 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/comments/:idPost',
     { schema: { params: obj({ idPost: str }), querystring: tokenQuery } },
     async (req) => {
-      const me = ctx.viewerId(req.query.token);
+      const me = await ctx.viewerId(req.query.token);
       const origin = ctx.origin(req);
-      return ctx.store
-        .comments(req.params.idPost, me, PAGE.comments)
-        .map((c) => wire.comment(c, origin));
+      return (await ctx.store.comments(req.params.idPost, me, PAGE.comments)).map((c) =>
+        wire.comment(c, origin),
+      );
     },
   );
 
@@ -46,14 +45,16 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token);
       ctx.assertSelf(member, req.body.idUser);
       const { kind } = req.params;
       const target =
-        kind === 'news' ? ctx.store.newsById(req.body.idPost) : ctx.store.postById(req.body.idPost);
+        kind === 'news'
+          ? await ctx.store.newsById(req.body.idPost)
+          : await ctx.store.postById(req.body.idPost);
       if (!target) throw notFound('Postagem');
       const id = newId();
-      ctx.store.insertComment(
+      await ctx.store.insertComment(
         id,
         kind,
         target.id,
@@ -77,8 +78,8 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = ctx.requireWriter(req.body.token);
-      const c = ctx.store.commentById(req.body.idCommnet);
+      const member = await ctx.requireWriter(req.body.token);
+      const c = await ctx.store.commentById(req.body.idCommnet);
       if (
         !c ||
         c.kind !== req.params.kind ||
@@ -87,7 +88,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw notFound('Comentário');
       }
       if (c.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();
-      ctx.store.deleteComment(c.id);
+      await ctx.store.deleteComment(c.id);
       return { delete: true };
     },
   );
@@ -104,11 +105,11 @@ export function contatosRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const club = ctx.requireClub(req.body.idTime);
+      const club = await ctx.requireClub(req.body.idTime);
       // Guests write here: a bound per address, and one for everyone so the table cannot swell.
       ctx.limits.contactsPerAddress.hit(req.ip);
       ctx.limits.contactsPerDay.hit('all');
-      ctx.store.insertContato(club, req.body.nome, req.body.email, req.body.mensagem);
+      await ctx.store.insertContato(club, req.body.nome, req.body.email, req.body.mensagem);
       return { enviado: true };
     },
   );

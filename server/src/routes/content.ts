@@ -16,7 +16,7 @@ function cachedClubRoute(
   ctx: Ctx,
   path: string,
   key: string,
-  build: (club: string, origin: string) => unknown,
+  build: (club: string, origin: string) => Promise<unknown>,
 ): void {
   app.get<{ Params: { club: string } }>(
     path,
@@ -24,9 +24,11 @@ function cachedClubRoute(
     async (req, reply) => {
       const club = req.params.club;
       const origin = ctx.origin(req);
-      const text = ctx.cache.get(`${key}|${club}|${origin}`, () => {
-        if (!ctx.store.club(club)) return null;
-        return JSON.stringify(readableAnswer(build(club, origin), `GET ${path}`));
+      const text = await (
+        await ctx.freshCache()
+      ).get(`${key}|${club}|${origin}`, async () => {
+        if (!(await ctx.store.club(club))) return null;
+        return JSON.stringify(readableAnswer(await build(club, origin), `GET ${path}`));
       });
       if (text === null) throw notFound('Time');
       return sendJsonText(reply, text);
@@ -36,13 +38,13 @@ function cachedClubRoute(
 
 /** Matches, championships and videos: the same for every fan, so their answers are cached. */
 export function jogosRoutes(app: FastifyInstance, ctx: Ctx): void {
-  cachedClubRoute(app, ctx, '/jogos/:club', 'jogos', (club, origin) => {
+  cachedClubRoute(app, ctx, '/jogos/:club', 'jogos', async (club, origin) => {
     const out: Record<string, unknown[]> = {
       jogoDestaque: [],
       ultimosJogos: [],
       proximosJogos: [],
     };
-    for (const m of ctx.store.matches(club)) {
+    for (const m of await ctx.store.matches(club)) {
       out[KIND_KEYS[m.kind as keyof typeof KIND_KEYS]].push(wire.absDoc(JSON.parse(m.doc), origin));
     }
     return out;
@@ -50,8 +52,8 @@ export function jogosRoutes(app: FastifyInstance, ctx: Ctx): void {
 }
 
 export function campeonatosRoutes(app: FastifyInstance, ctx: Ctx): void {
-  cachedClubRoute(app, ctx, '/campeonatos/:club', 'camps', (club, origin) =>
-    ctx.store.camps(club).map((c) => wire.absDoc(JSON.parse(c.doc), origin)),
+  cachedClubRoute(app, ctx, '/campeonatos/:club', 'camps', async (club, origin) =>
+    (await ctx.store.camps(club)).map((c) => wire.absDoc(JSON.parse(c.doc), origin)),
   );
 }
 
@@ -61,9 +63,11 @@ export function videosRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { params: obj({ club: str }), querystring: tokenQuery } },
     async (req) => {
       const club = req.params.club;
-      if (!ctx.store.club(club)) throw notFound('Time');
+      if (!(await ctx.store.club(club))) throw notFound('Time');
       const origin = ctx.origin(req);
-      return ctx.store.videosPage(club, null, PAGE.videos).map((v) => wire.video(v, origin));
+      return (await ctx.store.videosPage(club, null, PAGE.videos)).map((v) =>
+        wire.video(v, origin),
+      );
     },
   );
 
@@ -72,9 +76,9 @@ export function videosRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { querystring: obj({ lastid: str, idtime: str }) } },
     async (req) => {
       const origin = ctx.origin(req);
-      return ctx.store
-        .videosPage(req.query.idtime, req.query.lastid, PAGE.videos)
-        .map((v) => wire.video(v, origin));
+      return (await ctx.store.videosPage(req.query.idtime, req.query.lastid, PAGE.videos)).map(
+        (v) => wire.video(v, origin),
+      );
     },
   );
 }

@@ -8,26 +8,25 @@ import { obj, PAGE, str, tokenQuery } from './schemas';
 
 type HomeParts = { head: string; ids: string[]; plain: string[]; liked: string[]; tail: string };
 
-export function homeParts(ctx: Ctx, club: string, origin: string): HomeParts | null {
-  return ctx.cache.get(`home|${club}|${origin}`, () => {
-    const row = ctx.store.club(club);
+export function homeParts(ctx: Ctx, club: string, origin: string): Promise<HomeParts | null> {
+  return ctx.cache.get(`home|${club}|${origin}`, async () => {
+    const row = await ctx.store.club(club);
     if (!row) return null;
     const where = 'GET /dados';
     const website = readableAnswer(wire.absDoc(JSON.parse(row.website), origin), where);
     const jogoDestaque = readableAnswer(
-      ctx.store
-        .matches(club)
+      (await ctx.store.matches(club))
         .filter((m) => m.kind === 'destaque')
         .map((m) => wire.absDoc(JSON.parse(m.doc), origin)),
       where,
     );
     const camps = readableAnswer(
-      ctx.store.camps(club).map((c) => wire.absDoc(JSON.parse(c.doc), origin)),
+      (await ctx.store.camps(club)).map((c) => wire.absDoc(JSON.parse(c.doc), origin)),
       where,
     );
-    const news = ctx.store
-      .newsPage(club, null, PAGE.homeNews)
-      .filter((n) => isReadable(wire.news(n, origin, false)));
+    const news = (await ctx.store.newsPage(club, null, PAGE.homeNews)).filter((n) =>
+      isReadable(wire.news(n, origin, false)),
+    );
     return {
       head: `{"website":${JSON.stringify(website)},"jogos":${JSON.stringify({ jogoDestaque })},"news":[`,
       ids: news.map((n) => n.id),
@@ -52,18 +51,19 @@ export function dadosRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const club = req.params.club;
       const origin = ctx.origin(req);
-      const parts = homeParts(ctx, club, origin);
+      await ctx.freshCache();
+      const parts = await homeParts(ctx, club, origin);
       if (!parts) throw notFound('Time');
-      const me = ctx.memberId(req.query.token);
+      const me = await ctx.memberId(req.query.token);
       if (!me) {
         return sendJsonText(
           reply,
-          ctx.cache.get(`homeGuest|${club}|${origin}`, () => homeBody(parts, null)),
+          await ctx.cache.get(`homeGuest|${club}|${origin}`, async () => homeBody(parts, null)),
         );
       }
       // A member's answer differs only in "liked"; it is kept until the next write.
-      const body = ctx.cache.get(`homeMember|${club}|${origin}|${me}`, () =>
-        homeBody(parts, parts.ids.length ? ctx.store.newsLikedAmong(me, parts.ids) : null),
+      const body = await ctx.cache.get(`homeMember|${club}|${origin}|${me}`, async () =>
+        homeBody(parts, parts.ids.length ? await ctx.store.newsLikedAmong(me, parts.ids) : null),
       );
       return sendJsonText(reply, body);
     },
@@ -76,11 +76,11 @@ export function dadosRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const { lastid, idtime } = req.query;
-      const rows = ctx.store.newsPage(idtime, lastid, PAGE.news);
-      const me = ctx.authenticate(req.query.token);
+      const rows = await ctx.store.newsPage(idtime, lastid, PAGE.news);
+      const me = await ctx.authenticate(req.query.token);
       const liked =
         me && rows.length
-          ? ctx.store.newsLikedAmong(
+          ? await ctx.store.newsLikedAmong(
               me.id,
               rows.map((r) => r.id),
             )

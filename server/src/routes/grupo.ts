@@ -22,7 +22,7 @@ import {
 } from './schemas';
 
 /** Posts with their poll options and the viewer's votes, in two queries for the whole page. */
-export function postsAnswer(
+export async function postsAnswer(
   ctx: Ctx,
   rows: PostRow[],
   me: string,
@@ -30,9 +30,9 @@ export function postsAnswer(
   withOptionVoted: boolean,
 ) {
   const pollIds = rows.filter((r) => r.is_poll).map((r) => r.id);
-  const options = pollIds.length ? ctx.store.optionsOf(pollIds) : [];
+  const options = pollIds.length ? await ctx.store.optionsOf(pollIds) : [];
   const voted =
-    me && pollIds.length ? ctx.store.votedOptions(me, pollIds) : new Map<string, number>();
+    me && pollIds.length ? await ctx.store.votedOptions(me, pollIds) : new Map<string, number>();
   return wire.posts(rows, options, voted, origin, withOptionVoted);
 }
 
@@ -79,11 +79,11 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/grupo/posts/:club',
     { schema: { params: obj({ club: str }), querystring: obj({ token: str, type: str }, []) } },
     async (req) => {
-      const club = ctx.requireClub(req.params.club);
-      const me = ctx.viewerId(req.query.token);
+      const club = await ctx.requireClub(req.params.club);
+      const me = await ctx.viewerId(req.query.token);
       return postsAnswer(
         ctx,
-        ctx.store.postsPage(club, null, me, PAGE.grupo),
+        await ctx.store.postsPage(club, null, me, PAGE.grupo),
         me,
         ctx.origin(req),
         true,
@@ -97,8 +97,8 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { querystring: obj({ lastid: str, idTime: str, token: str }, ['lastid', 'idTime']) },
     },
     async (req) => {
-      const me = ctx.viewerId(req.query.token);
-      const rows = ctx.store.postsPage(req.query.idTime, req.query.lastid, me, PAGE.grupo);
+      const me = await ctx.viewerId(req.query.token);
+      const rows = await ctx.store.postsPage(req.query.idTime, req.query.lastid, me, PAGE.grupo);
       return postsAnswer(ctx, rows, me, ctx.origin(req), true);
     },
   );
@@ -107,8 +107,13 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/grupo/mydata/posts/plus',
     { schema: { querystring: obj({ lastid: str, token: str }) } },
     async (req) => {
-      const member = ctx.requireMember(req.query.token);
-      const rows = ctx.store.userPostsPage(member.id, req.query.lastid, member.id, PAGE.profile);
+      const member = await ctx.requireMember(req.query.token);
+      const rows = await ctx.store.userPostsPage(
+        member.id,
+        req.query.lastid,
+        member.id,
+        PAGE.profile,
+      );
       return postsAnswer(ctx, rows, member.id, ctx.origin(req), true);
     },
   );
@@ -119,8 +124,13 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { querystring: obj({ lastid: str, idUser: str, token: str }, ['lastid', 'idUser']) },
     },
     async (req) => {
-      const me = ctx.viewerId(req.query.token);
-      const rows = ctx.store.userPostsPage(req.query.idUser, req.query.lastid, me, PAGE.profile);
+      const me = await ctx.viewerId(req.query.token);
+      const rows = await ctx.store.userPostsPage(
+        req.query.idUser,
+        req.query.lastid,
+        me,
+        PAGE.profile,
+      );
       return postsAnswer(ctx, rows, me, ctx.origin(req), false);
     },
   );
@@ -129,9 +139,9 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/grupo/texto',
     { schema: { body: obj({ date: dateText, idTime: str, textPost: longText, token: str }) } },
     async (req) => {
-      const member = ctx.requireWriter(req.body.token);
-      const club = ctx.requireClub(req.body.idTime);
-      ctx.store.insertPost({
+      const member = await ctx.requireWriter(req.body.token);
+      const club = await ctx.requireClub(req.body.idTime);
+      await ctx.store.insertPost({
         id: newId(),
         club_id: club,
         user_id: member.id,
@@ -169,10 +179,10 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = ctx.requireWriter(req.body.token);
-      const club = ctx.requireClub(req.body.idTime);
+      const member = await ctx.requireWriter(req.body.token);
+      const club = await ctx.requireClub(req.body.idTime);
       const options = readEnquete(req.body.enquete);
-      ctx.store.insertPost({
+      await ctx.store.insertPost({
         id: newId(),
         club_id: club,
         user_id: member.id,
@@ -196,10 +206,10 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = ctx.requireWriter(req.body.token);
-      const post = ctx.store.postById(req.body.id);
+      const member = await ctx.requireWriter(req.body.token);
+      const post = await ctx.store.postById(req.body.id);
       if (!post || !post.is_poll) throw notFound('Enquete');
-      const counts = ctx.store.vote(post.id, req.body.idEscolhida, member.id);
+      const counts = await ctx.store.vote(post.id, req.body.idEscolhida, member.id);
       if (!counts) throw notFound('Opção');
       return { voted: true, votos: counts.votos, totalVotosEnquete: counts.total };
     },
@@ -209,11 +219,11 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/grupo/delete',
     { schema: { body: obj({ token: str, idPost: nonEmpty }) } },
     async (req) => {
-      const member = ctx.requireWriter(req.body.token);
-      const post = ctx.store.postById(req.body.idPost);
+      const member = await ctx.requireWriter(req.body.token);
+      const post = await ctx.store.postById(req.body.idPost);
       if (!post) throw notFound('Postagem');
       if (post.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();
-      ctx.store.deletePost(post.id);
+      await ctx.store.deletePost(post.id);
       removeUpload(ctx, post.cover_post);
       return { delete: true };
     },

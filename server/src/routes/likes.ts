@@ -19,11 +19,11 @@ export function likeRoute(
     path,
     { schema: { body: obj({ [idKey]: nonEmpty, idUser: str, token: str }, [idKey, 'token']) } },
     async (req) => {
-      const member = ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token);
       ctx.assertSelf(member, req.body.idUser);
       const id = req.body[idKey] as string;
-      if (!ctx.store.likeTargetExists(kind, id)) throw notFound();
-      return { liked: ctx.store.toggleLike(kind, id, member.id) };
+      if (!(await ctx.store.likeTargetExists(kind, id))) throw notFound();
+      return { liked: await ctx.store.toggleLike(kind, id, member.id) };
     },
   );
 }

@@ -12,10 +12,10 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/message/:club',
     { schema: { params: obj({ club: str }), querystring: tokenQuery } },
     async (req) => {
-      const club = ctx.requireClub(req.params.club);
-      const me = ctx.viewerId(req.query.token);
+      const club = await ctx.requireClub(req.params.club);
+      const me = await ctx.viewerId(req.query.token);
       const origin = ctx.origin(req);
-      return ctx.store.chat(club, me, PAGE.chat).map((m) => wire.mensagem(m, origin));
+      return (await ctx.store.chat(club, me, PAGE.chat)).map((m) => wire.mensagem(m, origin));
     },
   );
 
@@ -27,9 +27,9 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token);
       ctx.assertSelf(member, req.body.idUserCadastrado);
-      const club = ctx.requireClub(req.body.idTime);
+      const club = await ctx.requireClub(req.body.idTime);
       if (req.body.message.trim() === '') throw badRequest('Mensagem vazia');
       const row = {
         id: newId(),
@@ -42,7 +42,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
         num_likes: 0,
         liked: 0,
       };
-      ctx.store.insertMessage(row.id, club, member.id, row.message, row.date);
+      await ctx.store.insertMessage(row.id, club, member.id, row.message, row.date);
       return wire.mensagem(row, ctx.origin(req));
     },
   );
@@ -51,12 +51,12 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/message/delete/:id',
     { schema: { params: obj({ id: str }), body: obj({ idPost: str, token: str }, ['token']) } },
     async (req) => {
-      const member = ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token);
       if (req.body.idPost !== undefined && req.body.idPost !== req.params.id) throw badRequest();
-      const msg = ctx.store.messageById(req.params.id);
+      const msg = await ctx.store.messageById(req.params.id);
       if (!msg) throw notFound('Mensagem');
       if (msg.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();
-      ctx.store.deleteMessage(msg.id);
+      await ctx.store.deleteMessage(msg.id);
       return { delete: true };
     },
   );

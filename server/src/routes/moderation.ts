@@ -25,8 +25,8 @@ const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOStrin
 export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
   const moderation = moderationOf(ctx);
 
-  const requireModerator = (token: unknown): UserRow => {
-    const member = ctx.requireMember(token);
+  const requireModerator = async (token: unknown): Promise<UserRow> => {
+    const member = await ctx.requireMember(token);
     if (!isModerator(ctx.settings, member)) throw forbidden();
     return member;
   };
@@ -36,10 +36,10 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/moderation/status',
     { schema: { querystring: tokenQuery } },
     async (req) => {
-      const member = ctx.requireMember(req.query.token);
+      const member = await ctx.requireMember(req.query.token);
       return {
         moderator: isModerator(ctx.settings, member),
-        suspendedUntil: iso(moderation.suspendedUntil(member.id, Date.now())),
+        suspendedUntil: iso(await moderation.suspendedUntil(member.id, Date.now())),
       };
     },
   );
@@ -48,55 +48,55 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/moderation/reports',
     { schema: { querystring: tokenQuery } },
     async (req) => {
-      const me = requireModerator(req.query.token);
+      const me = await requireModerator(req.query.token);
       const origin = ctx.origin(req);
       const now = Date.now();
-      const content = (item: OpenItem) => {
+      const content = async (item: OpenItem) => {
         switch (item.kind) {
           case 'post': {
-            const row = moderation.postRow(item.item_id, me.id);
-            return row ? { post: postsAnswer(ctx, [row], me.id, origin, true)[0] } : null;
+            const row = await moderation.postRow(item.item_id, me.id);
+            return row ? { post: (await postsAnswer(ctx, [row], me.id, origin, true))[0] } : null;
           }
           case 'message': {
-            const row = moderation.messageRow(item.item_id, me.id);
+            const row = await moderation.messageRow(item.item_id, me.id);
             return row ? { message: wire.mensagem(row, origin) } : null;
           }
           case 'comment': {
-            const row = moderation.commentRow(item.item_id, me.id);
+            const row = await moderation.commentRow(item.item_id, me.id);
             return row ? { comment: wire.comment(row, origin) } : null;
           }
           case 'member': {
-            const u = ctx.store.userById(item.item_id);
+            const u = await ctx.store.userById(item.item_id);
             return u ? { member: wire.userDados(u, origin) } : null;
           }
         }
       };
-      return moderation.openItems(MODERATION_LIST).flatMap((item) => {
-        const author = ctx.store.userById(item.author_id);
-        const record = content(item);
-        if (!author || !record) return [];
-        return [
-          {
-            kind: item.kind,
-            id: item.item_id,
-            count: item.count,
-            firstReportedAt: item.first_at,
-            lastReportedAt: item.last_at,
-            reasons: moderation.reasons(item.kind, item.item_id).map((r) => ({
-              reason: r.reason,
-              text: r.text,
-              date: r.created_at,
-            })),
-            author: {
-              _id: author.id,
-              name: author.name,
-              photoUser: absUrl(origin, author.photo_user),
-              suspendedUntil: iso(moderation.suspendedUntil(author.id, now)),
-            },
-            ...record,
+      const out = [];
+      for (const item of await moderation.openItems(MODERATION_LIST)) {
+        const author = await ctx.store.userById(item.author_id);
+        const record = await content(item);
+        if (!author || !record) continue;
+        out.push({
+          kind: item.kind,
+          id: item.item_id,
+          count: item.count,
+          firstReportedAt: item.first_at,
+          lastReportedAt: item.last_at,
+          reasons: (await moderation.reasons(item.kind, item.item_id)).map((r) => ({
+            reason: r.reason,
+            text: r.text,
+            date: r.created_at,
+          })),
+          author: {
+            _id: author.id,
+            name: author.name,
+            photoUser: absUrl(origin, author.photo_user),
+            suspendedUntil: iso(await moderation.suspendedUntil(author.id, now)),
           },
-        ];
-      });
+          ...record,
+        });
+      }
+      return out;
     },
   );
 
@@ -112,38 +112,38 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      requireModerator(req.body.token);
+      await requireModerator(req.body.token);
       const { kind, id } = req.body;
       const action = req.body.action as Action;
       if (!isReportKind(kind)) throw itemNotFound();
       if (!ACTIONS.includes(action)) throw badRequest('Ação de moderação desconhecida');
-      const authorId = moderation.authorOfItem(kind, id);
+      const authorId = await moderation.authorOfItem(kind, id);
       if (authorId === undefined) throw itemNotFound();
 
       if (action === 'dismiss') {
-        moderation.dismiss(kind, id);
+        await moderation.dismiss(kind, id);
         return { done: true };
       }
       if (action === 'remove') {
         if (kind === 'member') throw badRequest('Para um membro, use Suspender membro');
         if (kind === 'post') {
-          const post = ctx.store.postById(id)!;
-          ctx.store.deletePost(id);
+          const post = (await ctx.store.postById(id))!;
+          await ctx.store.deletePost(id);
           removeUpload(ctx, post.cover_post);
-        } else if (kind === 'message') ctx.store.deleteMessage(id);
-        else ctx.store.deleteComment(id);
+        } else if (kind === 'message') await ctx.store.deleteMessage(id);
+        else await ctx.store.deleteComment(id);
         return { done: true };
       }
       const days = req.body.days ?? ctx.settings.community.suspensionDays;
       if (days < 1 || days > MAX_SUSPENSION_DAYS) {
         throw badRequest(`A suspensão vai de 1 a ${MAX_SUSPENSION_DAYS} dias`);
       }
-      const author = ctx.store.userById(authorId)!;
+      const author = (await ctx.store.userById(authorId))!;
       if (isModerator(ctx.settings, author)) {
         throw badRequest('Não é possível suspender um moderador');
       }
       const until = Date.now() + days * 24 * 3600 * 1000;
-      moderation.suspend(author.id, until);
+      await moderation.suspend(author.id, until);
       return { done: true, suspendedUntil: iso(until) };
     },
   );

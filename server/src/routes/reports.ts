@@ -37,11 +37,11 @@ export function reportsRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = await ctx.requireMember(req.body.token);
       const { kind, id, reason } = req.body;
       const text = (req.body.text ?? '').trim();
       if (!isReportKind(kind)) throw itemNotFound();
-      const author = moderation.authorOfItem(kind, id);
+      const author = await moderation.authorOfItem(kind, id);
       if (author === undefined) throw itemNotFound();
       if (author === member.id) {
         throw badRequest(
@@ -56,7 +56,7 @@ export function reportsRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (text.length > MAX_REPORT_TEXT) {
         throw badRequest(`O texto da denúncia pode ter no máximo ${MAX_REPORT_TEXT} caracteres`);
       }
-      moderation.addReport({
+      await moderation.addReport({
         kind,
         itemId: id,
         authorId: author,

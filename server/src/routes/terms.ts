@@ -6,9 +6,13 @@ import { TERMS_HTML } from '../pages/termsHtml';
 import { obj, shortText, str, tokenQuery } from './schemas';
 
 /** Stores the acceptance sent with a registration; another version than the current is ignored. */
-export function acceptTermsAtRegistration(ctx: Ctx, userId: string, version: unknown): void {
+export async function acceptTermsAtRegistration(
+  ctx: Ctx,
+  userId: string,
+  version: unknown,
+): Promise<void> {
   if (version === ctx.settings.community.termsVersion) {
-    moderationOf(ctx).acceptTerms(userId, version);
+    await moderationOf(ctx).acceptTerms(userId, version);
   }
 }
 
@@ -16,8 +20,8 @@ export function termsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const moderation = moderationOf(ctx);
   const current = ctx.settings.community.termsVersion;
 
-  const standing = (userId: string | null) => {
-    const t = userId ? moderation.terms(userId) : undefined;
+  const standing = async (userId: string | null) => {
+    const t = userId ? await moderation.terms(userId) : undefined;
     const accepted = t?.version === current;
     return { version: current, accepted, acceptedAt: accepted ? t!.accepted_at : null };
   };
@@ -29,20 +33,20 @@ export function termsRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { token?: string } }>(
     '/users/terms',
     { schema: { querystring: tokenQuery } },
-    async (req) => standing(ctx.memberId(req.query.token)),
+    async (req) => standing(await ctx.memberId(req.query.token)),
   );
 
   app.post<{ Body: { version: string; token: string } }>(
     '/users/terms',
     { schema: { body: obj({ version: shortText(40), token: str }) } },
     async (req) => {
-      const member = ctx.requireMember(req.body.token);
+      const member = await ctx.requireMember(req.body.token);
       if (req.body.version !== current) {
         throw badRequest(
           'Os Termos de Uso foram atualizados. Leia a versão nova e aceite de novo.',
         );
       }
-      moderation.acceptTerms(member.id, current);
+      await moderation.acceptTerms(member.id, current);
       return standing(member.id);
     },
   );

@@ -86,11 +86,11 @@ async function readForm(ctx: Ctx, req: FastifyRequest): Promise<Form> {
       }
       fields[part.fieldname] = String(part.value);
       if (part.fieldname === 'token' && !member) {
-        member = ctx.requireWriter(fields.token);
+        member = await ctx.requireWriter(fields.token);
         leaveMember = ctx.limits.uploadsPerMember.enter(member.id);
       }
     }
-    if (!member) member = ctx.requireMember(undefined);
+    if (!member) member = await ctx.requireMember(undefined);
     return { file, fields, member };
   } catch (err) {
     await discard(file);
@@ -155,11 +155,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const profilePicture = (route: string, field: 'photoUser' | 'photoCap') =>
     upload(route, async (req, { file, member }) => {
-      guardOf(ctx).assertCanWrite(member, []);
+      await guardOf(ctx).assertCanWrite(member, []);
       const stored = await storePicture(ctx, file);
-      ctx.store.setUserField(field, member.id, stored);
+      await ctx.store.setUserField(field, member.id, stored);
       removeUpload(ctx, field === 'photoUser' ? member.photo_user : member.photo_cap);
-      return wire.dataUser(ctx.store.userById(member.id)!, ctx.origin(req));
+      return wire.dataUser((await ctx.store.userById(member.id))!, ctx.origin(req));
     });
   profilePicture('/upload/coverperfil', 'photoUser');
   profilePicture('/upload/covercapa', 'photoCap');
@@ -167,11 +167,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   upload('/upload/post', async (_req, { file, fields, member }) => {
     const { idUser, textPost, idTime, date } = fields;
     ctx.assertSelf(member, idUser);
-    guardOf(ctx).assertCanWrite(member, [textPost]);
-    const club = ctx.requireClub(idTime);
+    await guardOf(ctx).assertCanWrite(member, [textPost]);
+    const club = await ctx.requireClub(idTime);
     if ((textPost ?? '').length > MAX_TEXT || (date ?? '').length > 64) throw badRequest();
     const stored = await storePicture(ctx, file);
-    ctx.store.insertPost({
+    await ctx.store.insertPost({
       id: newId(),
       club_id: club,
       user_id: member.id,

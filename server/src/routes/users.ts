@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { isUniqueViolation } from '../db/engine';
 import type { UserRow } from '../db/queries';
 import { badRequest, HttpError, notFound } from '../http';
 import { hashPassword, hashToken, newId, newToken, verifyPassword } from '../passwords';
@@ -49,19 +50,19 @@ const STAFF_WORDS = [
  * The trimmed name, or 400: blank names, and names that pose as the club or its moderation (the
  * club's name at the start, or a staff word anywhere).
  */
-function memberName(ctx: Ctx, raw: string): string {
+async function memberName(ctx: Ctx, raw: string): Promise<string> {
   const name = raw.replace(/\s+/g, ' ').trim();
   if (name === '' || !/[\p{L}\p{N}]/u.test(name)) throw badRequest('Informe seu nome');
   const folded = fold(name);
-  const club = clubName(ctx);
+  const club = await clubName(ctx);
   if (STAFF_WORDS.some((w) => folded.includes(w)) || (club !== '' && folded.startsWith(club))) {
     throw badRequest('Este nome não pode ser usado');
   }
   return name;
 }
 
-function clubName(ctx: Ctx): string {
-  const row = ctx.store.club(ctx.settings.clubId);
+async function clubName(ctx: Ctx): Promise<string> {
+  const row = await ctx.store.club(ctx.settings.clubId);
   if (!row) return '';
   const nomeApp = (JSON.parse(row.website) as { nomeApp?: unknown }).nomeApp;
   return typeof nomeApp === 'string' ? fold(nomeApp.replace(/\bapp\b/i, '')) : '';
@@ -73,16 +74,16 @@ function whatsappOf(raw: string | undefined): string {
   return value;
 }
 
-function issueToken(ctx: Ctx, user: UserRow): string {
+async function issueToken(ctx: Ctx, user: UserRow): Promise<string> {
   const now = Date.now();
   const { token, hash } = newToken();
-  ctx.store.insertToken(hash, user.id, now + ctx.settings.tokenTtlMs);
-  if (Math.random() < 0.05) ctx.store.pruneTokens(now);
+  await ctx.store.insertToken(hash, user.id, now + ctx.settings.tokenTtlMs);
+  if (Math.random() < 0.05) await ctx.store.pruneTokens(now);
   return token;
 }
 
-function loginModel(ctx: Ctx, req: FastifyRequest, user: UserRow) {
-  const token = issueToken(ctx, user);
+async function loginModel(ctx: Ctx, req: FastifyRequest, user: UserRow) {
+  const token = await issueToken(ctx, user);
   return { token, dados: { log: true, userData: wire.dataUser(user, ctx.origin(req)) } };
 }
 
@@ -102,7 +103,7 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
         releaseAddress();
         throw err;
       }
-      const user = ctx.store.userByEmail(account);
+      const user = await ctx.store.userByEmail(account);
       let ok: boolean;
       try {
         ok = await verifyPassword(req.body.password, user?.password_hash, ctx.settings.scryptLogN);
@@ -138,9 +139,9 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.limits.registerPerAccount.hit(email);
       if (!EMAIL_RE.test(email) || email.length > 254) throw badRequest('E-mail inválido');
       if (req.body.password.length < 8) throw badRequest('Senha muito curta');
-      const name = memberName(ctx, req.body.name);
+      const name = await memberName(ctx, req.body.name);
       const whatsapp = whatsappOf(req.body.whatsapp);
-      if (ctx.store.userByEmail(email)) return { dados: { log: false } };
+      if (await ctx.store.userByEmail(email)) return { dados: { log: false } };
       const hash = await hashPassword(req.body.password, ctx.settings.scryptLogN);
       const user: Omit<UserRow, 'seq'> = {
         id: newId(),
@@ -155,20 +156,19 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
         status: '',
       };
       try {
-        ctx.store.insertUser(user);
+        await ctx.store.insertUser(user);
       } catch (err) {
         // Two registrations of one address at once: the second one lost.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          return { dados: { log: false } };
+        if (isUniqueViolation(err)) return { dados: { log: false } };
         throw err;
       }
       // Sent after the registration keys by apps that show the terms; others register as before.
-      acceptTermsAtRegistration(
+      await acceptTermsAtRegistration(
         ctx,
         user.id,
         (req.body as { termsVersion?: unknown }).termsVersion,
       );
-      return loginModel(ctx, req, ctx.store.userById(user.id)!);
+      return loginModel(ctx, req, (await ctx.store.userById(user.id))!);
     },
   );
 
@@ -176,15 +176,15 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
     path: string,
     key: 'name' | 'whatsapp' | 'status',
     schema: object,
-    value: (raw: string) => string,
+    value: (raw: string) => string | Promise<string>,
   ) =>
     app.post<{ Body: Record<string, string> }>(
       path,
       { schema: { body: obj({ [key]: schema, token: str }) } },
       async (req) => {
-        const member = ctx.requireWriter(req.body.token);
-        ctx.store.setUserField(key, member.id, value(req.body[key]));
-        return wire.dataUser(ctx.store.userById(member.id)!, ctx.origin(req));
+        const member = await ctx.requireWriter(req.body.token);
+        await ctx.store.setUserField(key, member.id, await value(req.body[key]));
+        return wire.dataUser((await ctx.store.userById(member.id))!, ctx.origin(req));
       },
     );
   edit('/users/edit/name', 'name', NAME, (raw) => memberName(ctx, raw));
@@ -195,16 +195,16 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/users/edit/password',
     { schema: { body: obj({ newPassword: PASSWORD_TEXT, token: str }) } },
     async (req) => {
-      const member = ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token);
       if (req.body.newPassword.length < 8) throw badRequest('Senha muito curta');
       ctx.limits.passwordChanges.hit(member.id);
       const hash = await hashPassword(req.body.newPassword, ctx.settings.scryptLogN);
-      ctx.store.tx(() => {
-        ctx.store.setUserField('password', member.id, hash);
+      await ctx.store.tx(async (s) => {
+        await s.setUserField('password', member.id, hash);
         // Other sessions end with the old password; the one that changed it goes on.
-        ctx.store.dropOtherTokens(member.id, hashToken(req.body.token));
+        await s.dropOtherTokens(member.id, hashToken(req.body.token));
       });
-      return wire.dataUser(ctx.store.userById(member.id)!, ctx.origin(req));
+      return wire.dataUser((await ctx.store.userById(member.id))!, ctx.origin(req));
     },
   );
 
@@ -226,8 +226,8 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/users/mydata',
     { schema: { querystring: tokenQuery } },
     async (req) => {
-      const member = ctx.requireMember(req.query.token);
-      const rows = ctx.store.userPostsPage(member.id, null, member.id, PAGE.profile);
+      const member = await ctx.requireMember(req.query.token);
+      const rows = await ctx.store.userPostsPage(member.id, null, member.id, PAGE.profile);
       return postsAnswer(ctx, rows, member.id, ctx.origin(req), true);
     },
   );
@@ -236,13 +236,13 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/users/getuserandposts',
     { schema: { querystring: obj({ id: str, token: str, type: str }, ['id']) } },
     async (req) => {
-      const other = ctx.store.userById(req.query.id);
+      const other = await ctx.store.userById(req.query.id);
       if (!other) throw notFound('Usuário');
-      const me = ctx.viewerId(req.query.token);
+      const me = await ctx.viewerId(req.query.token);
       const origin = ctx.origin(req);
-      const rows = ctx.store.userPostsPage(other.id, null, me, PAGE.profile);
+      const rows = await ctx.store.userPostsPage(other.id, null, me, PAGE.profile);
       return {
-        postagens: postsAnswer(ctx, rows, me, origin, false),
+        postagens: await postsAnswer(ctx, rows, me, origin, false),
         userDados: wire.userDados(other, origin),
       };
     },

@@ -87,11 +87,11 @@ export async function loadScenario(
   };
   let commentN = 0;
 
-  store.tx(() => {
-    store.clearAll();
-    store.insertClub(o.clubId, seed.website);
+  await store.tx(async (s) => {
+    await s.clearAll();
+    await s.insertClub(o.clubId, seed.website);
     for (const u of seed.users) {
-      store.insertUser({
+      await s.insertUser({
         id: uid(u.key),
         club_id: o.clubId,
         name: u.name,
@@ -104,20 +104,20 @@ export async function loadScenario(
         status: u.status,
       });
     }
-    const comments = (
+    const comments = async (
       kind: 'news' | 'grupo',
       postId: string,
       list: Seed['news'][0]['comments'],
     ) => {
       for (const c of list ?? []) {
         const id = seedId(ID_KIND.comment, ++commentN);
-        store.insertComment(id, kind, postId, uid(c.user), c.text, c.date);
-        for (const l of c.likes ?? []) store.addLike('comment', id, uid(l));
+        await s.insertComment(id, kind, postId, uid(c.user), c.text, c.date);
+        for (const l of c.likes ?? []) await s.addLike('comment', id, uid(l));
       }
     };
-    seed.news.forEach((n, i) => {
+    for (const [i, n] of seed.news.entries()) {
       const id = seedId(ID_KIND.news, i + 1);
-      store.insertNews({
+      await s.insertNews({
         id,
         club_id: o.clubId,
         title: n.title,
@@ -128,13 +128,13 @@ export async function loadScenario(
         logo_site: n.logoSite,
         num_share: n.numShare,
       });
-      for (const l of n.likes ?? []) store.addLike('news', id, uid(l));
-      comments('news', id, n.comments);
-    });
-    seed.matches.forEach((m) => store.insertMatch(String(m.doc._id), o.clubId, m.kind, m.doc));
-    seed.camps.forEach((c) => store.insertCamp(String(c._id), o.clubId, c));
-    seed.videos.forEach((v, i) =>
-      store.insertVideo({
+      for (const l of n.likes ?? []) await s.addLike('news', id, uid(l));
+      await comments('news', id, n.comments);
+    }
+    for (const m of seed.matches) await s.insertMatch(String(m.doc._id), o.clubId, m.kind, m.doc);
+    for (const c of seed.camps) await s.insertCamp(String(c._id), o.clubId, c);
+    for (const [i, v] of seed.videos.entries()) {
+      await s.insertVideo({
         id: seedId(ID_KIND.video, i + 1),
         club_id: o.clubId,
         title: v.title,
@@ -142,16 +142,16 @@ export async function loadScenario(
         url: v.url,
         tempo: v.tempo,
         id_playlist: v.idPlaylist,
-      }),
-    );
-    seed.messages.forEach((m, i) => {
+      });
+    }
+    for (const [i, m] of seed.messages.entries()) {
       const id = seedId(ID_KIND.message, i + 1);
-      store.insertMessage(id, o.clubId, uid(m.user), m.text, m.date);
-      for (const l of m.likes ?? []) store.addLike('message', id, uid(l));
-    });
-    seed.posts.forEach((p, i) => {
+      await s.insertMessage(id, o.clubId, uid(m.user), m.text, m.date);
+      for (const l of m.likes ?? []) await s.addLike('message', id, uid(l));
+    }
+    for (const [i, p] of seed.posts.entries()) {
       const id = seedId(ID_KIND.post, i + 1);
-      store.insertPost({
+      await s.insertPost({
         id,
         club_id: o.clubId,
         user_id: uid(p.user),
@@ -167,16 +167,16 @@ export async function loadScenario(
         })),
       });
       if (p.poll)
-        store.setTotalVotes(
+        await s.setTotalVotes(
           id,
           p.poll.votes.reduce((a, b) => a + b, 0),
         );
       for (const [voter, opt] of Object.entries(p.poll?.voters ?? {}))
-        store.recordVote(id, uid(voter), opt);
-      for (const l of p.likes ?? []) store.addLike('grupo', id, uid(l));
-      comments('grupo', id, p.comments);
-    });
-    loadModeration(store, seed.moderation, uid, [...userIds.values()], o.termsVersion);
+        await s.recordVote(id, uid(voter), opt);
+      for (const l of p.likes ?? []) await s.addLike('grupo', id, uid(l));
+      await comments('grupo', id, p.comments);
+    }
+    await loadModeration(s, seed.moderation, uid, [...userIds.values()], o.termsVersion);
   });
   return seed.users.map((u) => ({ name: u.name, email: u.email, _id: uid(u.key) }));
 }

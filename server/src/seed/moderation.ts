@@ -19,26 +19,26 @@ const NEWEST: Record<Exclude<ReportKind, 'member'>, string> = {
 };
 
 /** Writes a scenario's moderation state; runs inside the loader's transaction. */
-export function loadModeration(
+export async function loadModeration(
   store: Store,
   seed: SeedModeration | undefined,
   uid: (key: string) => string,
   memberIds: string[],
   termsVersion: string | undefined,
-): void {
-  const m = new ModerationStore(store.db, POST_COLS);
+): Promise<void> {
+  const m = new ModerationStore(store.sql, POST_COLS);
   if (termsVersion && !seed?.termsPending) {
-    for (const id of memberIds) m.acceptTerms(id, termsVersion);
+    for (const id of memberIds) await m.acceptTerms(id, termsVersion);
   }
   for (const r of seed?.reports ?? []) {
     const author = uid(r.author);
     const itemId =
       r.kind === 'member'
         ? author
-        : (store.db.prepare(NEWEST[r.kind]).get(author) as { id: string } | undefined)?.id;
+        : (await store.sql.get<{ id: string }>(NEWEST[r.kind], author))?.id;
     if (!itemId) throw new Error(`seed: ${r.author} has no ${r.kind} to report`);
     for (const by of r.by) {
-      m.addReport({
+      await m.addReport({
         kind: r.kind,
         itemId,
         authorId: author,
@@ -48,8 +48,8 @@ export function loadModeration(
       });
     }
   }
-  for (const [blocker, blocked] of seed?.blocks ?? []) m.block(uid(blocker), uid(blocked));
+  for (const [blocker, blocked] of seed?.blocks ?? []) await m.block(uid(blocker), uid(blocked));
   for (const s of seed?.suspensions ?? []) {
-    m.suspend(uid(s.user), Date.now() + s.days * 24 * 3600 * 1000);
+    await m.suspend(uid(s.user), Date.now() + s.days * 24 * 3600 * 1000);
   }
 }

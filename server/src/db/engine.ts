@@ -1,0 +1,264 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+export type EngineName = 'sqlite' | 'postgres';
+
+/**
+ * The one query layer both engines go through. Statements are the store's own hand-written SQL
+ * with `?` and `@name` placeholders; they are compiled once per engine into Kysely queries.
+ */
+export type Sql = {
+  readonly engine: EngineName;
+  all<T>(text: string, ...args: unknown[]): Promise<T[]>;
+  get<T>(text: string, ...args: unknown[]): Promise<T | undefined>;
+  /** Runs a write; answers the rows it changed. */
+  run(text: string, ...args: unknown[]): Promise<number>;
+  /** Runs a script of statements without parameters (schema steps). */
+  exec(script: string): Promise<void>;
+  /** Runs `fn` in one transaction; inside a transaction it simply joins it. */
+  tx<T>(fn: (sql: Sql) => Promise<T>): Promise<T>;
+};
+
+export type Engine = Sql & {
+  readonly kysely: Kysely<any>;
+  /** The raw SQLite handle (tests and tools that inspect the file); null on PostgreSQL. */
+  readonly sqlite: Database.Database | null;
+  /** The PostgreSQL pool; null on SQLite. */
+  readonly pgPool: pg.Pool | null;
+  /** The PostgreSQL schema the tables live in, when not the default one. */
+  readonly schema?: string;
+  /** Where the data live, for messages: the file, or the PostgreSQL host (never the password). */
+  readonly where: string;
+  close(): Promise<void>;
+};
+
+type Compiled = { text: string; order: (number | string)[] };
+
+const isBag = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) && !Buffer.isBuffer(v);
+
+/** Placeholders become the engine's own; PostgreSQL also gets its spellings of a few functions. */
+function compile(text: string, engine: EngineName): Compiled {
+  const order: (number | string)[] = [];
+  const named = new Map<string, number>();
+  let positional = 0;
+  let src = text;
+  if (engine === 'postgres') {
+    src = src.replace(/json_each\(([^)]+)\)/g, 'json_array_elements_text($1::json)');
+  } else {
+    // One writer holds the whole file: row locks mean nothing there.
+    src = src.replace(/ FOR UPDATE\b/g, '');
+  }
+  // Quoted text ('...', "...") is passed over: an e-mail address in a literal is no placeholder.
+  const out = src.replace(/'[^']*'|"[^"]*"|\?|@([a-z_]+)/g, (m, name: string | undefined) => {
+    if (m.startsWith("'") || m.startsWith('"')) return m;
+    if (engine === 'sqlite') {
+      order.push(name ?? positional++);
+      return '?';
+    }
+    if (name === undefined) {
+      order.push(positional++);
+      return `$${order.length}`;
+    }
+    let n = named.get(name);
+    if (n === undefined) {
+      order.push(name);
+      n = order.length;
+      named.set(name, n);
+    }
+    return `$${n}`;
+  });
+  return { text: out, order };
+}
+
+function bind(c: Compiled, args: unknown[]): unknown[] {
+  const bag = (args.find(isBag) ?? {}) as Record<string, unknown>;
+  const list = args.filter((a) => !isBag(a));
+  return c.order.map((k) => {
+    const v = typeof k === 'number' ? list[k] : bag[k];
+    if (v === undefined) throw new Error(`missing value for ${String(k)}`);
+    return v;
+  });
+}
+
+function sqlOver(
+  engine: EngineName,
+  db: Kysely<any>,
+  cache: Map<string, Compiled>,
+  inTx: boolean,
+  sqlite: Database.Database | null,
+): Sql {
+  const query = (text: string, args: unknown[]) => {
+    let c = cache.get(text);
+    if (!c) {
+      c = compile(text, engine);
+      cache.set(text, c);
+    }
+    return db.executeQuery<any>(CompiledQuery.raw(c.text, bind(c, args)));
+  };
+  const self: Sql = {
+    engine,
+    async all<T>(text: string, ...args: unknown[]) {
+      return (await query(text, args)).rows as T[];
+    },
+    async get<T>(text: string, ...args: unknown[]) {
+      return (await query(text, args)).rows[0] as T | undefined;
+    },
+    async run(text, ...args) {
+      return Number((await query(text, args)).numAffectedRows ?? 0);
+    },
+    async exec(script) {
+      // better-sqlite3 prepares one statement at a time; its exec takes a script, on the very
+      // connection Kysely holds (a transaction on it included).
+      if (sqlite) sqlite.exec(script);
+      else await sql.raw(script).execute(db);
+    },
+    tx(fn) {
+      if (inTx) return fn(self);
+      return db.transaction().execute((trx) => fn(sqlOver(engine, trx, cache, true, sqlite)));
+    },
+  };
+  return self;
+}
+
+/**
+ * better-sqlite3 handed to Kysely with its statements prepared once: the store runs the same few
+ * dozen statements over and over.
+ */
+function cachedStatements(db: Database.Database) {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    prepare(sql: string) {
+      let s = statements.get(sql);
+      if (!s) {
+        s = db.prepare(sql);
+        statements.set(sql, s);
+      }
+      return s;
+    },
+  };
+}
+
+/**
+ * Opens (and creates) the SQLite file with WAL and foreign keys. With WAL, NORMAL keeps every
+ * acknowledged write through a crash of the process (only a power loss may drop the last commits)
+ * without a sync on every write; FULL syncs every commit.
+ */
+export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMAL'): Engine {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const kysely = new Kysely<any>({
+    dialect: new SqliteDialect({ database: cachedStatements(db) }),
+  });
+  return {
+    ...sqlOver('sqlite', kysely, new Map(), false, db),
+    kysely,
+    sqlite: db,
+    pgPool: null,
+    where: file,
+    close: () => kysely.destroy(),
+  };
+}
+
+// Counts and 64-bit columns come back as numbers, and EXISTS as 1/0, as SQLite gives them: the
+// answers stay the same whichever engine is behind them.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 || oid === 1700) return (v: string) => Number(v);
+    if (oid === 16) return (v: string) => (v === 't' ? 1 : 0);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+export type PgOptions = {
+  /** Connections in this instance's pool. */
+  poolSize?: number;
+  /** How long a request waits for a free connection before it fails. */
+  connectionTimeoutMs?: number;
+  /** A schema of its own (tests): the tables are made and looked up there. */
+  schema?: string;
+};
+
+/** The host (and port) of a PostgreSQL address, for messages: never its password. */
+export function pgHost(url: string): string {
+  try {
+    const u = new URL(url);
+    const host = u.hostname || u.searchParams.get('host') || 'localhost';
+    return u.port ? `${host}:${u.port}` : host;
+  } catch {
+    return '(endereço inválido)';
+  }
+}
+
+export function pgConfig(url: string, o: PgOptions = {}): pg.PoolConfig {
+  return {
+    connectionString: url,
+    max: o.poolSize ?? 10,
+    connectionTimeoutMillis: o.connectionTimeoutMs ?? 5000,
+    idleTimeoutMillis: 30_000,
+    types,
+    ...(o.schema ? { options: `-c search_path=${o.schema}` } : {}),
+  };
+}
+
+export function openPostgres(url: string, o: PgOptions = {}): Engine {
+  const pool = new pg.Pool(pgConfig(url, o));
+  // A connection that drops while idle is only logged; the next request takes a fresh one.
+  pool.on('error', (err) => console.error(`PostgreSQL: ${err.message}`));
+  // A connection that drops while a request holds it fails that request's query; its own error
+  // event must not bring the process down.
+  pool.on('connect', (client) => client.on('error', () => {}));
+  const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    ...sqlOver('postgres', kysely, new Map(), false, null),
+    kysely,
+    sqlite: null,
+    pgPool: pool,
+    schema: o.schema,
+    where: pgHost(url),
+    close: () => kysely.destroy(),
+  };
+}
+
+// The database is down or out of reach (as opposed to a query that is wrong).
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'EPIPE',
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now (starting up)
+  '08000',
+  '08003',
+  '08006',
+]);
+
+/** Whether the error means the database cannot be reached now (a later try may succeed). */
+export function isUnreachable(err: unknown): boolean {
+  const e = err as { code?: string; message?: string; errors?: unknown[] } | null;
+  if (!e) return false;
+  if (e.code && UNREACHABLE_CODES.has(e.code)) return true;
+  // node-postgres's own words for a pool wait that ran out and a socket that closed.
+  if (/timeout exceeded when trying to connect|Connection terminated/i.test(e.message ?? '')) {
+    return true;
+  }
+  return Array.isArray(e.errors) && e.errors.some(isUnreachable);
+}
+
+/** A second row with the same unique key, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
