@@ -35,14 +35,7 @@ const subscribe = (l: () => void) => {
 };
 const wanted = () => hostMounted || pending !== null;
 
-/** A short green message at the bottom of the screen. */
-export function showToast(text: string): void {
-  const params: ToastShowParams = {
-    type: 'velmao',
-    text1: text,
-    position: 'bottom',
-    visibilityTime: 2000,
-  };
+function show(params: ToastShowParams): void {
   if (hostMounted) {
     Toast.show(params);
     return;
@@ -51,13 +44,18 @@ export function showToast(text: string): void {
   listeners.forEach((l) => l());
 }
 
+/** A short green message at the bottom of the screen. */
+export function showToast(text: string): void {
+  show({ type: 'velmao', text1: text, position: 'bottom', visibilityTime: 2000 });
+}
+
 /**
  * Something did not work: on red, at the top, where the keyboard does not hide it, and long enough
  * to read the backend's longer reasons.
  */
 export function showErrorToast(text: string): void {
   const visibilityTime = Math.min(8000, Math.max(3000, text.length * 60));
-  Toast.show({ type: 'velmaoError', text1: text, position: 'top', visibilityTime });
+  show({ type: 'velmaoError', text1: text, position: 'top', visibilityTime });
 }
 
 export function ToastHost() {
