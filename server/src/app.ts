@@ -9,6 +9,7 @@ import { Store } from './db/queries';
 import { openDb, type DB } from './db/schema';
 import { readableAnswer, UnreadableAnswer } from './contract';
 import { HttpError } from './http';
+import { streamRoutes } from './live/routes';
 import { pageRoutes } from './pages/routes';
 import { accountRoutes } from './routes/account';
 import { blocksRoutes } from './routes/blocks';
@@ -185,6 +186,7 @@ export async function buildApp(settings: Settings, opts: { dbFile?: string } = {
       moderationRoutes(api, ctx);
       termsRoutes(api, ctx);
       accountRoutes(api, ctx);
+      streamRoutes(api, ctx);
       if (settings.enableTestRoutes) testRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -151,12 +151,18 @@ export class Store {
         'SELECT news_id FROM news_likes WHERE user_id = ? AND news_id IN (SELECT value FROM json_each(?))',
       ),
       newsById: p('SELECT id, club_id FROM news WHERE id = ?'),
+      newsCounts: p(`SELECT n.id, n.club_id,
+        (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,
+        (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment
+        FROM news n WHERE n.id = ?`),
       insertNews:
         p(`INSERT INTO news (id, club_id, title, cover, url, date, nome_site, logo_site, num_share)
         VALUES (@id, @club_id, @title, @cover, @url, @date, @nome_site, @logo_site, @num_share)`),
 
       matches: p('SELECT kind, doc FROM matches WHERE club_id = ? ORDER BY seq'),
       insertMatch: p('INSERT INTO matches (id, club_id, kind, doc) VALUES (?, ?, ?, ?)'),
+      matchDoc: p('SELECT doc FROM matches WHERE id = ? AND club_id = ?'),
+      setMatchDoc: p('UPDATE matches SET doc = ? WHERE id = ? AND club_id = ?'),
       camps: p('SELECT doc FROM camps WHERE club_id = ? ORDER BY seq'),
       insertCamp: p('INSERT INTO camps (id, club_id, doc) VALUES (?, ?, ?)'),
 
@@ -326,6 +332,11 @@ export class Store {
   newsById(id: string): { id: string; club_id: string } | undefined {
     return this.get('newsById', id);
   }
+  newsCounts(
+    id: string,
+  ): { id: string; club_id: string; num_like: number; num_comment: number } | undefined {
+    return this.get('newsCounts', id);
+  }
   insertNews(n: Omit<NewsRow, 'num_like' | 'num_comment'>): void {
     this.run('insertNews', n);
   }
@@ -341,6 +352,12 @@ export class Store {
     doc: object,
   ): void {
     this.run('insertMatch', id, club, kind, JSON.stringify(doc));
+  }
+  matchDoc(id: string, club: string): string | undefined {
+    return this.get<{ doc: string }>('matchDoc', id, club)?.doc;
+  }
+  setMatchDoc(id: string, club: string, doc: object): void {
+    this.run('setMatchDoc', JSON.stringify(doc), id, club);
   }
   camps(club: string): { doc: string }[] {
     return this.all('camps', club);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isModerator } from '../community/roles';
 import type { Ctx } from '../context';
 import { forbidden, notFound } from '../http';
+import * as live from '../live/publish';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
@@ -61,6 +62,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
         req.body.comment,
         req.body.dateComment,
       );
+      live.commentCreated(ctx, kind, id);
       return commentOf(target.id, member.id, ctx.origin(req), id);
     },
   );
@@ -88,6 +90,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       if (c.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();
       ctx.store.deleteComment(c.id);
+      live.commentDeleted(ctx, { ...c, kind: req.params.kind });
       return { delete: true };
     },
   );

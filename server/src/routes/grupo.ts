@@ -5,6 +5,7 @@ import { isModerator } from '../community/roles';
 import type { Ctx } from '../context';
 import type { PostRow } from '../db/queries';
 import { badRequest, forbidden, notFound } from '../http';
+import * as live from '../live/publish';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
@@ -131,13 +132,15 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const member = ctx.requireWriter(req.body.token);
       const club = ctx.requireClub(req.body.idTime);
+      const id = newId();
       ctx.store.insertPost({
-        id: newId(),
+        id,
         club_id: club,
         user_id: member.id,
         date: req.body.date,
         text_post: req.body.textPost,
       });
+      live.postCreated(ctx, id);
       return POSTED;
     },
   );
@@ -172,8 +175,9 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       const member = ctx.requireWriter(req.body.token);
       const club = ctx.requireClub(req.body.idTime);
       const options = readEnquete(req.body.enquete);
+      const id = newId();
       ctx.store.insertPost({
-        id: newId(),
+        id,
         club_id: club,
         user_id: member.id,
         date: req.body.date,
@@ -182,6 +186,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
           req.body.numberIdEnquete === undefined ? '' : String(req.body.numberIdEnquete),
         options,
       });
+      live.postCreated(ctx, id);
       return POSTED;
     },
   );
@@ -201,6 +206,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!post || !post.is_poll) throw notFound('Enquete');
       const counts = ctx.store.vote(post.id, req.body.idEscolhida, member.id);
       if (!counts) throw notFound('Opção');
+      live.postVoted(ctx, post.id);
       return { voted: true, votos: counts.votos, totalVotosEnquete: counts.total };
     },
   );
@@ -214,6 +220,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!post) throw notFound('Postagem');
       if (post.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();
       ctx.store.deletePost(post.id);
+      live.postDeleted(ctx, post);
       removeUpload(ctx, post.cover_post);
       return { delete: true };
     },
