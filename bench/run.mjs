@@ -10,7 +10,7 @@ import { appMapsDist, buildApp, buildFloor } from './lib/build.mjs';
 import { fmt } from './lib/report.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const ALL = ['records', 'server', 'hostile', 'first-content', 'bundle', 'long-feed'];
+const ALL = ['records', 'server', 'hostile', 'live', 'first-content', 'bundle', 'long-feed'];
 const NEEDS_WEB = new Set(['first-content', 'bundle', 'long-feed']);
 const TIMEOUT_MS = 10 * 60 * 1000;
 
