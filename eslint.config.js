@@ -20,6 +20,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The app imports its own modules through the @/ and @test/ aliases of its tsconfig.
+    files: ['mobile/**/*.{ts,tsx}'],
+    settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}'],
     rules: { 'import/no-unresolved': 'off' },
   },

@@ -35,6 +35,8 @@ module.exports = {
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')}))`],
       moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '^@test/(.*)$': '<rootDir>/test/$1',
         '^@firebase/util$': '<rootDir>/../node_modules/@firebase/util/dist/index.cjs.js',
       },
     },

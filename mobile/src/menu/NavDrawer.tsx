@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { authController, useUser, useWebsite } from '../controller/AuthController';
 import type { DataUser } from '../models/loginModel';
-import { HOME_TABS, useTabController } from '../pages/home/tabController';
+import { HOME_TABS, useTabController } from '../controller/tabController';
 import { useIsModerator } from '../pages/moderacao/useIsModerator';
 import { hasPrivacyOptions, showPrivacyOptions } from '../platform/admob';
 import { openLink } from '../platform/linkOpener';

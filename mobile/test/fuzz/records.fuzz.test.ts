@@ -1,10 +1,6 @@
 import * as fc from 'fast-check';
 
-import {
-  campeonatosAppTable,
-  readCampeonatosApp,
-  writeCampeonatosApp,
-} from '../../src/models/camps';
+import { campeonatosAppTable, readCampeonatosApp, writeCampeonatosApp } from '@/models/camps';
 import {
   chatTable,
   mensagensTable,
@@ -12,7 +8,7 @@ import {
   readMensagens,
   writeChat,
   writeMensagens,
-} from '../../src/models/chatModel';
+} from '@/models/chatModel';
 import {
   commentsAppTable,
   commentsTable,
@@ -20,12 +16,8 @@ import {
   readCommentsApp,
   writeComments,
   writeCommentsApp,
-} from '../../src/models/comments';
-import {
-  plusGrupoPostsTable,
-  readPlusGrupoPosts,
-  writePlusGrupoPosts,
-} from '../../src/models/grupo';
+} from '@/models/comments';
+import { plusGrupoPostsTable, readPlusGrupoPosts, writePlusGrupoPosts } from '@/models/grupo';
 import {
   dadosTable,
   newsPlusTable,
@@ -33,8 +25,8 @@ import {
   readNewsPlus,
   writeDados,
   writeNewsPlus,
-} from '../../src/models/home';
-import { jogoTable, readJogo, writeJogo } from '../../src/models/jogo';
+} from '@/models/home';
+import { jogoTable, readJogo, writeJogo } from '@/models/jogo';
 import {
   dataUserTable,
   loginModelTable,
@@ -42,19 +34,15 @@ import {
   readLoginModel,
   writeDataUser,
   writeLoginModel,
-} from '../../src/models/loginModel';
+} from '@/models/loginModel';
 import {
   otherUserAndPostsTable,
   readOtherUserAndPosts,
   writeOtherUserAndPosts,
-} from '../../src/models/OtherUserAndPosts';
-import { decodeJson, type Kind, RecordError, type Table } from '../../src/models/record';
-import {
-  readRespostaGrupo,
-  respostaGrupoTable,
-  writeRespostaGrupo,
-} from '../../src/models/respostaGrupo';
-import { readVideosApp, videosAppTable, writeVideosApp } from '../../src/models/videos';
+} from '@/models/OtherUserAndPosts';
+import { decodeJson, type Kind, RecordError, type Table } from '@/models/record';
+import { readRespostaGrupo, respostaGrupoTable, writeRespostaGrupo } from '@/models/respostaGrupo';
+import { readVideosApp, videosAppTable, writeVideosApp } from '@/models/videos';
 
 // Fixed so that a failure printed by fast-check can be replayed with the same seed.
 const SEED = 20261219;

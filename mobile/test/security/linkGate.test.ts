@@ -11,16 +11,16 @@ import { renderRouter } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 import * as WebBrowser from 'expo-web-browser';
 
-import { registry } from '../../src/controller/registry';
-import { CampeonatosPage } from '../../src/pages/home/campeonatos/CampeonatosPage';
-import { IndexPage } from '../../src/pages/home/index/IndexPage';
-import { JogosPage } from '../../src/pages/home/jogos/JogosPage';
-import { VideosPage } from '../../src/pages/home/videos/VideosPage';
-import { openLink as launchNative } from '../../src/platform/linkOpener.native';
-import { openLink as launchWeb } from '../../src/platform/linkOpener.web';
-import { webUrl } from '../../src/platform/webUrl';
-import { closeAllDialogs, DialogHost } from '../../src/ui/AlertUser';
-import { logLines } from '../../src/utils/log';
+import { registry } from '@/controller/registry';
+import { CampeonatosPage } from '@/pages/home/campeonatos/CampeonatosPage';
+import { IndexPage } from '@/pages/home/index/IndexPage';
+import { JogosPage } from '@/pages/home/jogos/JogosPage';
+import { VideosPage } from '@/pages/home/videos/VideosPage';
+import { openLink as launchNative } from '@/platform/linkOpener.native';
+import { openLink as launchWeb } from '@/platform/linkOpener.web';
+import { webUrl } from '@/platform/webUrl';
+import { closeAllDialogs, DialogHost } from '@/ui/AlertUser';
+import { logLines } from '@/utils/log';
 
 // The system browser (an outside service) is recorded by the setup file's stand-in.
 const openBrowser = WebBrowser.openBrowserAsync as jest.Mock;

@@ -1,7 +1,7 @@
-import { authController, AuthController } from '../../controller/AuthController';
-import { registry } from '../../controller/registry';
-import { ThemeController } from '../../controller/ThemeController';
-import { logLines } from '../../utils/log';
+import { authController, AuthController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import { ThemeController } from '@/controller/ThemeController';
+import { logLines } from '@/utils/log';
 import { main } from '../main';
 
 const mockInitializeApp = jest.fn(() => {

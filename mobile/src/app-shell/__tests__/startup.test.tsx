@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ScriptedServer } from '../../services/__tests__/scriptedServer';
+import { ScriptedServer } from '@test/scriptedServer';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -12,11 +12,11 @@ let server: ScriptedServer;
 let l: Loaded;
 
 type Loaded = {
-  auth: typeof import('../../controller/AuthController').authController;
-  registry: typeof import('../../controller/registry').registry;
-  RootLayout: typeof import('../../app/_layout').default;
-  Index: typeof import('../../app/index').default;
-  logLines: typeof import('../../utils/log').logLines;
+  auth: typeof import('@/controller/AuthController').authController;
+  registry: typeof import('@/controller/registry').registry;
+  RootLayout: typeof import('@/app/_layout').default;
+  Index: typeof import('@/app/index').default;
+  logLines: typeof import('@/utils/log').logLines;
   HomeProbe: () => React.JSX.Element;
 };
 
@@ -25,17 +25,17 @@ beforeAll(async () => {
   const base = await server.start();
   // The session's own client reads the origin from the settings when its modules first load.
   process.env.EXPO_PUBLIC_API_ORIGIN = base.replace(/\/api$/, '');
-  const { authController, useUser } = require('../../controller/AuthController');
+  const { authController, useUser } = require('@/controller/AuthController');
   const HomeProbe = () => {
     const user = useUser();
     return <Text>{user ? `home: ${user.name}` : 'home: convidado'}</Text>;
   };
   l = {
     auth: authController,
-    registry: require('../../controller/registry').registry,
-    RootLayout: require('../../app/_layout').default,
-    Index: require('../../app/index').default,
-    logLines: require('../../utils/log').logLines,
+    registry: require('@/controller/registry').registry,
+    RootLayout: require('@/app/_layout').default,
+    Index: require('@/app/index').default,
+    logLines: require('@/utils/log').logLines,
     HomeProbe,
   };
 });

@@ -1,4 +1,4 @@
-import { HomeDrawer } from '../../pages/home/IndexHome';
+import { HomeDrawer } from '@/pages/home/IndexHome';
 
 export default function HomeLayout() {
   return <HomeDrawer />;

@@ -1,4 +1,4 @@
-import { IndexHome } from '../../pages/home/IndexHome';
+import { IndexHome } from '@/pages/home/IndexHome';
 
 export default function Route() {
   return <IndexHome />;

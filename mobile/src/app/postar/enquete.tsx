@@ -1,4 +1,4 @@
-import { PostEnquete } from '../../pages/home/grupo/postar/PostEnquete';
+import { PostEnquete } from '@/pages/home/grupo/postar/PostEnquete';
 
 export default function Route() {
   return <PostEnquete />;

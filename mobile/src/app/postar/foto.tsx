@@ -1,4 +1,4 @@
-import { PostCover } from '../../pages/home/grupo/postar/PostCover';
+import { PostCover } from '@/pages/home/grupo/postar/PostCover';
 
 export default function Route() {
   return <PostCover />;

@@ -1,4 +1,4 @@
-import { PostText } from '../../pages/home/grupo/postar/PostText';
+import { PostText } from '@/pages/home/grupo/postar/PostText';
 
 export default function Route() {
   return <PostText />;

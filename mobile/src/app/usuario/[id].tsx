@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PerfilUserPage } from '../../pages/home/perfilUsuario/PerfilUserPage';
+import { PerfilUserPage } from '@/pages/home/perfilUsuario/PerfilUserPage';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

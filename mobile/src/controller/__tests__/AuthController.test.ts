@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { logout, userCache } from '../../platform/storedLogin';
-import { createApiClient } from '../../services/client';
-import { ApiError } from '../../services/transport';
-import { ScriptedServer } from '../../services/__tests__/scriptedServer';
+import { logout, userCache } from '@/platform/storedLogin';
+import { createApiClient } from '@/services/client';
+import { ApiError } from '@/services/transport';
+import { ScriptedServer } from '@test/scriptedServer';
 import { AuthController } from '../AuthController';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;

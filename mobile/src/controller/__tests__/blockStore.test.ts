@@ -1,6 +1,6 @@
-import { type Backend, startBackend } from '../../pages/access/__tests__/testBackend';
-import { Transport } from '../../services/transport';
-import { settleRequests } from '../../../test/requests';
+import { type Backend, startBackend } from '@test/backend';
+import { Transport } from '@/services/transport';
+import { settleRequests } from '@test/requests';
 import { AuthController } from '../AuthController';
 import { blockStore, watchBlocks } from '../blockStore';
 

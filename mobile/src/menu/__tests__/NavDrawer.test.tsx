@@ -5,9 +5,9 @@ import * as WebBrowser from 'expo-web-browser';
 import { Text } from 'react-native';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
-import { authController } from '../../controller/AuthController';
-import { HomeTabController, TabControllerProvider } from '../../pages/home/tabController';
-import { logLines } from '../../utils/log';
+import { authController } from '@/controller/AuthController';
+import { HomeTabController, TabControllerProvider } from '@/controller/tabController';
+import { logLines } from '@/utils/log';
 import { NavDrawer } from '../NavDrawer';
 
 const browser = WebBrowser as unknown as { openBrowserAsync: jest.Mock };

@@ -1,5 +1,5 @@
 import { LoginForm, type LoginApi } from './LoginForm';
-import { closeScreen } from './utilities/closeScreen';
+import { closeScreen } from '@/ui/closeScreen';
 
 /** Sign-in opened from the drawer or the registration screen; links to registration. */
 export function Login({ api }: { api?: LoginApi }) {

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { api as sharedApi, type ApiClient } from '../../services/client';
+import { api as sharedApi, type ApiClient } from '@/services/client';
 import { onClickLogin } from './accessActions';
 import {
   AccessButton,
@@ -11,7 +11,7 @@ import {
   PasswordField,
   submitOnWebEnter,
 } from './utilities/AccessScreen';
-import { useExclusive } from '../../ui/useExclusive';
+import { useExclusive } from '@/ui/useExclusive';
 
 export type LoginApi = Pick<ApiClient, 'loginUser'>;
 

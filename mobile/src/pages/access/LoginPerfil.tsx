@@ -1,5 +1,5 @@
 import { LoginForm, type LoginApi } from './LoginForm';
-import { closeScreen } from './utilities/closeScreen';
+import { closeScreen } from '@/ui/closeScreen';
 
 /** Sign-in opened from the profile tab's guest view; no link to registration. */
 export function LoginPerfil({ api }: { api?: LoginApi }) {

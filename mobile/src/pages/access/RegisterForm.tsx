@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { router } from 'expo-router';
 import { useState } from 'react';
 
-import { api as sharedApi, type ApiClient } from '../../services/client';
+import { api as sharedApi, type ApiClient } from '@/services/client';
 import { onClickRegister } from './accessActions';
 import {
   AccessButton,
@@ -16,8 +16,8 @@ import {
   TermsCheckbox,
 } from './utilities/AccessScreen';
 import { fieldTextColor } from './utilities/constants';
-import { useExclusive } from '../../ui/useExclusive';
-import { whatsappInput } from './utilities/whatsappMask';
+import { useExclusive } from '@/ui/useExclusive';
+import { whatsappInput } from '@/utils/whatsappMask';
 
 export type RegisterApi = Pick<ApiClient, 'registerUser' | 'transport'>;
 

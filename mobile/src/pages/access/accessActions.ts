@@ -1,7 +1,7 @@
-import { readLoginModel } from '../../models/loginModel';
-import type { ApiClient } from '../../services/client';
-import { getTerms } from '../../services/community';
-import { alertDialog } from '../../ui/AlertUser';
+import { readLoginModel } from '@/models/loginModel';
+import type { ApiClient } from '@/services/client';
+import { getTerms } from '@/services/community';
+import { alertDialog } from '@/ui/AlertUser';
 import { saveCredentials, startSession } from './utilities/signIn';
 
 type LoginApi = Pick<ApiClient, 'loginUser'>;

@@ -11,14 +11,14 @@ import {
   View,
 } from 'react-native';
 
-import { authController } from '../../controller/AuthController';
-import { registry } from '../../controller/registry';
-import { themeController, ThemeController } from '../../controller/ThemeController';
-import { api as sharedApi, type ApiClient } from '../../services/client';
-import { alertDialog } from '../../ui/AlertUser';
-import { colors } from '../../ui/theme';
-import { AppColors, argbToCss } from '../../utils/colors';
-import { TitleBar } from '../home/perfil/components/TitleBar';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import { themeController, ThemeController } from '@/controller/ThemeController';
+import { api as sharedApi, type ApiClient } from '@/services/client';
+import { alertDialog } from '@/ui/AlertUser';
+import { colors } from '@/ui/theme';
+import { AppColors, argbToCss } from '@/utils/colors';
+import { TitleBar } from '@/ui/TitleBar';
 
 export type HelpApi = Pick<ApiClient, 'sendContato'>;
 

@@ -7,8 +7,8 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { NavDrawer } from '../../menu/NavDrawer';
-import { colors } from '../../ui/theme';
+import { NavDrawer } from '@/menu/NavDrawer';
+import { colors } from '@/ui/theme';
 import { CampeonatosPage } from './campeonatos/CampeonatosPage';
 import { ChatPage } from './chat/ChatPage';
 import { GrupoPage } from './grupo/GrupoPage';
@@ -24,7 +24,7 @@ import {
   TabControllerProvider,
   useTabController,
   useTabIndex,
-} from './tabController';
+} from '@/controller/tabController';
 import { VideosPage } from './videos/VideosPage';
 
 type TabRoute = { key: string; title: string; icon: (typeof HOME_TABS)[number]['icon'] };

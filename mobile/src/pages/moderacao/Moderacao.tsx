@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { authController } from '../../controller/AuthController';
-import { type ReportedItem, reportedContent } from '../../models/community';
-import { api as sharedApi } from '../../services/client';
+import { authController } from '@/controller/AuthController';
+import { type ReportedItem, reportedContent } from '@/models/community';
+import { api as sharedApi } from '@/services/client';
 import {
   type CommunityApi,
   getReports,
@@ -11,12 +11,12 @@ import {
   type ModerationAction,
   NOT_AVAILABLE,
   REPORT_REASONS,
-} from '../../services/community';
-import { alertDialog, showDialog } from '../../ui/AlertUser';
-import { Avatar } from '../../ui/Avatar';
-import { showToast } from '../../ui/toast';
-import { TitleBar } from '../home/perfil/components/TitleBar';
-import { colors } from '../../ui/theme';
+} from '@/services/community';
+import { alertDialog, showDialog } from '@/ui/AlertUser';
+import { Avatar } from '@/ui/Avatar';
+import { showToast } from '@/ui/toast';
+import { TitleBar } from '@/ui/TitleBar';
+import { colors } from '@/ui/theme';
 
 const userDefault = require('../../../assets/images/userDefault.jpg');
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { useToken } from '../../controller/AuthController';
-import { api as sharedApi } from '../../services/client';
-import { type CommunityApi, getModerationStatus } from '../../services/community';
+import { useToken } from '@/controller/AuthController';
+import { api as sharedApi } from '@/services/client';
+import { type CommunityApi, getModerationStatus } from '@/services/community';
 
 /** Whether the signed-in member moderates; false for a guest and for a backend without moderation. */
 export function useIsModerator(api?: CommunityApi): boolean {

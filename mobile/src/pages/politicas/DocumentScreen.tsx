@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../ui/theme';
+import { colors } from '@/ui/theme';
 
 /** A reading page (policy, terms): a black title bar with "Voltar", then the scrolled text. */
 export function DocumentScreen({

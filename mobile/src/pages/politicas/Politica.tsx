@@ -7,9 +7,9 @@ import { type Href, router } from 'expo-router';
 import { memo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { openLink } from '../../platform/linkOpener';
-import { backendOrigin } from '../../services/community';
-import { colors } from '../../ui/theme';
+import { openLink } from '@/platform/linkOpener';
+import { backendOrigin } from '@/services/community';
+import { colors } from '@/ui/theme';
 import { DocumentScreen } from './DocumentScreen';
 import { politicaHtml } from './politicaHtml';
 

@@ -2,9 +2,9 @@ import RenderHtml from '@native-html/render';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { api as sharedApi } from '../../services/client';
-import { type CommunityApi, getTerms, NOT_AVAILABLE } from '../../services/community';
-import { colors } from '../../ui/theme';
+import { api as sharedApi } from '@/services/client';
+import { type CommunityApi, getTerms, NOT_AVAILABLE } from '@/services/community';
+import { colors } from '@/ui/theme';
 import { DocumentScreen } from './DocumentScreen';
 import { customHTMLElementModels, renderersProps, tagsStyles } from './Politica';
 

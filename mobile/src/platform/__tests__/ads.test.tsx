@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 import { NativeAd } from 'react-native-google-mobile-ads';
 
-import { AdsArticle } from '../../ui/AdsArticle';
+import { AdsArticle } from '@/ui/AdsArticle';
 
 const create = NativeAd.createForAdRequest as unknown as jest.Mock;
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { ToastHost } from '../../ui/toast';
-import { logLines } from '../../utils/log';
+import { ToastHost } from '@/ui/toast';
+import { logLines } from '@/utils/log';
 import { openLink } from '../linkOpener.native';
 import { openLink as launchOnWeb } from '../linkOpener.web';
 import { shareText as shareOnWeb } from '../share.web';

@@ -1,6 +1,6 @@
 import { OneSignal } from 'react-native-onesignal';
 
-import { logLines } from '../../utils/log';
+import { logLines } from '@/utils/log';
 import { canAskPushPermission, initOneSignal, requestPushPermission } from '../push.native';
 import { initOneSignal as initOnWeb } from '../push.web';
 

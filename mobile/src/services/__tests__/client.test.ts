@@ -1,10 +1,10 @@
-import { readDados } from '../../models/home';
-import { RecordError } from '../../models/record';
-import { settings } from '../../utils/settings';
-import { clearLog, logLines } from '../../utils/log';
+import { readDados } from '@/models/home';
+import { RecordError } from '@/models/record';
+import { settings } from '@/utils/settings';
+import { clearLog, logLines } from '@/utils/log';
 import { type ApiClient, createApiClient } from '../client';
 import { ApiError } from '../transport';
-import { freePort, ScriptedServer } from './scriptedServer';
+import { freePort, ScriptedServer } from '@test/scriptedServer';
 
 const CLUB = settings.clubId;
 const TOKEN = 'tok-SECRET-7f3a';

@@ -1,5 +1,5 @@
-import { clearLog, logLines } from '../../utils/log';
-import { type Backend, startBackend } from '../../pages/access/__tests__/testBackend';
+import { clearLog, logLines } from '@/utils/log';
+import { type Backend, startBackend } from '@test/backend';
 import { Transport } from '../transport';
 import {
   acceptTerms,

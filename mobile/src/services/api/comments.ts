@@ -1,4 +1,4 @@
-import { localTimestamp } from '../../utils/localTimestamp';
+import { localTimestamp } from '@/utils/localTimestamp';
 import { encode, type Transport } from '../transport';
 import { type ContentKind, kindSegment } from './contentKind';
 

@@ -1,6 +1,6 @@
-import type { PickedFile } from '../../platform/imagePicker';
-import { localTimestamp } from '../../utils/localTimestamp';
-import { log } from '../../utils/log';
+import type { PickedFile } from '@/platform/imagePicker';
+import { localTimestamp } from '@/utils/localTimestamp';
+import { log } from '@/utils/log';
 import { getIdTime } from '../club';
 import { encode, type Transport } from '../transport';
 import { filePathForLog, formWithFile } from '../uploads';

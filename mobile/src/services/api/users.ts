@@ -1,11 +1,6 @@
-import {
-  type DataUser,
-  type LoginModel,
-  readDataUser,
-  readLoginModel,
-} from '../../models/loginModel';
-import type { PickedFile } from '../../platform/imagePicker';
-import { log } from '../../utils/log';
+import { type DataUser, type LoginModel, readDataUser, readLoginModel } from '@/models/loginModel';
+import type { PickedFile } from '@/platform/imagePicker';
+import { log } from '@/utils/log';
 import type { Transport } from '../transport';
 import { filePathForLog, formWithFile } from '../uploads';
 

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 
-import { authController } from '../../controller/AuthController';
-import { type Backend, startBackend } from '../../pages/access/__tests__/testBackend';
-import { renderScreens } from '../../pages/access/__tests__/renderScreens';
-import { Transport } from '../../services/transport';
-import { settleRequests } from '../../../test/requests';
+import { authController } from '@/controller/AuthController';
+import { type Backend, startBackend } from '@test/backend';
+import { renderScreens } from '@test/renderScreens';
+import { Transport } from '@/services/transport';
+import { settleRequests } from '@test/requests';
 import { ReportSheet } from '../ReportSheet';
 
 let backend: Backend;

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { authController } from '../../controller/AuthController';
+import { authController } from '@/controller/AuthController';
 import {
   type CommunityBackend,
   pointAtDeadBackend,
   startCommunityBackend,
-} from '../../pages/home/grupo/__tests__/communityBackend';
+} from '@test/communityBackend';
 import { closeAllDialogs, DialogHost } from '../AlertUser';
 import { LikeBtn } from '../LikeBtn';
 import { LikeBtnChat } from '../LikeBtnChat';
 import { LikeBtnComment } from '../LikeBtnComment';
-import { settleRequests, startedRequests } from '../../../test/requests';
+import { settleRequests, startedRequests } from '@test/requests';
 
 const member = { _id: 'u7', name: 'Ana', email: 'ana@exemplo.com.br' };
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { ThemeController } from '../../controller/ThemeController';
+import { ThemeController } from '@/controller/ThemeController';
 import { colors } from '../theme';
 
 const SRC = join(__dirname, '../..');

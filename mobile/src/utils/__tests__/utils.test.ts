@@ -1,5 +1,5 @@
 import { readSettings } from '../../../app.config';
-import { ThemeController } from '../../controller/ThemeController';
+import { ThemeController } from '@/controller/ThemeController';
 import { AppColors } from '../colors';
 import { formatMMMMd, parseBackendDate } from '../dates';
 import { clearLog, log, logLines, scrubText } from '../log';

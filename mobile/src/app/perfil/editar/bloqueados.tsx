@@ -1,4 +1,4 @@
-import { MembrosBloqueados } from '../../../pages/home/perfil/editData/MembrosBloqueados';
+import { MembrosBloqueados } from '@/pages/home/perfil/editData/MembrosBloqueados';
 
 export default function Route() {
   return <MembrosBloqueados />;

@@ -1,4 +1,4 @@
-import { ExcluirConta } from '../../../pages/home/perfil/editData/ExcluirConta';
+import { ExcluirConta } from '@/pages/home/perfil/editData/ExcluirConta';
 
 export default function Route() {
   return <ExcluirConta />;

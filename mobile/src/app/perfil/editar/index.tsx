@@ -1,4 +1,4 @@
-import { EditarMyDados } from '../../../pages/home/perfil/editData/EditarMyDados';
+import { EditarMyDados } from '@/pages/home/perfil/editData/EditarMyDados';
 
 export default function Route() {
   return <EditarMyDados />;

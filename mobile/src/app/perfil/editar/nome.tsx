@@ -1,4 +1,4 @@
-import { EditName } from '../../../pages/home/perfil/editData/EditName';
+import { EditName } from '@/pages/home/perfil/editData/EditName';
 
 export default function Route() {
   return <EditName />;

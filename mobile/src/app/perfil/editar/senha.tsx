@@ -1,4 +1,4 @@
-import { EditPassword } from '../../../pages/home/perfil/editData/EditPassword';
+import { EditPassword } from '@/pages/home/perfil/editData/EditPassword';
 
 export default function Route() {
   return <EditPassword />;

@@ -1,4 +1,4 @@
-import { EditStatus } from '../../../pages/home/perfil/editData/EditStatus';
+import { EditStatus } from '@/pages/home/perfil/editData/EditStatus';
 
 export default function Route() {
   return <EditStatus />;

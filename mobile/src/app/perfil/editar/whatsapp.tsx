@@ -1,4 +1,4 @@
-import { EditWhatsapp } from '../../../pages/home/perfil/editData/EditWhatsapp';
+import { EditWhatsapp } from '@/pages/home/perfil/editData/EditWhatsapp';
 
 export default function Route() {
   return <EditWhatsapp />;

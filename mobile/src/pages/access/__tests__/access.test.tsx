@@ -2,16 +2,16 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { authController } from '../../../controller/AuthController';
-import { credentials } from '../../../platform/credentials';
-import { createApiClient, type ApiClient } from '../../../services/client';
-import { closeAllDialogs } from '../../../ui/AlertUser';
+import { authController } from '@/controller/AuthController';
+import { credentials } from '@/platform/credentials';
+import { createApiClient, type ApiClient } from '@/services/client';
+import { closeAllDialogs } from '@/ui/AlertUser';
 import { Login } from '../Login';
 import { LoginPerfil } from '../LoginPerfil';
 import { Register } from '../Register';
 import { RegisterPerfil } from '../RegisterPerfil';
-import { type Backend, deadBaseUrl, gate, startBackend } from './testBackend';
-import { renderScreens } from './renderScreens';
+import { type Backend, deadBaseUrl, gate, startBackend } from '@test/backend';
+import { renderScreens } from '@test/renderScreens';
 
 const member = {
   _id: 'u1',

@@ -15,9 +15,9 @@ import {
 } from 'react-native';
 import MaskInput, { type Mask } from 'react-native-mask-input';
 
-import { PictureBackground } from '../../../ui/PictureBackground';
-import { colors, fonts } from '../../../ui/theme';
-import { maskedText } from './whatsappMask';
+import { PictureBackground } from '@/ui/PictureBackground';
+import { colors, fonts } from '@/ui/theme';
+import { maskedText } from '@/utils/whatsappMask';
 import { boxDecorationStyle, fieldTextColor, hintTextStyle } from './constants';
 
 const background = require('../../../../assets/images/login.jpg');

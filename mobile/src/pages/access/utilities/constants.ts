@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { colors, fonts } from '../../../ui/theme';
+import { colors, fonts } from '@/ui/theme';
 
 /** Hint text of the access screens' fields. */
 export const hintTextStyle: TextStyle = {

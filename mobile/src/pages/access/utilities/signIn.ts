@@ -1,7 +1,7 @@
-import { authController } from '../../../controller/AuthController';
-import type { LoginModel } from '../../../models/loginModel';
-import { credentials } from '../../../platform/credentials';
-import { log } from '../../../utils/log';
+import { authController } from '@/controller/AuthController';
+import type { LoginModel } from '@/models/loginModel';
+import { credentials } from '@/platform/credentials';
+import { log } from '@/utils/log';
 
 /** Saves the typed credentials for the sign-in at the next start; not awaited by the screens. */
 export function saveCredentials(email: string, password: string): void {

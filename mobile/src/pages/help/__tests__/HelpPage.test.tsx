@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { authController } from '../../../controller/AuthController';
-import { getIdTime } from '../../../services/club';
-import { createApiClient } from '../../../services/client';
-import { closeAllDialogs } from '../../../ui/AlertUser';
-import { type Backend, deadBaseUrl, startBackend } from '../../access/__tests__/testBackend';
-import { renderScreens } from '../../access/__tests__/renderScreens';
+import { authController } from '@/controller/AuthController';
+import { getIdTime } from '@/services/club';
+import { createApiClient } from '@/services/client';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { type Backend, deadBaseUrl, startBackend } from '@test/backend';
+import { renderScreens } from '@test/renderScreens';
 import { HelpPage } from '../HelpPage';
-import { settleRequests } from '../../../../test/requests';
+import { settleRequests } from '@test/requests';
 
 let backend: Backend;
 

@@ -3,10 +3,10 @@ import { renderRouter } from 'expo-router/testing-library';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { registry } from '../../../controller/registry';
-import { settings } from '../../../utils/settings';
+import { registry } from '@/controller/registry';
+import { settings } from '@/utils/settings';
 import { HomeDrawer, IndexHome } from '../IndexHome';
-import { HomeTabController } from '../tabController';
+import { HomeTabController } from '@/controller/tabController';
 
 const news = (i: number) => ({ _id: `n${i}`, title: `Notícia ${i}`, url: 'https://x.com.br' });
 

@@ -1,18 +1,14 @@
 import { Fragment, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  RequestController,
-  type StateOf,
-  useController,
-} from '../../../controller/RequestController';
-import { registry } from '../../../controller/registry';
-import { readCampeonatosApp, type Camps } from '../../../models/camps';
-import { api as sharedApi, type ApiClient } from '../../../services/client';
-import { AdsArticle } from '../../../ui/AdsArticle';
-import { RefreshFrame } from '../../../ui/RefreshFrame';
-import { log } from '../../../utils/log';
-import { TabelaCard } from '../index/components/Tabela';
+import { RequestController, type StateOf, useController } from '@/controller/RequestController';
+import { registry } from '@/controller/registry';
+import { readCampeonatosApp, type Camps } from '@/models/camps';
+import { api as sharedApi, type ApiClient } from '@/services/client';
+import { AdsArticle } from '@/ui/AdsArticle';
+import { RefreshFrame } from '@/ui/RefreshFrame';
+import { log } from '@/utils/log';
+import { TabelaCard } from '@/ui/Tabela';
 
 /** The championships page: content shown, load failed (retry page), loading. */
 export const CampeonatosState = {

@@ -1,33 +1,29 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
-import { authController, useUser } from '../../../controller/AuthController';
-import { useBlockStore } from '../../../controller/blockStore';
-import {
-  RequestController,
-  type StateOf,
-  useController,
-} from '../../../controller/RequestController';
-import type { DataUser } from '../../../models/loginModel';
-import { type Mensagens, readChat, readMensagens } from '../../../models/chatModel';
-import { api as sharedApi, type ApiClient } from '../../../services/client';
-import type { CommunityApi } from '../../../services/community';
-import { showDialog } from '../../../ui/AlertUser';
-import { LikeBtnChat } from '../../../ui/LikeBtnChat';
-import { LoadingView } from '../../../ui/LoadingView';
-import { RefreshPage } from '../../../ui/RefreshPage';
-import { colors } from '../../../ui/theme';
-import { afterTermsAccepted } from '../../../ui/termsGate';
-import { formatMMMMd, parseBackendDate } from '../../../utils/dates';
-import { localTimestamp } from '../../../utils/localTimestamp';
-import { log } from '../../../utils/log';
-import { settings } from '../../../utils/settings';
-import { KeyboardPage } from '../KeyboardPage';
-import { loadList } from '../loadList';
-import { TAB_PERFIL, useTabController } from '../tabController';
-import { useListState } from '../useListState';
-import { useOwnController } from '../useOwnController';
-import { InputBar, MessageRow, sendTyped } from './components/MessagePieces';
+import { authController, useUser } from '@/controller/AuthController';
+import { useBlockStore } from '@/controller/blockStore';
+import { RequestController, type StateOf, useController } from '@/controller/RequestController';
+import type { DataUser } from '@/models/loginModel';
+import { type Mensagens, readChat, readMensagens } from '@/models/chatModel';
+import { api as sharedApi, type ApiClient } from '@/services/client';
+import type { CommunityApi } from '@/services/community';
+import { showDialog } from '@/ui/AlertUser';
+import { LikeBtnChat } from '@/ui/LikeBtnChat';
+import { LoadingView } from '@/ui/LoadingView';
+import { RefreshPage } from '@/ui/RefreshPage';
+import { colors } from '@/ui/theme';
+import { afterTermsAccepted } from '@/ui/termsGate';
+import { formatMMMMd, parseBackendDate } from '@/utils/dates';
+import { localTimestamp } from '@/utils/localTimestamp';
+import { log } from '@/utils/log';
+import { settings } from '@/utils/settings';
+import { KeyboardPage } from '@/ui/KeyboardPage';
+import { loadList } from '@/ui/loadList';
+import { TAB_PERFIL, useTabController } from '@/controller/tabController';
+import { useListState } from '@/ui/useListState';
+import { useOwnController } from '@/ui/useOwnController';
+import { InputBar, MessageRow, sendTyped } from '@/ui/MessagePieces';
 
 /** The chat room: shown, load failed (retry page), loading, sending a message, deleting one. */
 export const ChatState = { shown: 0, failed: 1, loading: 2, sending: 3, deleting: 5 } as const;

@@ -1,26 +1,22 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text } from 'react-native';
 
-import { authController, useUser } from '../../../controller/AuthController';
-import { useBlockStore } from '../../../controller/blockStore';
-import {
-  RequestController,
-  type StateOf,
-  useController,
-} from '../../../controller/RequestController';
-import { type Comments, readComments, readCommentsApp } from '../../../models/comments';
-import type { ContentKind } from '../../../services/api/contentKind';
-import { api as sharedApi, type ApiClient } from '../../../services/client';
-import type { CommunityApi } from '../../../services/community';
-import { alertDialog } from '../../../ui/AlertUser';
-import { LikeBtnComment } from '../../../ui/LikeBtnComment';
-import { colors } from '../../../ui/theme';
-import { localTimestamp } from '../../../utils/localTimestamp';
-import { log } from '../../../utils/log';
-import { InputBar, MessageRow, sendTyped } from '../chat/components/MessagePieces';
-import { KeyboardPage } from '../KeyboardPage';
-import { useListState } from '../useListState';
-import { useOwnController } from '../useOwnController';
+import { authController, useUser } from '@/controller/AuthController';
+import { useBlockStore } from '@/controller/blockStore';
+import { RequestController, type StateOf, useController } from '@/controller/RequestController';
+import { type Comments, readComments, readCommentsApp } from '@/models/comments';
+import type { ContentKind } from '@/services/api/contentKind';
+import { api as sharedApi, type ApiClient } from '@/services/client';
+import type { CommunityApi } from '@/services/community';
+import { alertDialog } from '@/ui/AlertUser';
+import { LikeBtnComment } from '@/ui/LikeBtnComment';
+import { colors } from '@/ui/theme';
+import { localTimestamp } from '@/utils/localTimestamp';
+import { log } from '@/utils/log';
+import { InputBar, MessageRow, sendTyped } from '@/ui/MessagePieces';
+import { KeyboardPage } from '@/ui/KeyboardPage';
+import { useListState } from '@/ui/useListState';
+import { useOwnController } from '@/ui/useOwnController';
 
 /** 1 loading (start value), 0 shown, 3 sending a comment, 5 deleting one. */
 /** The comments screen: list shown, loading, sending a comment, deleting one. */

@@ -2,26 +2,22 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { authController, useUser } from '../../../controller/AuthController';
-import { useBlockStore } from '../../../controller/blockStore';
-import { registry } from '../../../controller/registry';
-import {
-  RequestController,
-  type StateOf,
-  useController,
-} from '../../../controller/RequestController';
-import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
-import { api as sharedApi, type ApiClient } from '../../../services/client';
-import { AdsArticle } from '../../../ui/AdsArticle';
-import { Avatar } from '../../../ui/Avatar';
-import { PagedList, type PagedListStatus } from '../../../ui/PagedList';
-import { colors } from '../../../ui/theme';
-import { usePagedList } from '../../../ui/usePagedList';
-import { log } from '../../../utils/log';
-import { loadList } from '../loadList';
-import { TAB_PERFIL, useTabController } from '../tabController';
+import { authController, useUser } from '@/controller/AuthController';
+import { useBlockStore } from '@/controller/blockStore';
+import { registry } from '@/controller/registry';
+import { RequestController, type StateOf, useController } from '@/controller/RequestController';
+import { type Grupo, readPlusGrupoPosts } from '@/models/grupo';
+import { api as sharedApi, type ApiClient } from '@/services/client';
+import { AdsArticle } from '@/ui/AdsArticle';
+import { Avatar } from '@/ui/Avatar';
+import { PagedList, type PagedListStatus } from '@/ui/PagedList';
+import { colors } from '@/ui/theme';
+import { usePagedList } from '@/ui/usePagedList';
+import { log } from '@/utils/log';
+import { loadList } from '@/ui/loadList';
+import { TAB_PERFIL, useTabController } from '@/controller/tabController';
 import { IconTextButton } from './components/IconTextButton';
-import { PostCard, VOTED } from './components/PostCard';
+import { PostCard, VOTED } from '@/ui/PostCard';
 import { RequestUpdateFeedController, UpdateFeedState } from './RequestUpdateFeedController';
 
 /** The group feed: idle, load failed, loading, loading more, a vote counted, removing a post. */

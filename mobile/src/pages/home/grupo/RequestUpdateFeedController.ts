@@ -1,4 +1,4 @@
-import { RequestController, type StateOf } from '../../../controller/RequestController';
+import { RequestController, type StateOf } from '@/controller/RequestController';
 
 /** The feed is current, or a composer has published and the feed is to reload. */
 export const UpdateFeedState = { current: 0, outdated: 1 } as const;

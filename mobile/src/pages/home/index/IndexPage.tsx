@@ -1,13 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { authController } from '../../../controller/AuthController';
-import {
-  RequestController,
-  type StateOf,
-  useController,
-} from '../../../controller/RequestController';
-import { registry } from '../../../controller/registry';
+import { authController } from '@/controller/AuthController';
+import { RequestController, type StateOf, useController } from '@/controller/RequestController';
+import { registry } from '@/controller/registry';
 import {
   readDados,
   readNewsPlus,
@@ -15,18 +11,18 @@ import {
   type JogoDestaque,
   type News,
   type Website,
-} from '../../../models/home';
-import { api as sharedApi, type ApiClient } from '../../../services/client';
-import { AdsArticle } from '../../../ui/AdsArticle';
-import { colors } from '../../../ui/theme';
-import { PagedList } from '../../../ui/PagedList';
-import { type PagedListState, usePagedList } from '../../../ui/usePagedList';
-import { log } from '../../../utils/log';
-import { FeaturedMatches } from './components/MatchCard';
+} from '@/models/home';
+import { api as sharedApi, type ApiClient } from '@/services/client';
+import { AdsArticle } from '@/ui/AdsArticle';
+import { colors } from '@/ui/theme';
+import { PagedList } from '@/ui/PagedList';
+import { type PagedListState, usePagedList } from '@/ui/usePagedList';
+import { log } from '@/utils/log';
+import { FeaturedMatches } from '@/ui/MatchCard';
 import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
-import { StatusFrame } from './components/StatusFrame';
-import { ChampionshipChooser, TabelaCard } from './components/Tabela';
-import { listRows, type NewsRow } from './newsRows';
+import { StatusFrame } from '@/ui/StatusFrame';
+import { ChampionshipChooser, TabelaCard } from '@/ui/Tabela';
+import { listRows, type NewsRow } from '@/ui/newsRows';
 import { askPushPermissionOnce } from './pushPermission';
 import { APP_VERSION, InterstitialHolder, startHomeServices, startWebsite } from './startServices';
 

@@ -1,6 +1,6 @@
-import { canAskPushPermission, requestPushPermission } from '../../../platform/push';
-import { showDialog } from '../../../ui/AlertUser';
-import { log } from '../../../utils/log';
+import { canAskPushPermission, requestPushPermission } from '@/platform/push';
+import { showDialog } from '@/ui/AlertUser';
+import { log } from '@/utils/log';
 import { preferences, type Preferences } from './startServices';
 
 /** Preference holding the fan's answer ("granted", "denied" or "declined"); set once. */

@@ -1,11 +1,11 @@
-import { authController } from '../../../controller/AuthController';
-import type { Website } from '../../../models/home';
-import { createInterstitialAd, type Interstitial } from '../../../platform/ads';
-import { openLink } from '../../../platform/linkOpener';
-import { getPreference, setPreference } from '../../../platform/preferences';
-import { initOneSignal } from '../../../platform/push';
-import { showDialog } from '../../../ui/AlertUser';
-import { log } from '../../../utils/log';
+import { authController } from '@/controller/AuthController';
+import type { Website } from '@/models/home';
+import { createInterstitialAd, type Interstitial } from '@/platform/ads';
+import { openLink } from '@/platform/linkOpener';
+import { getPreference, setPreference } from '@/platform/preferences';
+import { initOneSignal } from '@/platform/push';
+import { showDialog } from '@/ui/AlertUser';
+import { log } from '@/utils/log';
 
 /** The version the update check compares with the site's `versionApp`. */
 export const APP_VERSION = '16.0.3';

@@ -1,28 +1,15 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  RequestController,
-  type StateOf,
-  useController,
-} from '../../../controller/RequestController';
-import { registry } from '../../../controller/registry';
-import {
-  readJogo,
-  type JogoDestaque,
-  type ProximosJogos,
-  type UltimosJogos,
-} from '../../../models/jogo';
-import { api as sharedApi, type ApiClient } from '../../../services/client';
-import { AdsArticle } from '../../../ui/AdsArticle';
-import { RefreshFrame } from '../../../ui/RefreshFrame';
-import { colors } from '../../../ui/theme';
-import { log } from '../../../utils/log';
-import {
-  JogoDestaqueCards,
-  ProximosJogosCards,
-  UltimosJogosCards,
-} from '../index/components/MatchCard';
+import { RequestController, type StateOf, useController } from '@/controller/RequestController';
+import { registry } from '@/controller/registry';
+import { readJogo, type JogoDestaque, type ProximosJogos, type UltimosJogos } from '@/models/jogo';
+import { api as sharedApi, type ApiClient } from '@/services/client';
+import { AdsArticle } from '@/ui/AdsArticle';
+import { RefreshFrame } from '@/ui/RefreshFrame';
+import { colors } from '@/ui/theme';
+import { log } from '@/utils/log';
+import { JogoDestaqueCards, ProximosJogosCards, UltimosJogosCards } from '@/ui/MatchCard';
 
 /** The matches page: content shown, load failed (retry page), loading. */
 export const JogosState = {

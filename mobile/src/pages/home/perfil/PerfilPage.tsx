@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { authController, useUser } from '../../../controller/AuthController';
-import { useController } from '../../../controller/RequestController';
-import type { Grupo } from '../../../models/grupo';
-import { api as sharedApi } from '../../../services/client';
-import { colors } from '../../../ui/theme';
-import { PagedList } from '../../../ui/PagedList';
-import { usePagedList } from '../../../ui/usePagedList';
-import { PostCard } from '../grupo/components/PostCard';
+import { authController, useUser } from '@/controller/AuthController';
+import { useController } from '@/controller/RequestController';
+import type { Grupo } from '@/models/grupo';
+import { api as sharedApi } from '@/services/client';
+import { colors } from '@/ui/theme';
+import { PagedList } from '@/ui/PagedList';
+import { usePagedList } from '@/ui/usePagedList';
+import { PostCard } from '@/ui/PostCard';
 import { GuestBlock } from './components/GuestBlock';
 import { MemberHeader } from './components/MemberHeader';
 import { profileStatus } from './components/profileStatus';

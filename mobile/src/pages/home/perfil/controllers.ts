@@ -1,5 +1,5 @@
-import { RequestController, type StateOf } from '../../../controller/RequestController';
-import { VOTED } from '../grupo/components/PostCard';
+import { RequestController, type StateOf } from '@/controller/RequestController';
+import { VOTED } from '@/ui/PostCard';
 
 /** A profile page's content; the profiles use 10 (not 1) for a failed first page. */
 export const PerfilState = {

@@ -1,11 +1,11 @@
-import { authController } from '../../../controller/AuthController';
-import { registry } from '../../../controller/registry';
-import { type Grupo, readPlusGrupoPosts } from '../../../models/grupo';
-import { type DataUser, readDataUser, writeDataUser } from '../../../models/loginModel';
-import { type PickedFile, pickImage } from '../../../platform/imagePicker';
-import type { ApiClient } from '../../../services/client';
-import type { PagedListState } from '../../../ui/usePagedList';
-import { log } from '../../../utils/log';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import { type Grupo, readPlusGrupoPosts } from '@/models/grupo';
+import { type DataUser, readDataUser, writeDataUser } from '@/models/loginModel';
+import { type PickedFile, pickImage } from '@/platform/imagePicker';
+import type { ApiClient } from '@/services/client';
+import type { PagedListState } from '@/ui/usePagedList';
+import { log } from '@/utils/log';
 import {
   CoversState,
   PerfilState,

@@ -4,25 +4,25 @@ import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBlockStore } from '../../../controller/blockStore';
-import type { Postagens } from '../../../models/OtherUserAndPosts';
-import { openLink } from '../../../platform/linkOpener';
-import { api as sharedApi } from '../../../services/client';
-import type { CommunityApi } from '../../../services/community';
-import { PagedList } from '../../../ui/PagedList';
-import { colors } from '../../../ui/theme';
-import { usePagedList } from '../../../ui/usePagedList';
-import { useSafetyActions } from '../../../ui/useSafetyActions';
-import { PostCard } from '../grupo/components/PostCard';
+import { useBlockStore } from '@/controller/blockStore';
+import type { Postagens } from '@/models/OtherUserAndPosts';
+import { openLink } from '@/platform/linkOpener';
+import { api as sharedApi } from '@/services/client';
+import type { CommunityApi } from '@/services/community';
+import { PagedList } from '@/ui/PagedList';
+import { colors } from '@/ui/theme';
+import { usePagedList } from '@/ui/usePagedList';
+import { useSafetyActions } from '@/ui/useSafetyActions';
+import { PostCard } from '@/ui/PostCard';
 import {
   PerfilState,
   type PerfilStateValue,
   RequestPerfilController,
   showsContent,
 } from '../perfil/controllers';
-import { getPhotoCapa, getPhotoPerfil, ProfileHeader } from '../perfil/components/ProfileHeader';
+import { getPhotoCapa, getPhotoPerfil, ProfileHeader } from '@/ui/ProfileHeader';
 import { profileStatus } from '../perfil/components/profileStatus';
-import { TitleBar } from '../perfil/components/TitleBar';
+import { TitleBar } from '@/ui/TitleBar';
 import { useObservable } from '../perfil/observable';
 import { type PerfilUserApi, PerfilUserModel, whatsappLink } from './perfilUserModel';
 

@@ -1,12 +1,8 @@
-import { authController } from '../../../controller/AuthController';
-import {
-  type Postagens,
-  readOtherUserAndPosts,
-  type UserDados,
-} from '../../../models/OtherUserAndPosts';
-import type { ApiClient } from '../../../services/client';
-import type { PagedListState } from '../../../ui/usePagedList';
-import { log } from '../../../utils/log';
+import { authController } from '@/controller/AuthController';
+import { type Postagens, readOtherUserAndPosts, type UserDados } from '@/models/OtherUserAndPosts';
+import type { ApiClient } from '@/services/client';
+import type { PagedListState } from '@/ui/usePagedList';
+import { log } from '@/utils/log';
 import {
   PerfilState,
   type PerfilStateValue,

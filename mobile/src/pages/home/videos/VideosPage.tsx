@@ -11,17 +11,17 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { RequestController, type StateOf } from '../../../controller/RequestController';
-import { readVideosApp, type Videos } from '../../../models/videos';
-import { openLink } from '../../../platform/linkOpener';
-import { api as sharedApi, type ApiClient } from '../../../services/client';
-import { AdsArticle } from '../../../ui/AdsArticle';
-import { colors } from '../../../ui/theme';
-import { PagedList } from '../../../ui/PagedList';
-import { type PagedListState, usePagedList } from '../../../ui/usePagedList';
-import { log } from '../../../utils/log';
-import { StatusFrame } from '../index/components/StatusFrame';
-import { listRows, type NewsRow } from '../index/newsRows';
+import { RequestController, type StateOf } from '@/controller/RequestController';
+import { readVideosApp, type Videos } from '@/models/videos';
+import { openLink } from '@/platform/linkOpener';
+import { api as sharedApi, type ApiClient } from '@/services/client';
+import { AdsArticle } from '@/ui/AdsArticle';
+import { colors } from '@/ui/theme';
+import { PagedList } from '@/ui/PagedList';
+import { type PagedListState, usePagedList } from '@/ui/usePagedList';
+import { log } from '@/utils/log';
+import { StatusFrame } from '@/ui/StatusFrame';
+import { listRows, type NewsRow } from '@/ui/newsRows';
 
 /** The videos page: content shown, load failed (retry page), loading. */
 export const VideosState = { shown: 0, failed: 1, loading: 2 } as const;

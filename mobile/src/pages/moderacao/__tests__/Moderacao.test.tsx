@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { authController } from '../../../controller/AuthController';
-import { NavDrawer } from '../../../menu/NavDrawer';
-import { Transport } from '../../../services/transport';
-import { closeAllDialogs } from '../../../ui/AlertUser';
-import { settleRequests } from '../../../../test/requests';
-import { type Backend, startBackend } from '../../access/__tests__/testBackend';
-import { renderScreens } from '../../access/__tests__/renderScreens';
+import { authController } from '@/controller/AuthController';
+import { NavDrawer } from '@/menu/NavDrawer';
+import { Transport } from '@/services/transport';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { settleRequests } from '@test/requests';
+import { type Backend, startBackend } from '@test/backend';
+import { renderScreens } from '@test/renderScreens';
 import { Moderacao } from '../Moderacao';
 
 const moderator = { _id: 'm1', name: 'Moderador', email: 'moderador@velmao.app' };

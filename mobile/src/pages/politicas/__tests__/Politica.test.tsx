@@ -3,7 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 
 import { Politica } from '../Politica';
-import { backendOrigin } from '../../../services/community';
+import { backendOrigin } from '@/services/community';
 import { POLITICA_HTML, politicaHtml } from '../politicaHtml';
 
 const browser = WebBrowser as unknown as { openBrowserAsync: jest.Mock };

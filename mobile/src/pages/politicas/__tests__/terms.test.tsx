@@ -2,15 +2,15 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
-import { authController } from '../../../controller/AuthController';
-import { createApiClient } from '../../../services/client';
-import { Transport } from '../../../services/transport';
-import { closeAllDialogs } from '../../../ui/AlertUser';
-import { forgetTermsAnswers, whenTermsAccepted } from '../../../ui/termsGate';
-import { settleRequests } from '../../../../test/requests';
-import { RegisterPerfil } from '../../access/RegisterPerfil';
-import { type Backend, startBackend } from '../../access/__tests__/testBackend';
-import { renderScreens } from '../../access/__tests__/renderScreens';
+import { authController } from '@/controller/AuthController';
+import { createApiClient } from '@/services/client';
+import { Transport } from '@/services/transport';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { forgetTermsAnswers, whenTermsAccepted } from '@/ui/termsGate';
+import { settleRequests } from '@test/requests';
+import { RegisterPerfil } from '@/pages/access/RegisterPerfil';
+import { type Backend, startBackend } from '@test/backend';
+import { renderScreens } from '@test/renderScreens';
 import { TermosDeUso } from '../TermosDeUso';
 
 const TERMS = { version: '2026-12-01', html: '<p>Tolerância zero com conteúdo ofensivo.</p>' };

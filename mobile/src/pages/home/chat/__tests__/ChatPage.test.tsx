@@ -1,27 +1,23 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
-import { authController } from '../../../../controller/AuthController';
-import { registry } from '../../../../controller/registry';
-import type { Mensagens } from '../../../../models/chatModel';
-import { closeAllDialogs } from '../../../../ui/AlertUser';
-import { formatMMMMd } from '../../../../utils/dates';
-import { clearLog, logLines } from '../../../../utils/log';
-import { settings } from '../../../../utils/settings';
-import { renderScreens } from '../../../access/__tests__/renderScreens';
-import {
-  type CommunityBackend,
-  type Route,
-  startCommunityBackend,
-} from '../../grupo/__tests__/communityBackend';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import type { Mensagens } from '@/models/chatModel';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { formatMMMMd } from '@/utils/dates';
+import { clearLog, logLines } from '@/utils/log';
+import { settings } from '@/utils/settings';
+import { renderScreens } from '@test/renderScreens';
+import { type CommunityBackend, type Route, startCommunityBackend } from '@test/communityBackend';
 import {
   TAB_CHAT,
   TAB_PERFIL,
   type TabController,
   TabControllerProvider,
-} from '../../tabController';
+} from '@/controller/tabController';
 import { ChatPage } from '../ChatPage';
-import { settleRequests } from '../../../../../test/requests';
+import { settleRequests } from '@test/requests';
 
 const ROOM = 'GET /message/5f1c0ffee0ddba11c0ffee01';
 const ana = {

@@ -1,19 +1,15 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { authController } from '../../../../controller/AuthController';
-import { blockStore } from '../../../../controller/blockStore';
-import { registry } from '../../../../controller/registry';
-import { closeAllDialogs } from '../../../../ui/AlertUser';
-import { renderScreens } from '../../../access/__tests__/renderScreens';
-import { Comentarios } from '../../comentarios/Comentarios';
-import {
-  type CommunityBackend,
-  type Route,
-  startCommunityBackend,
-} from '../../grupo/__tests__/communityBackend';
+import { authController } from '@/controller/AuthController';
+import { blockStore } from '@/controller/blockStore';
+import { registry } from '@/controller/registry';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { renderScreens } from '@test/renderScreens';
+import { Comentarios } from '@/pages/home/comentarios/Comentarios';
+import { type CommunityBackend, type Route, startCommunityBackend } from '@test/communityBackend';
 import { ChatPage } from '../ChatPage';
-import { settleRequests } from '../../../../../test/requests';
+import { settleRequests } from '@test/requests';
 
 type Surface = {
   name: string;

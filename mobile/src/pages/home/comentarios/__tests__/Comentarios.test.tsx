@@ -1,19 +1,15 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { authController } from '../../../../controller/AuthController';
-import { registry } from '../../../../controller/registry';
-import type { Comments } from '../../../../models/comments';
-import { closeAllDialogs } from '../../../../ui/AlertUser';
-import { settings } from '../../../../utils/settings';
-import { renderScreens } from '../../../access/__tests__/renderScreens';
-import {
-  type CommunityBackend,
-  type Route,
-  startCommunityBackend,
-} from '../../grupo/__tests__/communityBackend';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import type { Comments } from '@/models/comments';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { settings } from '@/utils/settings';
+import { renderScreens } from '@test/renderScreens';
+import { type CommunityBackend, type Route, startCommunityBackend } from '@test/communityBackend';
 import { Comentarios } from '../Comentarios';
-import { settleRequests } from '../../../../../test/requests';
+import { settleRequests } from '@test/requests';
 
 const ana = {
   _id: 'u1',

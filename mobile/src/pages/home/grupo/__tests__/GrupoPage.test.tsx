@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { authController } from '../../../../controller/AuthController';
-import { registry } from '../../../../controller/registry';
-import type { Grupo } from '../../../../models/grupo';
-import { closeAllDialogs } from '../../../../ui/AlertUser';
-import { renderScreens } from '../../../access/__tests__/renderScreens';
-import { pullToRefresh } from '../../__tests__/pullToRefresh';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import type { Grupo } from '@/models/grupo';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { renderScreens } from '@test/renderScreens';
+import { pullToRefresh } from '@/pages/home/__tests__/pullToRefresh';
 import {
   TAB_COMUNIDADE,
   TAB_PERFIL,
   type TabController,
   TabControllerProvider,
-} from '../../tabController';
+} from '@/controller/tabController';
 import { buildAllPosts, GrupoPage } from '../GrupoPage';
 import { FEED_OUTDATED, RequestUpdateFeedController } from '../RequestUpdateFeedController';
-import { type CommunityBackend, type Route, startCommunityBackend } from './communityBackend';
-import { settleRequests } from '../../../../../test/requests';
-import { reachEnd } from '../../../../../test/listEnd';
+import { type CommunityBackend, type Route, startCommunityBackend } from '@test/communityBackend';
+import { settleRequests } from '@test/requests';
+import { reachEnd } from '@test/listEnd';
 
 const ana = { _id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br', photoUser: '' };
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors } from '../../../../ui/theme';
+import { colors } from '@/ui/theme';
 
 /** A dark grey icon before its text, pressed as one button (the feed's and the post sheet's). */
 export function IconTextButton({

@@ -11,10 +11,10 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useUser } from '../../../../controller/AuthController';
-import { Avatar } from '../../../../ui/Avatar';
-import { colors } from '../../../../ui/theme';
-import { KeyboardPage } from '../../KeyboardPage';
+import { useUser } from '@/controller/AuthController';
+import { Avatar } from '@/ui/Avatar';
+import { colors } from '@/ui/theme';
+import { KeyboardPage } from '@/ui/KeyboardPage';
 
 const placeholderAvatar = require('../../../../../assets/images/userDefault.jpg');
 

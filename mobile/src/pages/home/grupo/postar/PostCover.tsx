@@ -2,23 +2,19 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { authController } from '../../../../controller/AuthController';
-import { registry } from '../../../../controller/registry';
-import {
-  RequestController,
-  type StateOf,
-  useController,
-} from '../../../../controller/RequestController';
-import { pickImage, type PickedFile } from '../../../../platform/imagePicker';
-import { api as sharedApi, type ApiClient } from '../../../../services/client';
-import { colors } from '../../../../ui/theme';
-import { log } from '../../../../utils/log';
-import { useOwnController } from '../../useOwnController';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import { RequestController, type StateOf, useController } from '@/controller/RequestController';
+import { pickImage, type PickedFile } from '@/platform/imagePicker';
+import { api as sharedApi, type ApiClient } from '@/services/client';
+import { colors } from '@/ui/theme';
+import { log } from '@/utils/log';
+import { useOwnController } from '@/ui/useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, ComposerText, OutlinedButton, PostarButton } from './ComposerFrame';
-import { useExclusive } from '../../../../ui/useExclusive';
-import { whenTermsAccepted } from '../../../../ui/termsGate';
+import { useExclusive } from '@/ui/useExclusive';
+import { whenTermsAccepted } from '@/ui/termsGate';
 
 /** The picture composer's picker: open, a picture chosen, closed without one. */
 export const CoverState = { picking: 0, chosen: 1, cancelled: 5 } as const;

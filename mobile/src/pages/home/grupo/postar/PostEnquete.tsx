@@ -2,19 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { authController } from '../../../../controller/AuthController';
-import { registry } from '../../../../controller/registry';
-import { RequestController, type StateOf } from '../../../../controller/RequestController';
-import { api as sharedApi, type ApiClient } from '../../../../services/client';
-import { AlertUser } from '../../../../ui/AlertUser';
-import { colors, fonts } from '../../../../ui/theme';
-import { log } from '../../../../utils/log';
-import { useOwnController } from '../../useOwnController';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import { RequestController, type StateOf } from '@/controller/RequestController';
+import { api as sharedApi, type ApiClient } from '@/services/client';
+import { AlertUser } from '@/ui/AlertUser';
+import { colors, fonts } from '@/ui/theme';
+import { log } from '@/utils/log';
+import { useOwnController } from '@/ui/useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, OutlinedButton, PostarButton } from './ComposerFrame';
-import { useExclusive } from '../../../../ui/useExclusive';
-import { whenTermsAccepted } from '../../../../ui/termsGate';
+import { useExclusive } from '@/ui/useExclusive';
+import { whenTermsAccepted } from '@/ui/termsGate';
 
 /** The poll composer: idle, an alternative being added or removed, the poll being sent. */
 export const EnqueteState = { idle: 0, changing: 1, sending: 10 } as const;

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { authController } from '../../../../controller/AuthController';
-import { registry } from '../../../../controller/registry';
-import { api as sharedApi, type ApiClient } from '../../../../services/client';
-import { alertDialog } from '../../../../ui/AlertUser';
-import { colors } from '../../../../ui/theme';
-import { log } from '../../../../utils/log';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import { api as sharedApi, type ApiClient } from '@/services/client';
+import { alertDialog } from '@/ui/AlertUser';
+import { colors } from '@/ui/theme';
+import { log } from '@/utils/log';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
 import { commonEnding } from './commonEnding';
 import { ComposerFrame, ComposerText, PostarButton } from './ComposerFrame';
-import { useExclusive } from '../../../../ui/useExclusive';
-import { whenTermsAccepted } from '../../../../ui/termsGate';
+import { useExclusive } from '@/ui/useExclusive';
+import { whenTermsAccepted } from '@/ui/termsGate';
 
 /** The text post composer. */
 export function PostText({ api: given }: { api?: ApiClient } = {}) {

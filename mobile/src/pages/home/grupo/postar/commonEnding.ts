@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 
-import { readRespostaGrupo } from '../../../../models/respostaGrupo';
-import { showToast } from '../../../../ui/toast';
-import { log } from '../../../../utils/log';
+import { readRespostaGrupo } from '@/models/respostaGrupo';
+import { showToast } from '@/ui/toast';
+import { log } from '@/utils/log';
 import { FEED_OUTDATED, type RequestUpdateFeedController } from '../RequestUpdateFeedController';
 
 function published(answer: unknown): boolean {

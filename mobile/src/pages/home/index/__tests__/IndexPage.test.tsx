@@ -7,11 +7,11 @@ import { OneSignal } from 'react-native-onesignal';
 import { Share, Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { authController } from '../../../../controller/AuthController';
-import { registry } from '../../../../controller/registry';
-import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
-import { layoutOrder, textOf } from '../../__tests__/layoutOrder';
-import { pullToRefresh } from '../../__tests__/pullToRefresh';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import { closeAllDialogs, DialogHost } from '@/ui/AlertUser';
+import { layoutOrder, textOf } from '@/pages/home/__tests__/layoutOrder';
+import { pullToRefresh } from '@/pages/home/__tests__/pullToRefresh';
 import { IndexPage, type IndexApi } from '../IndexPage';
 
 type Call = { method: 'getHome' | 'getPlusPostsHome'; lastId?: string; token: string | undefined };

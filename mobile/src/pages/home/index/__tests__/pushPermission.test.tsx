@@ -4,11 +4,11 @@ import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { OneSignal } from 'react-native-onesignal';
 
-import { authController } from '../../../../controller/AuthController';
-import { registry } from '../../../../controller/registry';
-import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
-import { canAskPushPermission, requestPushPermission } from '../../../../platform/push.web';
-import { pullToRefresh } from '../../__tests__/pullToRefresh';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import { closeAllDialogs, DialogHost } from '@/ui/AlertUser';
+import { canAskPushPermission, requestPushPermission } from '@/platform/push.web';
+import { pullToRefresh } from '@/pages/home/__tests__/pullToRefresh';
 import { IndexPage, type IndexApi } from '../IndexPage';
 import { PUSH_PERMISSION_KEY, PUSH_REASON } from '../pushPermission';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { InterstitialAd } from 'react-native-google-mobile-ads';
 
-import { closeAllDialogs, DialogHost } from '../../../../ui/AlertUser';
+import { closeAllDialogs, DialogHost } from '@/ui/AlertUser';
 import { InterstitialHolder, runStartRules } from '../startServices';
 
 const createAd = InterstitialAd.createForAdRequest as unknown as jest.Mock;

@@ -12,11 +12,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { News } from '../../../../models/home';
-import { openLink } from '../../../../platform/linkOpener';
-import { shareText } from '../../../../platform/share';
-import { LikeBtn } from '../../../../ui/LikeBtn';
-import { colors } from '../../../../ui/theme';
+import type { News } from '@/models/home';
+import { openLink } from '@/platform/linkOpener';
+import { shareText } from '@/platform/share';
+import { LikeBtn } from '@/ui/LikeBtn';
+import { colors } from '@/ui/theme';
 
 const loader = require('../../../../../assets/images/loader.gif');
 

@@ -2,10 +2,10 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import * as WebBrowser from 'expo-web-browser';
 import type { TestInstance } from 'test-renderer';
 
-import { registry } from '../../../../controller/registry';
-import { logLines } from '../../../../utils/log';
-import { layoutOrder, textOf } from '../../__tests__/layoutOrder';
-import { pullToRefresh } from '../../__tests__/pullToRefresh';
+import { registry } from '@/controller/registry';
+import { logLines } from '@/utils/log';
+import { layoutOrder, textOf } from '@/pages/home/__tests__/layoutOrder';
+import { pullToRefresh } from '@/pages/home/__tests__/pullToRefresh';
 import type { JogosApi } from '../JogosPage';
 import { JogosPage } from '../JogosPage';
 

@@ -1,24 +1,24 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { authController } from '../../../../controller/AuthController';
-import type { PickedFile } from '../../../../platform/imagePicker';
-import { createApiClient, type ApiClient } from '../../../../services/client';
+import { authController } from '@/controller/AuthController';
+import type { PickedFile } from '@/platform/imagePicker';
+import { createApiClient, type ApiClient } from '@/services/client';
 
-import { closeAllDialogs } from '../../../../ui/AlertUser';
-import { logLines } from '../../../../utils/log';
-import { RegisterPerfil } from '../../../access/RegisterPerfil';
-import { LoginPerfil } from '../../../access/LoginPerfil';
-import { type Backend, gate, startBackend } from '../../../access/__tests__/testBackend';
-import { renderScreens } from '../../../access/__tests__/renderScreens';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { logLines } from '@/utils/log';
+import { RegisterPerfil } from '@/pages/access/RegisterPerfil';
+import { LoginPerfil } from '@/pages/access/LoginPerfil';
+import { type Backend, gate, startBackend } from '@test/backend';
+import { renderScreens } from '@test/renderScreens';
 import {
   TAB_COMUNIDADE,
   TAB_PERFIL,
   type TabController,
   TabControllerProvider,
-} from '../../tabController';
+} from '@/controller/tabController';
 import { PerfilPage } from '../PerfilPage';
-import { reachEnd } from '../../../../../test/listEnd';
+import { reachEnd } from '@test/listEnd';
 
 const maria = {
   _id: 'u1',

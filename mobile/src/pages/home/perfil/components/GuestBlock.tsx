@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../../ui/theme';
+import { colors } from '@/ui/theme';
 
 /** The profile tab for a guest: an invitation to sign in or to create an account. */
 export function GuestBlock() {

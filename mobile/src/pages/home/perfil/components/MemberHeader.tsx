@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DataUser } from '../../../../models/loginModel';
-import { colors } from '../../../../ui/theme';
-import { TAB_COMUNIDADE, useTabController } from '../../tabController';
+import type { DataUser } from '@/models/loginModel';
+import { colors } from '@/ui/theme';
+import { TAB_COMUNIDADE, useTabController } from '@/controller/tabController';
 import type { PerfilPageModel } from '../perfilModel';
 import { CoversState, type CoversStateValue } from '../controllers';
-import { getPhotoCapa, getPhotoPerfil, ProfileHeader } from './ProfileHeader';
+import { getPhotoCapa, getPhotoPerfil, ProfileHeader } from '@/ui/ProfileHeader';
 import { RoundButton } from './RoundButton';
 
 /** The member's header (dadosPerfil): cover and avatar with their picture controls, and the two buttons. */

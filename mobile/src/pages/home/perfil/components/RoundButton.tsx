@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../../../../ui/theme';
+import { colors } from '@/ui/theme';
 
 /** The small green round button of the picture controls. */
 export function RoundButton({

@@ -1,4 +1,4 @@
-import type { PagedListStatus } from '../../../../ui/PagedList';
+import type { PagedListStatus } from '@/ui/PagedList';
 import { PerfilState, type PerfilStateValue } from '../controllers';
 
 /**

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { useUser } from '../../../../controller/AuthController';
-import { closeScreen } from '../../../access/utilities/closeScreen';
-import { useExclusive } from '../../../../ui/useExclusive';
+import { useUser } from '@/controller/AuthController';
+import { closeScreen } from '@/ui/closeScreen';
+import { useExclusive } from '@/ui/useExclusive';
 import { EditField, EditorLayout } from './components/EditorLayout';
 import { attName, type EditApi } from './editActions';
 import { editorApi } from './editorApi';

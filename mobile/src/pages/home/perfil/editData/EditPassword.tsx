@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { closeScreen } from '../../../access/utilities/closeScreen';
-import { useExclusive } from '../../../../ui/useExclusive';
+import { closeScreen } from '@/ui/closeScreen';
+import { useExclusive } from '@/ui/useExclusive';
 import { EditField, EditorLayout } from './components/EditorLayout';
 import { attPassword, type EditApi } from './editActions';
 import { editorApi } from './editorApi';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import { useUser } from '../../../../controller/AuthController';
-import { closeScreen } from '../../../access/utilities/closeScreen';
-import { useExclusive } from '../../../../ui/useExclusive';
-import { whatsappInput } from '../../../access/utilities/whatsappMask';
+import { useUser } from '@/controller/AuthController';
+import { closeScreen } from '@/ui/closeScreen';
+import { useExclusive } from '@/ui/useExclusive';
+import { whatsappInput } from '@/utils/whatsappMask';
 import { EditField, EditorLayout, orNotAdded } from './components/EditorLayout';
 import { attWhatsapp, type EditApi } from './editActions';
 import { editorApi } from './editorApi';

@@ -1,10 +1,10 @@
 import { type Href, router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useUser } from '../../../../controller/AuthController';
-import { colors } from '../../../../ui/theme';
-import type { CommunityApi } from '../../../../services/community';
-import { TitleBar } from '../components/TitleBar';
+import { useUser } from '@/controller/AuthController';
+import { colors } from '@/ui/theme';
+import type { CommunityApi } from '@/services/community';
+import { TitleBar } from '@/ui/TitleBar';
 import { orNotAdded } from './components/EditorLayout';
 import { useBlocksAvailable } from './MembrosBloqueados';
 

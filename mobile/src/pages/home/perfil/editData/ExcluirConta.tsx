@@ -2,16 +2,16 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { authController } from '../../../../controller/AuthController';
-import { api as sharedApi } from '../../../../services/client';
-import { type CommunityApi, deleteAccount, NOT_AVAILABLE } from '../../../../services/community';
-import { alertDialog, showDialog } from '../../../../ui/AlertUser';
-import { showToast } from '../../../../ui/toast';
-import { useExclusive } from '../../../../ui/useExclusive';
-import { log } from '../../../../utils/log';
-import { TitleBar } from '../components/TitleBar';
+import { authController } from '@/controller/AuthController';
+import { api as sharedApi } from '@/services/client';
+import { type CommunityApi, deleteAccount, NOT_AVAILABLE } from '@/services/community';
+import { alertDialog, showDialog } from '@/ui/AlertUser';
+import { showToast } from '@/ui/toast';
+import { useExclusive } from '@/ui/useExclusive';
+import { log } from '@/utils/log';
+import { TitleBar } from '@/ui/TitleBar';
 import { EditField } from './components/EditorLayout';
-import { colors } from '../../../../ui/theme';
+import { colors } from '@/ui/theme';
 
 const WHAT_GOES = [
   'Seu perfil, sua foto e sua capa',

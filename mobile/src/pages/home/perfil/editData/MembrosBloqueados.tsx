@@ -1,21 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { authController, useToken } from '../../../../controller/AuthController';
-import { blockStore } from '../../../../controller/blockStore';
-import type { BlockedMember } from '../../../../models/community';
-import { api as sharedApi } from '../../../../services/client';
-import {
-  type CommunityApi,
-  getBlocks,
-  NOT_AVAILABLE,
-  unblockMember,
-} from '../../../../services/community';
-import { alertDialog } from '../../../../ui/AlertUser';
-import { Avatar } from '../../../../ui/Avatar';
-import { showToast } from '../../../../ui/toast';
-import { TitleBar } from '../components/TitleBar';
-import { colors } from '../../../../ui/theme';
+import { authController, useToken } from '@/controller/AuthController';
+import { blockStore } from '@/controller/blockStore';
+import type { BlockedMember } from '@/models/community';
+import { api as sharedApi } from '@/services/client';
+import { type CommunityApi, getBlocks, NOT_AVAILABLE, unblockMember } from '@/services/community';
+import { alertDialog } from '@/ui/AlertUser';
+import { Avatar } from '@/ui/Avatar';
+import { showToast } from '@/ui/toast';
+import { TitleBar } from '@/ui/TitleBar';
+import { colors } from '@/ui/theme';
 
 const userDefault = require('../../../../../assets/images/userDefault.jpg');
 

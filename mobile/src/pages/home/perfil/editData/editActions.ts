@@ -1,9 +1,9 @@
-import { authController } from '../../../../controller/AuthController';
-import { type DataUser, readDataUser, writeDataUser } from '../../../../models/loginModel';
-import { credentials } from '../../../../platform/credentials';
-import type { ApiClient } from '../../../../services/client';
-import { alertDialog } from '../../../../ui/AlertUser';
-import { log } from '../../../../utils/log';
+import { authController } from '@/controller/AuthController';
+import { type DataUser, readDataUser, writeDataUser } from '@/models/loginModel';
+import { credentials } from '@/platform/credentials';
+import type { ApiClient } from '@/services/client';
+import { alertDialog } from '@/ui/AlertUser';
+import { log } from '@/utils/log';
 
 export type EditApi = Pick<ApiClient, 'attName' | 'attPassword' | 'attStatus' | 'attWhatsapp'>;
 

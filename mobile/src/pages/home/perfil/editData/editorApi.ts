@@ -1,4 +1,4 @@
-import { api as sharedApi } from '../../../../services/client';
+import { api as sharedApi } from '@/services/client';
 import type { EditApi } from './editActions';
 
 /** The app's client, unless a test hands one in. */

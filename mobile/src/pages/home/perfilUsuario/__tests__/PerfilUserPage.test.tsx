@@ -3,13 +3,13 @@ import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform, Text } from 'react-native';
 
-import { authController } from '../../../../controller/AuthController';
-import { createApiClient, type ApiClient } from '../../../../services/client';
-import { renderScreens } from '../../../access/__tests__/renderScreens';
-import { type Backend, startBackend } from '../../../access/__tests__/testBackend';
+import { authController } from '@/controller/AuthController';
+import { createApiClient, type ApiClient } from '@/services/client';
+import { renderScreens } from '@test/renderScreens';
+import { type Backend, startBackend } from '@test/backend';
 import { PerfilUserPage } from '../PerfilUserPage';
 import { whatsappLink } from '../perfilUserModel';
-import { reachEnd } from '../../../../../test/listEnd';
+import { reachEnd } from '@test/listEnd';
 
 function posts(n: number, from = 1) {
   return Array.from({ length: n }, (_, i) => ({

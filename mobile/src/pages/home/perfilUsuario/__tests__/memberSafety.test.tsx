@@ -2,13 +2,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { authController } from '../../../../controller/AuthController';
-import { createApiClient, type ApiClient } from '../../../../services/client';
-import { closeAllDialogs } from '../../../../ui/AlertUser';
-import { renderScreens } from '../../../access/__tests__/renderScreens';
-import { type Backend, startBackend } from '../../../access/__tests__/testBackend';
+import { authController } from '@/controller/AuthController';
+import { createApiClient, type ApiClient } from '@/services/client';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { renderScreens } from '@test/renderScreens';
+import { type Backend, startBackend } from '@test/backend';
 import { PerfilUserPage } from '../PerfilUserPage';
-import { settleRequests } from '../../../../../test/requests';
+import { settleRequests } from '@test/requests';
 
 const bruno = { _id: 'u2', name: 'Bruno', photoUser: '', photoCap: '' };
 const posts = [1, 2].map((n) => ({

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { registry } from '../../../../controller/registry';
-import { logLines } from '../../../../utils/log';
-import { byId, layoutOrder } from '../../__tests__/layoutOrder';
-import { pullToRefresh } from '../../__tests__/pullToRefresh';
+import { registry } from '@/controller/registry';
+import { logLines } from '@/utils/log';
+import { byId, layoutOrder } from '@/pages/home/__tests__/layoutOrder';
+import { pullToRefresh } from '@/pages/home/__tests__/pullToRefresh';
 import { VideosPage, type VideosApi } from '../VideosPage';
 
 function video(i: number) {

@@ -1,19 +1,19 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { authController } from '../../../../../controller/AuthController';
-import { registry } from '../../../../../controller/registry';
-import type { PickedFile } from '../../../../../platform/imagePicker';
-import { createApiClient } from '../../../../../services/client';
-import { closeAllDialogs } from '../../../../../ui/AlertUser';
-import { forgetTermsAnswers } from '../../../../../ui/termsGate';
-import { renderScreens } from '../../../../access/__tests__/renderScreens';
-import { type CommunityBackend, startCommunityBackend } from '../../__tests__/communityBackend';
-import { RequestUpdateFeedController } from '../../RequestUpdateFeedController';
+import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
+import type { PickedFile } from '@/platform/imagePicker';
+import { createApiClient } from '@/services/client';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { forgetTermsAnswers } from '@/ui/termsGate';
+import { renderScreens } from '@test/renderScreens';
+import { type CommunityBackend, startCommunityBackend } from '@test/communityBackend';
+import { RequestUpdateFeedController } from '@/pages/home/grupo/RequestUpdateFeedController';
 import { PostCover } from '../PostCover';
 import { PostEnquete } from '../PostEnquete';
 import { PostText } from '../PostText';
-import { settleRequests, startedRequests } from '../../../../../../test/requests';
+import { settleRequests, startedRequests } from '@test/requests';
 
 const CLUB = '5f1c0ffee0ddba11c0ffee01';
 const TIMESTAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/;

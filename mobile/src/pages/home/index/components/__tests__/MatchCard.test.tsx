@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as WebBrowser from 'expo-web-browser';
 import type { ReactElement } from 'react';
 
-import { EventIcon, FeaturedMatches, ResumeTime } from '../MatchCard';
+import { EventIcon, FeaturedMatches, ResumeTime } from '@/ui/MatchCard';
 
 // Icons draw once their font has loaded; let that settle before reading the tree.
 async function show(ui: ReactElement) {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { authController } from '../../../../../controller/AuthController';
-import { blockStore } from '../../../../../controller/blockStore';
-import { credentials } from '../../../../../platform/credentials';
-import { Transport } from '../../../../../services/transport';
-import { closeAllDialogs } from '../../../../../ui/AlertUser';
-import { settleRequests } from '../../../../../../test/requests';
-import { type Backend, startBackend } from '../../../../access/__tests__/testBackend';
-import { renderScreens } from '../../../../access/__tests__/renderScreens';
+import { authController } from '@/controller/AuthController';
+import { blockStore } from '@/controller/blockStore';
+import { credentials } from '@/platform/credentials';
+import { Transport } from '@/services/transport';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { settleRequests } from '@test/requests';
+import { type Backend, startBackend } from '@test/backend';
+import { renderScreens } from '@test/renderScreens';
 import { EditarMyDados } from '../EditarMyDados';
 import { ExcluirConta } from '../ExcluirConta';
 import { MembrosBloqueados } from '../MembrosBloqueados';

@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { authController } from '../../../../../controller/AuthController';
-import { credentials } from '../../../../../platform/credentials';
-import { createApiClient, type ApiClient } from '../../../../../services/client';
-import { closeAllDialogs } from '../../../../../ui/AlertUser';
-import { logLines } from '../../../../../utils/log';
-import { type Backend, startBackend } from '../../../../access/__tests__/testBackend';
-import { renderScreens } from '../../../../access/__tests__/renderScreens';
+import { authController } from '@/controller/AuthController';
+import { credentials } from '@/platform/credentials';
+import { createApiClient, type ApiClient } from '@/services/client';
+import { closeAllDialogs } from '@/ui/AlertUser';
+import { logLines } from '@/utils/log';
+import { type Backend, startBackend } from '@test/backend';
+import { renderScreens } from '@test/renderScreens';
 import { EditarMyDados } from '../EditarMyDados';
 import { EditName } from '../EditName';
 import { EditPassword } from '../EditPassword';

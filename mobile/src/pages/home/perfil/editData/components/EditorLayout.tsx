@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import MaskInput, { type Mask } from 'react-native-mask-input';
 
-import { colors } from '../../../../../ui/theme';
-import { maskedText } from '../../../../access/utilities/whatsappMask';
-import { TitleBar } from '../../components/TitleBar';
+import { colors } from '@/ui/theme';
+import { maskedText } from '@/utils/whatsappMask';
+import { TitleBar } from '@/ui/TitleBar';
 
 /** Shown for a status or number the member has not added. */
 export function orNotAdded(value: string | undefined): string {

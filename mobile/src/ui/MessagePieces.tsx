@@ -11,14 +11,14 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
-import type { CommunityApi } from '../../../../services/community';
-import { alertDialog } from '../../../../ui/AlertUser';
-import { Avatar } from '../../../../ui/Avatar';
-import { OptionsSheet, OptionsSheetItem } from '../../../../ui/OptionsSheet';
-import { colors } from '../../../../ui/theme';
-import { type SafetyTarget, useSafetyActions } from '../../../../ui/useSafetyActions';
+import type { CommunityApi } from '../services/community';
+import { alertDialog } from './AlertUser';
+import { Avatar } from './Avatar';
+import { OptionsSheet, OptionsSheetItem } from './OptionsSheet';
+import { colors } from './theme';
+import { type SafetyTarget, useSafetyActions } from './useSafetyActions';
 
-const placeholderAvatar = require('../../../../../assets/images/userDefault.jpg');
+const placeholderAvatar = require('../../assets/images/userDefault.jpg');
 
 /**
  * One chat message or comment: the author's picture (opens his profile), his name and the text

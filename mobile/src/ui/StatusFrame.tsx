@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, type RefreshControlProps } from 'react-native';
 
-import { LoadingView } from '../../../../ui/LoadingView';
-import { RefreshPage } from '../../../../ui/RefreshPage';
+import { LoadingView } from './LoadingView';
+import { RefreshPage } from './RefreshPage';
 
 /**
  * An endless list's page while it is not showing content: the loading view (2) or the retry page

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Camps, Confrontos, Dadostabela, JogosConfronto } from '../../../../models/home';
-import { openLink } from '../../../../platform/linkOpener';
-import { colors } from '../../../../ui/theme';
+import type { Camps, Confrontos, Dadostabela, JogosConfronto } from '../models/home';
+import { openLink } from '../platform/linkOpener';
+import { colors } from './theme';
 import { Crest } from './Crest';
 
 function Divider() {

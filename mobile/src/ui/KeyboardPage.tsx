@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { colors } from '../../ui/theme';
+import { colors } from './theme';
 
 /**
  * A white page whose bottom rises above the keyboard (the field stays in sight while typing).

@@ -4,21 +4,21 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { authController, useUser } from '../../../../controller/AuthController';
-import { RequestController, useController } from '../../../../controller/RequestController';
-import type { EnquetePost, Grupo } from '../../../../models/grupo';
-import type { Postagens } from '../../../../models/OtherUserAndPosts';
-import { api as sharedApi, type ApiClient } from '../../../../services/client';
-import { Avatar } from '../../../../ui/Avatar';
-import { LikeBtn } from '../../../../ui/LikeBtn';
-import { colors } from '../../../../ui/theme';
-import { showToast } from '../../../../ui/toast';
-import { OptionsSheet, OptionsSheetItem } from '../../../../ui/OptionsSheet';
-import { useSafetyActions } from '../../../../ui/useSafetyActions';
-import { formatMMMMd, parseBackendDate } from '../../../../utils/dates';
-import { log } from '../../../../utils/log';
-import { TAB_PERFIL, useTabController } from '../../tabController';
-import { textoRecebido } from '../textoRecebido';
+import { authController, useUser } from '../controller/AuthController';
+import { RequestController, useController } from '../controller/RequestController';
+import type { EnquetePost, Grupo } from '../models/grupo';
+import type { Postagens } from '../models/OtherUserAndPosts';
+import { api as sharedApi, type ApiClient } from '../services/client';
+import { Avatar } from './Avatar';
+import { LikeBtn } from './LikeBtn';
+import { colors } from './theme';
+import { showToast } from './toast';
+import { OptionsSheet, OptionsSheetItem } from './OptionsSheet';
+import { useSafetyActions } from './useSafetyActions';
+import { formatMMMMd, parseBackendDate } from '../utils/dates';
+import { log } from '../utils/log';
+import { TAB_PERFIL, useTabController } from '../controller/tabController';
+import { textoRecebido } from './textoRecebido';
 
 /** Which page draws the card: the group feed, the own profile or another member's profile. */
 export type PostCardVariant = 'grupo' | 'perfil' | 'perfilUsuario';
@@ -256,7 +256,7 @@ function votedRecord<P extends Post>(post: P, index: number): P {
 }
 
 /** One action of the post's options sheet. */
-const placeholderAvatar = require('../../../../../assets/images/userDefault.jpg');
+const placeholderAvatar = require('../../assets/images/userDefault.jpg');
 
 /** The post's picture, centred, keeping its own proportions once it has loaded. */
 function PostPicture({ uri }: { uri: string }) {

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import { Avatar } from '../../../../ui/Avatar';
-import { colors } from '../../../../ui/theme';
+import { Avatar } from './Avatar';
+import { colors } from './theme';
 
-const capaDefault = require('../../../../../assets/images/capaDefault.png');
-const userDefault = require('../../../../../assets/images/userDefault.jpg');
+const capaDefault = require('../../assets/images/capaDefault.png');
+const userDefault = require('../../assets/images/userDefault.jpg');
 
 type Pictures = { photoCap?: string; photoUser?: string };
 

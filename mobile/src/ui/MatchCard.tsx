@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JogoDestaque, ResumeTime1 } from '../../../../models/home';
-import { openLink } from '../../../../platform/linkOpener';
-import { colors } from '../../../../ui/theme';
+import type { JogoDestaque, ResumeTime1 } from '../models/home';
+import { openLink } from '../platform/linkOpener';
+import { colors } from './theme';
 import { Crest } from './Crest';
 
 // The three model files carry records of this one shape (home and matches).
@@ -15,12 +15,12 @@ export type MatchEvent = ResumeTime1;
 // The news feed and the matches page name their card pictures in two places; both are shipped.
 const cards = {
   home: {
-    amarelo: require('../../../../../assets/images/amarelo.png'),
-    vermelho: require('../../../../../assets/images/vermelho.png'),
+    amarelo: require('../../assets/images/amarelo.png'),
+    vermelho: require('../../assets/images/vermelho.png'),
   },
   jogos: {
-    amarelo: require('../../../../../assets/amarelo.png'),
-    vermelho: require('../../../../../assets/vermelho.png'),
+    amarelo: require('../../assets/amarelo.png'),
+    vermelho: require('../../assets/vermelho.png'),
   },
 };
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { authController } from '../../../../controller/AuthController';
-import { RequestController } from '../../../../controller/RequestController';
-import { PostCard, type PostCardVariant } from '../components/PostCard';
-import { type CommunityBackend, startCommunityBackend } from './communityBackend';
+import { authController } from '@/controller/AuthController';
+import { RequestController } from '@/controller/RequestController';
+import { PostCard, type PostCardVariant } from '../PostCard';
+import { type CommunityBackend, startCommunityBackend } from '@test/communityBackend';
 
 const ana = { _id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br' };
 

@@ -2,8 +2,8 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { DialogHost } from '../../../ui/AlertUser';
-import { ToastHost } from '../../../ui/toast';
+import { DialogHost } from '../src/ui/AlertUser';
+import { ToastHost } from '../src/ui/toast';
 
 function layout(withToasts: boolean) {
   return function Layout() {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { registry } from '../../controller/registry';
+import { registry } from '../controller/registry';
 
 /**
  * Creates a screen's request controller once and lists it in the registry. The screen keeps the

@@ -1,7 +1,7 @@
 import { Image, type ImageStyle } from 'expo-image';
 import type { StyleProp } from 'react-native';
 
-const escudo = require('../../../../../assets/images/escudo.png');
+const escudo = require('../../assets/images/escudo.png');
 
 /** A team's crest from the network, the plain shield until it arrives. */
 export function Crest({

@@ -1,5 +1,5 @@
-import type { RequestController } from '../../controller/RequestController';
-import { log } from '../../utils/log';
+import type { RequestController } from '../controller/RequestController';
+import { log } from '../utils/log';
 
 /** The three states a list page's first load moves through, in the page's own numbers. */
 export type LoadStates<S extends number> = { loading: S; shown: S; failed: S };

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Stack } from 'expo-router';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../../../../ui/theme';
-import { closeScreen } from '../../../access/utilities/closeScreen';
+import { colors } from './theme';
+import { closeScreen } from './closeScreen';
 
 // The browser's header names its back button in English; phones name theirs in the device's
 // language. On the web the arrow is ours, labelled in Portuguese; a page opened by its address

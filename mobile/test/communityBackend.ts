@@ -1,11 +1,6 @@
 // The community pages' stand-in: a real local HTTP server with scripted answers per route.
-import {
-  freePort,
-  type Received,
-  type Reply,
-  ScriptedServer,
-} from '../../../../services/__tests__/scriptedServer';
-import { settings } from '../../../../utils/settings';
+import { freePort, type Received, type Reply, ScriptedServer } from './scriptedServer';
+import { settings } from '../src/utils/settings';
 
 export type { Received };
 
