@@ -54,6 +54,8 @@ export const colors = {
   profileAccent: '#0FC254',
   link: '#2196F3',
   adAction: '#F9A825',
+  // The member's own chat messages.
+  ownBubble: '#DCE8F5',
 } as const;
 
 export type Palette = typeof colors;
