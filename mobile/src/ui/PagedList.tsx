@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,6 +27,7 @@ type Props<T> = Omit<
   status?: PagedListStatus;
   /** The retry page's action, shown with the "failed" status. */
   retry?: () => void;
+  ref?: Ref<FlatList<T>>;
 };
 
 /**
