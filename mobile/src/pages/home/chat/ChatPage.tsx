@@ -108,6 +108,8 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     atEnd.current = contentSize.height - layoutMeasurement.height - contentOffset.y < AT_END_PX;
     if (atEnd.current) setUnseen(0);
+    // The reader went up: rows laid out from now on do not pull him back down.
+    else settleUntil.current = 0;
   }, []);
 
   const getDataChat = useCallback(() => {
