@@ -118,6 +118,28 @@ journey(
 );
 
 journey(
+  'on the web Enter sends a chat message and Shift+Enter starts a new line',
+  { scenario: 'demo' },
+  async (j) => {
+    const a = j.page;
+    const ana = accountsIn(j.seed).find((x) => x.email === 'ana@velmao.app')!;
+    await openHome(j, a);
+    await signInFromProfile(j, ana, a);
+    await tapTab(a, 'Chat');
+    const field = await onScreen(a.getByPlaceholder('Digite Algo...'));
+    const tag = stamp();
+    await field.click();
+    await field.pressSequentially(`linha 1 ${tag}`);
+    await field.press('Shift+Enter');
+    await field.pressSequentially('linha 2');
+    assert.equal(await field.inputValue(), `linha 1 ${tag}\nlinha 2`);
+    await field.press('Enter');
+    await onScreen(rowsWith(a, `linha 1 ${tag}`), 10_000);
+    assert.equal(await field.inputValue(), '');
+  },
+);
+
+journey(
   'B, scrolled up in the chat, is not moved by new messages',
   { scenario: 'demo' },
   async (j) => {
