@@ -13,6 +13,7 @@ const CLIENTS = Number(process.env.BENCH_LIVE_CLIENTS ?? 1000);
 const RATE = 50;
 const SECONDS = Number(process.env.BENCH_DURATION ?? 10);
 const MESSAGES = RATE * SECONDS;
+const ROUNDS = Number(process.env.BENCH_LIVE_ROUNDS ?? 2);
 
 function rssMb(pid) {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -171,14 +172,30 @@ async function main() {
       );
 
     const idleRss = rssMb(standIn.pid);
-    const bare = await run('bare route', floor.origin, '/stream', postFloor, 0);
-    const app = await run(
-      'stand-in',
-      standIn.origin,
-      `/api/stream/${CLUB_ID}?token=`,
-      postChat,
-      standIn.pid,
-    );
+    // Turn about, so that a busy spell of the machine does not fall on one of them only; the
+    // better round of each counts.
+    const bares = [];
+    const apps = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bares.push(await run('bare route', floor.origin, '/stream', postFloor, 0));
+      apps.push(
+        await run(
+          'stand-in',
+          standIn.origin,
+          `/api/stream/${CLUB_ID}?token=`,
+          postChat,
+          standIn.pid,
+        ),
+      );
+    }
+    const best = (runs) => runs.reduce((a, b) => (b.p99 < a.p99 ? b : a));
+    const bare = best(bares);
+    const app = {
+      ...best(apps),
+      lost: apps.reduce((n, r) => n + r.lost, 0),
+      failed: apps.reduce((n, r) => n + r.failed, 0),
+      peakRss: Math.max(...apps.map((r) => r.peakRss)),
+    };
     console.log(
       `stand-in RSS: idle ${fmt(idleRss, 1)} MB, at ${CLIENTS} clients ${fmt(app.peakRss, 1)} MB`,
     );
