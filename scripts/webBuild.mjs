@@ -112,15 +112,18 @@ async function build({ log = console.log, quiet = false, outDir = distDir, env =
   if (!reason) return false;
   const fingerprint = await settingsFingerprint(env);
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
-  // The bundler's cache (shared by every checkout on the machine) can hand back a manifest built
-  // with other settings, so a build never reuses it.
+  // The bundler's cache can hand back modules built with other settings (its keys leave out the
+  // inlined EXPO_PUBLIC_ values), so a build never reuses it, and it lives in this checkout: in
+  // the machine's shared temp folder another checkout's build writes into it while this one runs.
   args.push('--clear');
+  const tmp = path.join(rootDir, 'node_modules', '.cache', 'bundler-tmp');
+  mkdirSync(tmp, { recursive: true });
   log(`Building the web app (${reason})...`);
   const started = Date.now();
   await new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: mobileDir,
-      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...env, TMPDIR: tmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });
     let output = '';

@@ -121,6 +121,8 @@ export type Journey = {
   page: Page;
   context: BrowserContext;
   origin: string;
+  /** The server's data folder, for journeys that check what it stores. */
+  dataDir: string;
   /** The reset route's answer (demo credentials among other things). */
   seed: unknown;
   /** Passwords and tokens seen so far in this journey. */
@@ -229,7 +231,8 @@ export async function runJourney(
     page.on('response', (res) => {
       if (res.request().resourceType() !== 'document' || !res.url().startsWith(origin)) return;
       const csp = res.headers()['content-security-policy'] ?? '';
-      if (!/frame-ancestors 'none'/.test(csp) || !/script-src /.test(csp)) {
+      // A page without scripts may say so with default-src 'none' alone.
+      if (!/frame-ancestors 'none'/.test(csp) || !/script-src |default-src 'none'/.test(csp)) {
         monitor.problems.push(`${tag}page served without its CSP: ${res.url()}`);
       }
     });
@@ -289,6 +292,7 @@ export async function runJourney(
     page,
     context,
     origin,
+    dataDir: server.dataDir,
     seed: await reset(options.scenario),
     secrets,
     external,

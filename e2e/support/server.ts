@@ -10,6 +10,8 @@ import { distDir, rootDir } from '../../scripts/webBuild.mjs';
 
 export type RunningServer = {
   origin: string;
+  /** The server's data folder: its SQLite database and its uploads. */
+  dataDir: string;
   stop(): Promise<void>;
   /** Stops the server and starts it again on the same port and data. */
   restart(): Promise<void>;
@@ -102,6 +104,7 @@ export async function startServer({ from }: { from?: string } = {}): Promise<Run
 
   return {
     origin,
+    dataDir,
     output,
     async stop() {
       process.off('exit', killOnExit);

@@ -1,10 +1,12 @@
-// Keeping the community safe: a member blocks another, and reports add up until content hides.
+// Keeping the community safe: a member blocks another, reports add up until content hides, and
+// the moderator removes what was reported.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
 import {
   countOnScreen,
+  drawerEntry,
   eventually,
   onScreen,
   openHome,
@@ -54,8 +56,12 @@ async function chatShows(page: Page, text: string, shown: boolean) {
 /** Opens the comments of Carla's photo and checks Bruno's comment there, then goes back. */
 async function commentShows(page: Page, shown: boolean) {
   await tapTab(page, 'Comunidade');
-  const card = await onScreen(cards(page, CARLA_PHOTO));
-  await card.getByRole('button', { name: /Comentario/ }).click();
+  // Carla's own profile tab holds a copy of her card too: while the tabs slide, the copy seen on
+  // screen can move away before the tap, so the tap is tried again on the copy then in view.
+  await eventually(async () => {
+    const card = await onScreen(cards(page, CARLA_PHOTO));
+    await card.getByRole('button', { name: /Comentario/ }).click({ timeout: 3000 });
+  });
   await seeText(page, 'Comentários');
   if (shown) await seeText(page, BRUNO_COMMENT);
   else {
@@ -129,5 +135,38 @@ journey(
 
     const moderator = await memberAt(j, 'moderador@velmao.app');
     await feedShows(moderator, BRUNO_POLL, true);
+  },
+);
+
+journey(
+  'the moderator removes a reported post and it is gone for everyone, its author too',
+  { scenario: 'moderation', timeout: 180_000 },
+  async (j) => {
+    const moderator = await memberAt(j, 'moderador@velmao.app', j.page);
+    await feedShows(moderator, BRUNO_POLL, true);
+    await drawerEntry(moderator, 'Moderação');
+    const report = await onScreen(
+      moderator.getByLabel('Denúncia: Postagem').filter({ hasText: BRUNO_POLL }),
+      20_000,
+    );
+    await report.getByRole('button', { name: 'Remover conteúdo' }).click();
+    await seeText(moderator, 'Conteúdo removido.');
+    await eventually(async () =>
+      assert.equal(
+        await countOnScreen(
+          moderator.getByLabel('Denúncia: Postagem').filter({ hasText: BRUNO_POLL }),
+        ),
+        0,
+      ),
+    );
+
+    // Fresh sessions load the feed again: the moderator's, the author's and a guest's.
+    await feedShows(await memberAt(j, 'moderador@velmao.app'), BRUNO_POLL, false);
+    await feedShows(await memberAt(j, 'bruno@velmao.app'), BRUNO_POLL, false);
+    const guest = await j.newPage('visitante');
+    await openHome(j, guest);
+    await tapTab(guest, 'Comunidade');
+    await seeText(guest, CARLA_PHOTO, 30_000);
+    await feedShows(guest, BRUNO_POLL, false);
   },
 );

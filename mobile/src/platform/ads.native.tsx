@@ -35,6 +35,8 @@ function afterConsent(request: (options: AdRequestOptions) => void, denied?: () 
   };
 }
 
+export const adRowsDrawn = true;
+
 function unitId(android: string, ios: string): string {
   return Platform.OS === 'ios' ? ios : android;
 }

@@ -7,3 +7,5 @@ export function createInterstitialAd(): Interstitial {
 export function NativeAdBlock() {
   return null;
 }
+
+export const adRowsDrawn = false;

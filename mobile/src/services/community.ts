@@ -50,7 +50,8 @@ export type ReportReason =
   'spam' | 'odio_assedio' | 'conteudo_sexual' | 'violencia' | 'informacao_falsa' | 'outro';
 export type ModerationAction = 'remove' | 'suspend' | 'dismiss';
 
-function errorText(body: unknown): string | undefined {
+/** The backend's own text of a refusal: the "error" of its JSON body. */
+export function errorText(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const text = (body as { error?: unknown }).error;
   return typeof text === 'string' && text !== '' ? text : undefined;

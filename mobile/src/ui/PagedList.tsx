@@ -27,8 +27,18 @@ type Props<T> = Omit<
   status?: PagedListStatus;
   /** The retry page's action, shown with the "failed" status. */
   retry?: () => void;
+  /** What the "empty" status reads. */
+  emptyText?: string;
+  /** What the next page's spinner is called for screen readers. */
+  moreLabel?: string;
   ref?: Ref<FlatList<T>>;
 };
+
+/** The status of a list showing its rows: no rows at all, its end reached, or more to come. */
+export function shownStatus(count: number, ended: boolean): PagedListStatus {
+  if (count === 0) return 'empty';
+  return ended ? 'end' : 'more';
+}
 
 /**
  * The one endless list: it asks for the next page at its end and lays out its status after the
@@ -36,18 +46,39 @@ type Props<T> = Omit<
  * (where no scroll happens) and fires once per content length, so an empty next page does not
  * send its cursor again until the list grows or the fan scrolls away and back.
  */
-export function PagedList<T>({ onMore, status, retry, ...list }: Props<T>) {
+export function PagedList<T>({
+  onMore,
+  status,
+  retry,
+  emptyText = 'Nenhuma Postagem Encontrada',
+  moreLabel = 'Carregando mais postagens',
+  ...list
+}: Props<T>) {
   return (
     <FlatList<T>
       {...list}
       onEndReached={() => onMore()}
       onEndReachedThreshold={0.05}
-      ListFooterComponent={status ? <ListStatus status={status} retry={retry} /> : undefined}
+      ListFooterComponent={
+        status ? (
+          <ListStatus status={status} retry={retry} emptyText={emptyText} moreLabel={moreLabel} />
+        ) : undefined
+      }
     />
   );
 }
 
-function ListStatus({ status, retry }: { status: PagedListStatus; retry?: () => void }) {
+function ListStatus({
+  status,
+  retry,
+  emptyText,
+  moreLabel,
+}: {
+  status: PagedListStatus;
+  retry?: () => void;
+  emptyText: string;
+  moreLabel: string;
+}) {
   switch (status) {
     case 'loading':
       return <LoadingView />;
@@ -55,19 +86,28 @@ function ListStatus({ status, retry }: { status: PagedListStatus; retry?: () => 
       return <RefreshPage retry={retry ?? (() => undefined)} />;
     case 'more':
       return (
-        <View style={styles.status}>
-          <ActivityIndicator color={colors.text} accessibilityLabel="Carregando mais postagens" />
+        <View style={styles.status} testID="list-more">
+          <ActivityIndicator color={colors.text} accessibilityLabel={moreLabel} />
         </View>
       );
     case 'end':
       return (
-        <View style={styles.status}>
+        <View style={styles.status} testID="list-end">
           <Text style={styles.end}>Fim dos Resultados</Text>
         </View>
       );
     case 'empty':
-      return <Text style={styles.empty}>Nenhuma Postagem Encontrada</Text>;
+      return <EmptyText text={emptyText} />;
   }
+}
+
+/** The text a page shows in place of a list that has nothing in it. */
+export function EmptyText({ text }: { text: string }) {
+  return (
+    <Text style={styles.empty} testID="list-empty">
+      {text}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

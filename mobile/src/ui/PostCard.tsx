@@ -11,6 +11,7 @@ import type { Postagens } from '../models/OtherUserAndPosts';
 import { api as sharedApi, type ApiClient } from '../services/client';
 import { Avatar } from './Avatar';
 import { LikeBtn } from './LikeBtn';
+import { showSendFailure } from './sendFailure';
 import { colors } from './theme';
 import { showToast } from './toast';
 import { OptionsSheet, OptionsSheetItem } from './OptionsSheet';
@@ -130,6 +131,7 @@ export function PostCard<P extends Post>({
       (e: unknown) => {
         log(e);
         onActionFailed?.();
+        showSendFailure(e);
       },
     );
   };

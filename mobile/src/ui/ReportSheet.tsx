@@ -16,6 +16,7 @@ import {
 import { OptionsSheet } from './OptionsSheet';
 import { showToast } from './toast';
 import { useExclusive } from './useExclusive';
+import { OutlinedButton } from './OutlinedButton';
 import { colors } from './theme';
 
 export const REPORT_TEXT_MAX = 500;
@@ -104,16 +105,7 @@ export function ReportSheet({
         accessibilityLabel="Detalhes da denúncia (opcional)"
       />
       <Text style={styles.count}>{`${text.length}/${REPORT_TEXT_MAX}`}</Text>
-      <Pressable
-        style={[styles.button, (!reason || busy) && styles.disabled]}
-        onPress={send}
-        disabled={!reason || busy}
-        accessibilityRole="button"
-        accessibilityLabel="Enviar denúncia"
-        accessibilityState={{ disabled: !reason || busy, busy }}
-      >
-        <Text style={styles.buttonText}>Enviar denúncia</Text>
-      </Pressable>
+      <OutlinedButton label="Enviar denúncia" onPress={send} busy={busy} disabled={!reason} />
     </OptionsSheet>
   );
 }
@@ -133,14 +125,4 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   count: { alignSelf: 'flex-end', color: colors.textDim, fontSize: 13, marginTop: 4 },
-  button: {
-    borderWidth: 1,
-    borderColor: colors.textDim,
-    borderRadius: 4,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 12,
-  },
-  disabled: { opacity: 0.5 },
-  buttonText: { color: colors.textDim, fontSize: 16 },
 });

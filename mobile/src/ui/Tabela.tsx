@@ -43,12 +43,34 @@ function FixtureRows({ fixtures }: { fixtures: JogosConfronto[] | undefined }) {
         <Text style={styles.fixtureLocal}>{j.local ?? ''}</Text>
         <Text style={styles.fixtureBold}>{j.horario ?? ''}</Text>
       </View>
+      {/* Two equal halves around a fixed score column: crests stand at the same place on every
+          row, the score never wraps, and a long name ends in an ellipsis. */}
       <View style={styles.fixtureTeams}>
-        <Text style={styles.fixtureName}>{(j.nomeTime1 ?? '').toUpperCase()}</Text>
-        <Crest uri={j.logoTime1} fit="cover" style={styles.fixtureCrest} />
-        <Text style={styles.placar}>{j.placar ?? ''}</Text>
-        <Crest uri={j.logoTime2} fit="cover" style={[styles.fixtureCrest, styles.crestAfter]} />
-        <Text style={styles.fixtureName}>{(j.nomeTime2 ?? '').toUpperCase()}</Text>
+        <View style={[styles.fixtureSide, styles.homeSide]} testID="fixture-side">
+          <Text
+            style={[styles.fixtureName, styles.homeName]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {(j.nomeTime1 ?? '').toUpperCase()}
+          </Text>
+          <Crest uri={j.logoTime1} fit="cover" style={styles.fixtureCrest} />
+        </View>
+        <View style={styles.score} testID="fixture-score">
+          <Text style={styles.placar} numberOfLines={1} adjustsFontSizeToFit>
+            {j.placar ?? ''}
+          </Text>
+        </View>
+        <View style={styles.fixtureSide} testID="fixture-side">
+          <Crest uri={j.logoTime2} fit="cover" style={styles.fixtureCrest} />
+          <Text
+            style={[styles.fixtureName, styles.awayName]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {(j.nomeTime2 ?? '').toUpperCase()}
+          </Text>
+        </View>
       </View>
     </View>
   ));
@@ -197,14 +219,18 @@ const styles = StyleSheet.create({
   fixtureLocal: { fontSize: 16, color: colors.textFaint, marginHorizontal: 5 },
   fixtureTeams: {
     flexDirection: 'row',
-    justifyContent: 'center',
     alignItems: 'center',
     marginBottom: 5,
   },
-  fixtureName: { fontSize: 15, fontWeight: 'bold', color: colors.textSecondary },
-  fixtureCrest: { width: 40, height: 40, marginBottom: 8 },
-  crestAfter: { marginLeft: 20 },
-  placar: { fontSize: 21, color: colors.textFaint, marginLeft: 20 },
+  fixtureSide: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  homeSide: { justifyContent: 'flex-end' },
+  fixtureName: { fontSize: 15, fontWeight: 'bold', color: colors.textSecondary, flexShrink: 1 },
+  homeName: { marginRight: 6, textAlign: 'right' },
+  awayName: { marginLeft: 6 },
+  fixtureCrest: { width: 40, height: 40, marginBottom: 8, flexShrink: 0 },
+  // Wide enough for "10 x 10" at size 21, with the 20 of space on each side of a short score.
+  score: { width: 84, alignItems: 'center' },
+  placar: { fontSize: 21, color: colors.textFaint },
   fullButton: {
     alignSelf: 'flex-start',
     borderWidth: 1,

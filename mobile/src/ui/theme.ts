@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 /**
  * The app's one palette. Pages and components take their colours from here by role; a role may
  * share its value with another (the bars and the body text are both black) so that either can
- * change alone.
+ * change alone. Every text colour reads at WCAG AA on what it is drawn on (4.5:1, 3:1 for large
+ * text): where the original shade did not, it is the nearest darker one that does.
  */
 export const colors = {
   // Black and white: the club's colours.
@@ -19,18 +20,22 @@ export const colors = {
   coverPlaceholder: '#333333',
   dark: '#3A3A3A',
   textDim: '#606060',
-  textMuted: '#757575',
-  textFaint: '#9E9E9E',
+  textMuted: '#6C6C6C',
+  textFaint: '#6E6E6E',
   border: '#BDBDBD',
   track: '#DDDDDD',
   surfaceMuted: '#EEEEEE',
   background: '#F1F1F1',
   canvas: '#FAFAFA',
 
+  // The access fields' hint and typed text, on their translucent box over the darkened picture.
+  fieldHint: '#323232',
+  fieldText: 'rgba(0,0,0,0.87)',
+
   // Translucent black and white.
-  textSecondary: 'rgba(0,0,0,0.54)',
+  textSecondary: 'rgba(0,0,0,0.55)',
   textDialog: 'rgba(0,0,0,0.6)',
-  textHint: 'rgba(0,0,0,0.38)',
+  textHint: 'rgba(0,0,0,0.54)',
   underline: 'rgba(0,0,0,0.5)',
   divider: 'rgba(0,0,0,0.12)',
   cardShadow: 'rgba(0,0,0,0.2)',
@@ -40,20 +45,20 @@ export const colors = {
   coverVeil: 'rgba(0,0,0,0.26)',
   textShadow: 'rgba(0,0,0,0.8)',
   onAccentDim: 'rgba(255,255,255,0.7)',
-  onAccentFaint: 'rgba(255,255,255,0.3)',
+  onAccentFaint: 'rgba(255,255,255,0.46)',
   fieldBox: 'rgba(255,255,255,0.6)',
 
   // Signals.
   danger: '#D32F2F',
   destructive: '#8B0000',
-  live: '#F44336',
+  live: '#D93C30',
   liked: '#F44336',
   likeBurst: '#CC3B10',
-  success: '#4CAF50',
+  success: '#3A863D',
   won: '#00C853',
-  profileAccent: '#0FC254',
-  link: '#2196F3',
-  adAction: '#F9A825',
+  profileAccent: '#0B893B',
+  link: '#1B7AC6',
+  adAction: '#A06C18',
   // The member's own chat messages.
   ownBubble: '#DCE8F5',
 } as const;

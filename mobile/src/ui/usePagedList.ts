@@ -10,6 +10,10 @@ import { CursorGate } from './cursorGate';
  */
 export class PagedListState<T extends { _id?: string }, S extends number> {
   rows: T[] = [];
+  /** True once a first page has come in: before it, no rows does not mean an empty list. */
+  loaded = false;
+  /** True once a next page came back empty; the list's own pages set and clear it. */
+  ended = false;
   private readonly cursors = new CursorGate();
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -18,9 +22,20 @@ export class PagedListState<T extends { _id?: string }, S extends number> {
 
   setRows = (rows: T[]): void => {
     this.rows = rows;
+    this.loaded = true;
+    this.changed();
+  };
+
+  setEnded = (ended: boolean): void => {
+    if (this.ended === ended) return;
+    this.ended = ended;
+    this.changed();
+  };
+
+  private changed(): void {
     this.version++;
     for (const l of [...this.listeners]) l();
-  };
+  }
 
   /**
    * Loads the page after the last row, unless that cursor is already in flight. An empty list

@@ -4,11 +4,11 @@ import * as SecureStore from 'expo-secure-store';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ScriptedServer } from '@test/scriptedServer';
+import { startBackend, type Backend } from '@test/backend';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
-let server: ScriptedServer;
+let server: Backend;
 let l: Loaded;
 
 type Loaded = {
@@ -21,8 +21,9 @@ type Loaded = {
 };
 
 beforeAll(async () => {
-  server = new ScriptedServer();
-  const base = await server.start();
+  server = await startBackend();
+  server.otherwise({ text: '{}' });
+  const base = server.baseUrl;
   // The session's own client reads the origin from the settings when its modules first load.
   process.env.EXPO_PUBLIC_API_ORIGIN = base.replace(/\/api$/, '');
   const { authController, useUser } = require('@/controller/AuthController');
@@ -42,7 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   delete process.env.EXPO_PUBLIC_API_ORIGIN;
-  await server.stop();
+  await server.close();
 });
 
 beforeEach(async () => {
@@ -52,7 +53,7 @@ beforeEach(async () => {
   l.auth.setToken(undefined);
   secure.clear();
   await AsyncStorage.clear();
-  server.received = [];
+  server.reset();
 });
 
 function routes() {
@@ -64,36 +65,36 @@ describe('start-up', () => {
     const router = await renderRouter(routes(), { initialUrl: '/' });
     expect(await screen.findByText('home: convidado')).toBeTruthy();
     expect(router.getPathname()).toBe('/home');
-    expect(server.received).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
     expect(l.logLines()).toContain('load auth controller');
   });
 
   it('with stored credentials signs in once and shows /home already signed in', async () => {
     secure.set('email', 'ana@x.br');
     secure.set('password', 'segredo');
-    server.reply = () => ({
-      body: JSON.stringify({
+    server.otherwise(() => ({
+      text: JSON.stringify({
         token: 't1',
         dados: { log: true, userData: { email: 'ana@x.br', name: 'Ana' } },
       }),
       delayMs: 30,
-    });
+    }));
     await renderRouter(routes(), { initialUrl: '/' });
     expect(screen.getByTestId('start-screen')).toHaveStyle({ backgroundColor: '#000000' });
     expect(screen.getByLabelText('Carregando').props.color).toBe('#FFFFFF');
     expect(await screen.findByText('home: Ana')).toBeTruthy();
-    expect(server.received.filter((r) => r.path === '/api/users/login')).toHaveLength(1);
+    expect(server.requests.filter((r) => r.fullPath === '/api/users/login')).toHaveLength(1);
     expect(l.auth.token).toBe('t1');
   });
 
   it.each([
-    ['a refused sign-in', { status: 401, body: '{"message":"senha"}' }],
-    ['a malformed answer', { body: '{"token":"t1"}' }],
-    ['an answer that is not JSON', { contentType: 'text/html', body: '<html>' }],
+    ['a refused sign-in', { status: 401, text: '{"message":"senha"}' }],
+    ['a malformed answer', { text: '{"token":"t1"}' }],
+    ['an answer that is not JSON', { contentType: 'text/html', text: '<html>' }],
   ])('after %s it continues as a guest', async (_name, reply) => {
     secure.set('email', 'ana@x.br');
     secure.set('password', 'segredo');
-    server.reply = () => reply;
+    server.otherwise(() => reply);
     await renderRouter(routes(), { initialUrl: '/' });
     expect(await screen.findByText('home: convidado')).toBeTruthy();
   });

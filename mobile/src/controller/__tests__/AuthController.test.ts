@@ -4,12 +4,12 @@ import * as SecureStore from 'expo-secure-store';
 import { logout, userCache } from '@/platform/storedLogin';
 import { createApiClient } from '@/services/client';
 import { ApiError } from '@/services/transport';
-import { ScriptedServer } from '@test/scriptedServer';
+import { startBackend, type Backend } from '@test/backend';
 import { AuthController } from '../AuthController';
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
-let server: ScriptedServer;
+let server: Backend;
 let baseUrl: string;
 
 function answer(user: Record<string, unknown> | null, token = 'tok-new'): string {
@@ -21,17 +21,17 @@ function controller(): AuthController {
 }
 
 beforeAll(async () => {
-  server = new ScriptedServer();
-  baseUrl = await server.start();
+  server = await startBackend();
+  baseUrl = server.baseUrl;
 });
 
-afterAll(() => server.stop());
+afterAll(() => server.close());
 
 beforeEach(async () => {
   secure.clear();
   await AsyncStorage.clear();
-  server.received = [];
-  server.reply = () => ({ body: answer({ _id: 'u1', email: 'ana@x.br', name: 'Ana' }) });
+  server.reset();
+  server.otherwise(() => ({ text: answer({ _id: 'u1', email: 'ana@x.br', name: 'Ana' }) }));
 });
 
 describe('restore at start', () => {
@@ -43,7 +43,7 @@ describe('restore at start', () => {
     for (const [k, v] of Object.entries(stored)) secure.set(k, v);
     const auth = controller();
     await auth.getDataUser();
-    expect(server.received).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
     expect(auth.user).toBeUndefined();
   });
 
@@ -54,8 +54,8 @@ describe('restore at start', () => {
     const whole = jest.fn();
     auth.subscribe(whole);
     await auth.getDataUser();
-    expect(server.last().path).toBe('/api/users/login');
-    expect(server.last().json).toEqual({ email: 'ana@x.br', password: 'segredo' });
+    expect(server.last().fullPath).toBe('/api/users/login');
+    expect(server.last().body).toEqual({ email: 'ana@x.br', password: 'segredo' });
     expect(auth.user).toEqual({ _id: 'u1', email: 'ana@x.br', name: 'Ana' });
     expect(auth.token).toBe('tok-new');
     expect(whole).toHaveBeenCalledTimes(1);
@@ -67,7 +67,7 @@ describe('restore at start', () => {
   ])('an answer whose user has %s leaves a guest and the token unchanged', async (_n, body) => {
     secure.set('email', 'ana@x.br');
     secure.set('password', 'segredo');
-    server.reply = () => ({ body });
+    server.otherwise(() => ({ text: body }));
     const auth = controller();
     auth.setToken('tok-old');
     await auth.getDataUser();
@@ -76,14 +76,14 @@ describe('restore at start', () => {
   });
 
   it.each([
-    ['a refused sign-in', { status: 401, body: '{"message":"senha errada"}' }],
-    ['an answer without dados', { body: '{"token":"t"}' }],
-    ['an answer without userData', { body: '{"token":"t","dados":{"log":false}}' }],
-    ['a malformed user', { body: answer({ email: 5 }) }],
+    ['a refused sign-in', { status: 401, text: '{"message":"senha errada"}' }],
+    ['an answer without dados', { text: '{"token":"t"}' }],
+    ['an answer without userData', { text: '{"token":"t","dados":{"log":false}}' }],
+    ['a malformed user', { text: answer({ email: 5 }) }],
   ])('%s fails and leaves the session as it was', async (_name, reply) => {
     secure.set('email', 'ana@x.br');
     secure.set('password', 'segredo');
-    server.reply = () => reply;
+    server.otherwise(() => reply);
     const auth = controller();
     const e = await auth.getDataUser().catch((x: unknown) => x);
     expect(e).toBeInstanceOf(Error);
@@ -95,15 +95,15 @@ describe('restore at start', () => {
     secure.set('email', 'ana@x.br');
     secure.set('password', 'segredo');
     let n = 0;
-    server.reply = () => {
+    server.otherwise(() => {
       n += 1;
       return n === 1
-        ? { body: answer({ _id: 'slow', email: 'ana@x.br' }, 'tok-slow'), delayMs: 120 }
-        : { body: answer({ _id: 'fast', email: 'ana@x.br' }, 'tok-fast') };
-    };
+        ? { text: answer({ _id: 'slow', email: 'ana@x.br' }, 'tok-slow'), delayMs: 120 }
+        : { text: answer({ _id: 'fast', email: 'ana@x.br' }, 'tok-fast') };
+    });
     const auth = controller();
     await Promise.all([auth.getDataUser(), auth.getDataUser()]);
-    expect(server.received).toHaveLength(2);
+    expect(server.requests).toHaveLength(2);
     expect(auth.user?._id).toBe('slow');
     expect(auth.token).toBe('tok-slow');
   });
@@ -113,7 +113,7 @@ describe('restore at start', () => {
     await AsyncStorage.setItem('password', 'antiga');
     const auth = controller();
     await auth.getDataUser();
-    expect(server.last().json).toEqual({ email: 'velho@x.br', password: 'antiga' });
+    expect(server.last().body).toEqual({ email: 'velho@x.br', password: 'antiga' });
     expect(secure.get('email')).toBe('velho@x.br');
     expect(secure.get('password')).toBe('antiga');
     expect(await AsyncStorage.getItem('email')).toBeNull();
@@ -125,7 +125,7 @@ describe('restore at start', () => {
     secure.set('password', 'nova');
     await AsyncStorage.setItem('email', 'velho@x.br');
     await controller().getDataUser();
-    expect(server.last().json).toEqual({ email: 'novo@x.br', password: 'nova' });
+    expect(server.last().body).toEqual({ email: 'novo@x.br', password: 'nova' });
     expect(await AsyncStorage.getItem('email')).toBeNull();
   });
 });
@@ -144,9 +144,9 @@ describe('sign-out and setters', () => {
     expect(secure.has('email')).toBe(false);
     expect(secure.has('password')).toBe(false);
     expect(whole).toHaveBeenCalledTimes(1);
-    server.received = [];
+    server.reset();
     await controller().getDataUser();
-    expect(server.received).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { readLoginModel } from '@/models/loginModel';
 import type { ApiClient } from '@/services/client';
 import { getTerms } from '@/services/community';
+import { ApiError } from '@/services/transport';
 import { alertDialog } from '@/ui/AlertUser';
 import { saveCredentials, startSession } from './utilities/signIn';
 
@@ -20,8 +21,13 @@ export async function onClickLogin(api: LoginApi, email: string, password: strin
     saveCredentials(email, password);
     startSession(model);
     return true;
-  } catch {
-    alertDialog('Dados Incorretos', 'Verifique seus dados preenchidos e tente novamente !');
+  } catch (e) {
+    // No answer at all is the server's fault, not the fan's: his data may well be right.
+    if (e instanceof ApiError && (e.kind === 'network' || e.kind === 'timeout')) {
+      alertDialog('Sem Conexão', 'Sem conexão com o servidor. Tente novamente.');
+    } else {
+      alertDialog('Dados Incorretos', 'Verifique seus dados preenchidos e tente novamente !');
+    }
     return false;
   }
 }

@@ -4,7 +4,7 @@ import { settings } from '@/utils/settings';
 import { clearLog, logLines } from '@/utils/log';
 import { type ApiClient, createApiClient } from '../client';
 import { ApiError } from '../transport';
-import { freePort, ScriptedServer } from '@test/scriptedServer';
+import { freePort, startBackend, type Backend } from '@test/backend';
 
 const CLUB = settings.clubId;
 const TOKEN = 'tok-SECRET-7f3a';
@@ -13,20 +13,20 @@ const PASSWORD = 'pw-SECRET-91b2';
 const picture = { uri: 'file:///storage/emulated/0/DCIM/foto.jpg', name: 'IMG_0001.jpg' };
 const jpegBytes = async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]);
 
-let server: ScriptedServer;
+let server: Backend;
 let api: ApiClient;
 
 beforeAll(async () => {
-  server = new ScriptedServer();
-  const baseUrl = await server.start();
+  server = await startBackend();
+  const baseUrl = server.baseUrl;
   api = createApiClient({ baseUrl, filePart: jpegBytes });
 });
 
-afterAll(() => server.stop());
+afterAll(() => server.close());
 
 beforeEach(() => {
-  server.received = [];
-  server.reply = () => ({ body: '{}' });
+  server.reset();
+  server.otherwise(() => ({ text: '{}' }));
   clearLog();
 });
 
@@ -384,12 +384,12 @@ describe('every operation goes over the wire as the catalogue says', () => {
     await call(api);
     const r = server.last();
     expect(r.method).toBe(method);
-    expect(r.path).toBe(path);
-    if (query) expect(r.query).toEqual(query);
+    expect(r.fullPath).toBe(path);
+    if (query) expect(r.pairs).toEqual(query);
     else expect(r.rawQuery).toBe('');
     if (body) {
       expect(r.contentType).toBe('application/json; charset=utf-8');
-      expect(Object.keys(r.json as object)).toEqual(body);
+      expect(Object.keys(r.body as object)).toEqual(body);
     }
   });
 
@@ -401,12 +401,12 @@ describe('every operation goes over the wire as the catalogue says', () => {
     ['getPlusPostsGrupo', (a: ApiClient) => a.getPlusPostsGrupo('g7', TOKEN)],
   ])('cursor GET %s carries no "type"', async (_name, call) => {
     await call(api);
-    expect(server.last().query.map(([k]) => k)).not.toContain('type');
+    expect(server.last().pairs.map(([k]) => k)).not.toContain('type');
   });
 
   it('URL-encodes cursor values so they cannot add parameters', async () => {
     await api.getPlusMyPosts('p1&admin=1', 'a b');
-    expect(server.last().query).toEqual([
+    expect(server.last().pairs).toEqual([
       ['lastid', 'p1&admin=1'],
       ['token', 'a b'],
     ]);
@@ -416,7 +416,7 @@ describe('every operation goes over the wire as the catalogue says', () => {
     const query: Record<string, string> = { token: TOKEN };
     await api.transport.httpGet('/users/mydata', query);
     expect(query).toEqual({ token: TOKEN, type: 'ajax' });
-    expect(server.last().query).toEqual([
+    expect(server.last().pairs).toEqual([
       ['token', TOKEN],
       ['type', 'ajax'],
     ]);
@@ -424,7 +424,7 @@ describe('every operation goes over the wire as the catalogue says', () => {
 
   it('sends the chosen poll options as one JSON text and a whole random number', async () => {
     await api.sendEnquete('Quem?', ['A', 'B'], TOKEN, () => 0.4999999);
-    const body = server.last().json as Record<string, unknown>;
+    const body = server.last().body as Record<string, unknown>;
     expect(body.enquete).toBe(
       '[{"id":0,"titleOpc":"A","votos":0},{"id":1,"titleOpc":"B","votos":0}]',
     );
@@ -433,7 +433,7 @@ describe('every operation goes over the wire as the catalogue says', () => {
 
   it('sends an absent value in a JSON body as null, keeping the key', async () => {
     await api.likePost('news', 'n1', undefined, undefined);
-    expect(server.last().json).toEqual({ idPost: 'n1', idUser: null, token: null });
+    expect(server.last().body).toEqual({ idPost: 'n1', idUser: null, token: null });
   });
 });
 
@@ -443,21 +443,21 @@ describe('answers', () => {
     ['JSON array', 'application/json; charset=utf-8', '[{"a":1}]', [{ a: 1 }]],
     ['plain text', 'text/plain', 'ok', 'ok'],
   ])('decodes a %s', async (_name, contentType, body, expected) => {
-    server.reply = () => ({ contentType, body });
+    server.otherwise(() => ({ contentType, text: body }));
     await expect(api.getJogos()).resolves.toEqual(expected);
   });
 
   it('an answer writing a whole number as 3.0 fails to read as its record', async () => {
-    server.reply = () => ({
-      body: '{"news":[{"_id":"n1","numLike":3}, {"_id":"n2","numLike":3.0}]}',
-    });
+    server.otherwise(() => ({
+      text: '{"news":[{"_id":"n1","numLike":3}, {"_id":"n2","numLike":3.0}]}',
+    }));
     const answer = await api.getHome(TOKEN);
     expect(() => readDados(answer)).toThrow(RecordError);
     expect(() => readDados(answer)).toThrow('news[1].numLike');
   });
 
   it('uploadImage reads the answer as a DataUser', async () => {
-    server.reply = () => ({ body: '{"_id":"u1","photoUser":"https://x/a.jpg","extra":1}' });
+    server.otherwise(() => ({ text: '{"_id":"u1","photoUser":"https://x/a.jpg","extra":1}' }));
     await expect(
       api.uploadImage('/upload/coverperfil', picture, 'image/jpeg', TOKEN),
     ).resolves.toEqual({
@@ -467,13 +467,13 @@ describe('answers', () => {
   });
 
   it('account POST fails when the answer is not a JSON object', async () => {
-    server.reply = () => ({ body: '[1]' });
+    server.otherwise(() => ({ text: '[1]' }));
     await expect(api.attName('Ana', TOKEN)).rejects.toMatchObject({ kind: 'parse' });
   });
 });
 
 describe('failures', () => {
-  const notFound = { status: 404, body: '{"message":"não encontrado","code":7}' };
+  const notFound = { status: 404, text: '{"message":"não encontrado","code":7}' };
 
   it.each([
     ['query GET', (a: ApiClient) => a.getJogos()],
@@ -485,7 +485,7 @@ describe('failures', () => {
         a.uploadImageGrupo('/upload/post', picture, 'image/jpeg', TOKEN, 'u1', 'oi'),
     ],
   ])('%s fails with the JSON error body itself', async (_name, call) => {
-    server.reply = () => notFound;
+    server.otherwise(() => notFound);
     const e = await call(api).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiError);
     expect((e as ApiError).body).toEqual({ message: 'não encontrado', code: 7 });
@@ -499,16 +499,16 @@ describe('failures', () => {
       (a: ApiClient) => a.uploadImage('/upload/covercapa', picture, 'image/jpeg', TOKEN),
     ],
   ])('%s fails with the client error holding the response', async (_name, call) => {
-    server.reply = () => notFound;
+    server.otherwise(() => notFound);
     const e = (await call(api).catch((x: unknown) => x)) as ApiError;
     expect(e).toBeInstanceOf(ApiError);
     expect(e.hasBody).toBe(false);
     expect(e.body).toBeUndefined();
-    expect(e.response).toMatchObject({ status: 404, text: notFound.body });
+    expect(e.response).toMatchObject({ status: 404, text: notFound.text });
   });
 
   it('a non-JSON error body on a query GET is a parse error', async () => {
-    server.reply = () => ({ status: 500, contentType: 'text/html', body: '<h1>erro</h1>' });
+    server.otherwise(() => ({ status: 500, contentType: 'text/html', text: '<h1>erro</h1>' }));
     await expect(api.getVideos()).rejects.toMatchObject({
       kind: 'parse',
       status: 500,
@@ -517,7 +517,7 @@ describe('failures', () => {
   });
 
   it('the restore sign-in fails without a body', async () => {
-    server.reply = () => ({ status: 401, body: '{"message":"senha"}' });
+    server.otherwise(() => ({ status: 401, text: '{"message":"senha"}' }));
     const e = (await api.dataUser('ana@x.br', PASSWORD).catch((x: unknown) => x)) as ApiError;
     expect(e).toBeInstanceOf(ApiError);
     expect(e.body).toBeUndefined();
@@ -537,7 +537,7 @@ describe('failures', () => {
   });
 
   it('gives up after the connect time-out when the server never answers', async () => {
-    server.reply = () => 'hang';
+    server.otherwise(() => 'hang');
     const slow = createApiClient({ baseUrl: api.transport.baseUrl, connectTimeoutMs: 150 });
     const started = Date.now();
     await expect(slow.getChat(TOKEN)).rejects.toMatchObject({ kind: 'timeout', hasBody: false });
@@ -551,10 +551,10 @@ describe('failures', () => {
 
 describe('uploads', () => {
   it('a picture at .../DCIM/foto.jpg goes up as foto.jpg, image/jpeg, fields in order', async () => {
-    server.reply = () => ({ body: '{"_id":"u1"}' });
+    server.otherwise(() => ({ text: '{"_id":"u1"}' }));
     await api.uploadImage('/upload/coverperfil', picture, 'image/jpeg', TOKEN);
     const r = server.last();
-    expect(r.path).toBe('/api/upload/coverperfil');
+    expect(r.fullPath).toBe('/api/upload/coverperfil');
     expect(r.parts!.map((p) => p.name)).toEqual(['file', 'token', 'type']);
     expect(r.parts![0]).toMatchObject({ filename: 'foto.jpg', contentType: 'image/jpeg' });
     expect(Buffer.from(r.parts![0].value, 'latin1')).toEqual(
@@ -565,7 +565,7 @@ describe('uploads', () => {
   });
 
   it('a web picture (data: address) goes up under its picked name and stays out of the log', async () => {
-    server.reply = () => ({ body: '{"_id":"u1"}' });
+    server.otherwise(() => ({ text: '{"_id":"u1"}' }));
     const web = { uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==', name: 'foto-1.jpg' };
     await api.uploadImage('/upload/covercapa', web, 'image/jpeg', TOKEN);
     expect(server.last().parts![0]).toMatchObject({
@@ -576,7 +576,7 @@ describe('uploads', () => {
   });
 
   it('a group picture post sends its seven fields in order', async () => {
-    server.reply = () => ({ body: '{"post":true}' });
+    server.otherwise(() => ({ text: '{"post":true}' }));
     await expect(
       api.uploadImageGrupo('/upload/post', picture, 'image/jpeg', TOKEN, 'u1', 'Golaço'),
     ).resolves.toEqual({ post: true });
@@ -604,8 +604,8 @@ describe('uploads', () => {
 
 describe('log canary', () => {
   it('no line of any operation holds a token or a password', async () => {
-    for (const reply of [{ body: '{}' }, { status: 400, body: `{"token":"${TOKEN}"}` }]) {
-      server.reply = () => reply;
+    for (const reply of [{ text: '{}' }, { status: 400, text: `{"token":"${TOKEN}"}` }]) {
+      server.otherwise(() => reply);
       for (const [, call] of operations) await call(api).catch(() => undefined);
       await api
         .uploadImage('/upload/coverperfil', picture, 'image/jpeg', TOKEN)
@@ -615,7 +615,7 @@ describe('log canary', () => {
         .catch(() => undefined);
     }
     // A token that URL-encoding leaves partly as it is.
-    server.reply = () => ({ body: '{}' });
+    server.otherwise(() => ({ text: '{}' }));
     const odd = "tok'(SECRET)!*~-odd";
     await api.getPlusPostsGrupo('g7', odd);
     await api.getGrupo(odd);

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { authController } from '@/controller/AuthController';
 import { RequestController } from '@/controller/RequestController';
 import { PostCard, type PostCardVariant } from '../PostCard';
-import { type CommunityBackend, startCommunityBackend } from '@test/communityBackend';
+import { type CommunityBackend, startCommunityBackend } from '@test/backend';
 
 const ana = { _id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br' };
 
@@ -87,12 +87,12 @@ it('a page controller at 8 already shows the results of a second poll voted late
   await screen.findByText('1 Votos');
   await waitFor(() => expect(backend.to('POST /grupo/enquete/votar')).toHaveLength(1));
   // The vote carries the member's token after the catalogue's keys.
-  expect(Object.keys(JSON.parse(backend.to('POST /grupo/enquete/votar')[0].body))).toEqual([
+  expect(Object.keys(JSON.parse(backend.to('POST /grupo/enquete/votar')[0].raw))).toEqual([
     'idEscolhida',
     'id',
     'token',
   ]);
-  expect(JSON.parse(backend.to('POST /grupo/enquete/votar')[0].body).token).toBe('tok-1');
+  expect(JSON.parse(backend.to('POST /grupo/enquete/votar')[0].raw).token).toBe('tok-1');
   await act(() => request.setAndUpdate(0));
   screen.getByRole('button', { name: 'Votar em 1x0' });
 });

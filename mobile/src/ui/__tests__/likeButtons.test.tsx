@@ -1,11 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { authController } from '@/controller/AuthController';
-import {
-  type CommunityBackend,
-  pointAtDeadBackend,
-  startCommunityBackend,
-} from '@test/communityBackend';
+import { type CommunityBackend, pointAtDeadBackend, startCommunityBackend } from '@test/backend';
 import { closeAllDialogs, DialogHost } from '../AlertUser';
 import { LikeBtn } from '../LikeBtn';
 import { LikeBtnChat } from '../LikeBtnChat';
@@ -101,7 +97,7 @@ describe.each(cases)('$name', ({ button, route, body }) => {
     await tap();
     expect(shown()).toEqual({ liked: false, count: '5' });
     await waitFor(() => expect(backend!.to(route)).toHaveLength(2));
-    expect(backend.to(route).map((r) => r.body)).toEqual([
+    expect(backend.to(route).map((r) => r.raw)).toEqual([
       JSON.stringify(body),
       JSON.stringify(body),
     ]);

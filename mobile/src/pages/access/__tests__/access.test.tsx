@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { authController } from '@/controller/AuthController';
@@ -12,16 +12,9 @@ import { Register } from '../Register';
 import { RegisterPerfil } from '../RegisterPerfil';
 import { type Backend, deadBaseUrl, gate, startBackend } from '@test/backend';
 import { renderScreens } from '@test/renderScreens';
+import { maria } from '@test/members';
 
-const member = {
-  _id: 'u1',
-  name: 'Maria',
-  email: 'maria@exemplo.com.br',
-  whatsapp: '',
-  photoUser: '',
-  photoCap: '',
-  status: '',
-};
+const member = maria;
 const signedIn = { token: 'tok-1', dados: { log: true, userData: member } };
 
 let backend: Backend;
@@ -101,13 +94,47 @@ describe('login', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('maria@exemplo.com.br');
   });
 
-  it('with no connection reads "Dados Incorretos" like a refusal', async () => {
-    const dead = createApiClient({ baseUrl: await deadBaseUrl() });
-    await openApp('/login', () => dead);
+  it.each([
+    ['no connection', async () => createApiClient({ baseUrl: await deadBaseUrl() })],
+    [
+      'a server that never answers',
+      async () => {
+        backend.answer('POST /users/login', { json: signedIn, hold: gate().promise });
+        return createApiClient({ baseUrl: backend.baseUrl, connectTimeoutMs: 50 });
+      },
+    ],
+  ])('with %s says there is no connection, not that the data is wrong', async (_case, client) => {
+    const failing = await client();
+    await openApp('/login', () => failing);
     await type('Email', 'maria@exemplo.com.br');
     await type('Password', 'segredo123');
     await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await dialog('Sem conexão com o servidor. Tente novamente.');
+    expect(screen.queryByText('Dados Incorretos')).toBeNull();
+    expect(authController.user).toBeUndefined();
+    expect(await credentials.read('email')).toBeNull();
+    expect(screen.getByLabelText('Email').props.value).toBe('maria@exemplo.com.br');
+  });
+
+  it('shows a spinner in LOGIN while the request runs and gives the button back after it', async () => {
+    const hold = gate();
+    backend.answer('POST /users/login', { status: 401, json: {}, hold: hold.promise });
+    await openApp('/login');
+    await type('Email', 'maria@exemplo.com.br');
+    await type('Password', 'segredo123');
+    await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    const busy = screen.getByRole('button', { name: 'LOGIN' });
+    expect(busy).toBeBusy();
+    expect(busy).toBeDisabled();
+    expect(within(busy).getByLabelText('Aguarde')).toBeTruthy();
+
+    hold.open();
     await dialog('Dados Incorretos');
+    const idle = screen.getByRole('button', { name: 'LOGIN' });
+    expect(idle).not.toBeBusy();
+    expect(idle).toBeEnabled();
+    expect(within(idle).queryByLabelText('Aguarde')).toBeNull();
   });
 
   it('sends blanks as typed, signs in with the token, saves the credentials and closes once', async () => {

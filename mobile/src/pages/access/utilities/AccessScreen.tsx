@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Platform,
   Pressable,
   ScrollView,
@@ -137,7 +138,7 @@ export function submitOnWebEnter(submit: () => void): (() => void) | undefined {
   return Platform.OS === 'web' ? submit : undefined;
 }
 
-/** The wide button with rounded ends ("LOGIN", "REGISTRAR"). */
+/** The wide button with rounded ends ("LOGIN", "REGISTRAR"); a spinner while its request runs. */
 export function AccessButton({
   label,
   onPress,
@@ -157,6 +158,13 @@ export function AccessButton({
       accessibilityState={{ disabled, busy: disabled }}
       testID={label}
     >
+      {disabled ? (
+        <ActivityIndicator
+          color={colors.text}
+          style={styles.buttonSpinner}
+          accessibilityLabel="Aguarde"
+        />
+      ) : null}
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
@@ -266,9 +274,12 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     backgroundColor: colors.surface,
     alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
     elevation: 5,
   },
   buttonBusy: { opacity: 0.6 },
+  buttonSpinner: { marginRight: 10 },
   buttonText: {
     color: colors.text,
     fontSize: 18,

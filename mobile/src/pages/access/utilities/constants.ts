@@ -4,7 +4,7 @@ import { colors, fonts } from '@/ui/theme';
 
 /** Hint text of the access screens' fields. */
 export const hintTextStyle: TextStyle = {
-  color: colors.textDim,
+  color: colors.fieldHint,
   fontFamily: fonts.openSans,
 };
 
@@ -15,5 +15,5 @@ export const boxDecorationStyle: ViewStyle = {
   boxShadow: `0px 2px 6px ${colors.divider}`,
 };
 
-/** Text and icons inside the access fields: black at 54 %. */
-export const fieldTextColor = colors.textSecondary;
+/** Text and icons inside the access fields, darker than the hint. */
+export const fieldTextColor = colors.fieldText;

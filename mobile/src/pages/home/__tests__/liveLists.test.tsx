@@ -8,7 +8,7 @@ import { TAB_COMUNIDADE, TabControllerProvider } from '@/controller/tabControlle
 import type { Comments } from '@/models/comments';
 import type { Grupo } from '@/models/grupo';
 import { closeAllDialogs } from '@/ui/AlertUser';
-import { type CommunityBackend, startCommunityBackend } from '@test/communityBackend';
+import { type CommunityBackend, startCommunityBackend } from '@test/backend';
 import { openStream } from '@test/fakeEventSource';
 import { renderScreens } from '@test/renderScreens';
 import { Comentarios } from '../comentarios/Comentarios';

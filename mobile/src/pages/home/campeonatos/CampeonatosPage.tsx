@@ -6,6 +6,7 @@ import { registry } from '@/controller/registry';
 import { readCampeonatosApp, type Camps } from '@/models/camps';
 import { api as sharedApi, type ApiClient } from '@/services/client';
 import { AdsArticle } from '@/ui/AdsArticle';
+import { EmptyText } from '@/ui/PagedList';
 import { RefreshFrame } from '@/ui/RefreshFrame';
 import { log } from '@/utils/log';
 import { TabelaCard } from '@/ui/Tabela';
@@ -60,11 +61,7 @@ function CampsCards({ camps }: { camps: Camps[] }) {
     return (
       <Fragment key={camp._id ?? i}>
         <TabelaCard camp={camp} />
-        {counter === 1 ? (
-          <View style={styles.ad}>
-            <AdsArticle />
-          </View>
-        ) : null}
+        {counter === 1 ? <AdsArticle style={styles.ad} /> : null}
       </Fragment>
     );
   });
@@ -83,7 +80,11 @@ export function CampeonatosPage({ api }: { api?: CampeonatosApi } = {}) {
       refreshLabel="Atualizar campeonatos"
     >
       <View testID="campeonatos-page">
-        <CampsCards camps={page.camps} />
+        {page.camps.length > 0 ? (
+          <CampsCards camps={page.camps} />
+        ) : (
+          <EmptyText text="Nenhum campeonato encontrado" />
+        )}
       </View>
     </RefreshFrame>
   );

@@ -22,6 +22,7 @@ import { showDialog } from '@/ui/AlertUser';
 import { LikeBtnChat } from '@/ui/LikeBtnChat';
 import { LoadingView } from '@/ui/LoadingView';
 import { RefreshPage } from '@/ui/RefreshPage';
+import { showSendFailure } from '@/ui/sendFailure';
 import { colors } from '@/ui/theme';
 import { afterTermsAccepted } from '@/ui/termsGate';
 import { formatDayAndTime, parseBackendDate } from '@/utils/dates';
@@ -242,6 +243,7 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
         // The text stays in the field so the member can send it again.
         log(e);
         request.setAndUpdate(ChatState.shown);
+        showSendFailure(e);
       });
   };
 
@@ -255,11 +257,14 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
       (e: unknown) => {
         log(e);
         request.setAndUpdate(ChatState.shown);
+        showSendFailure(e);
       },
     );
   };
 
-  const onSend = () => sendTyped(text, () => void afterTermsAccepted(api.transport, saveMsg));
+  // The backend refuses a message of only spaces: it gets the empty-message reminder.
+  const onSend = () =>
+    sendTyped(text.trim(), () => void afterTermsAccepted(api.transport, saveMsg));
 
   if (state === ChatState.loading) return <LoadingView />;
   if (state === ChatState.failed) return <RefreshPage retry={getDataChat} />;

@@ -12,6 +12,8 @@ import { alertDialog } from '@/ui/AlertUser';
 import type { LiveEvent } from '@/models/live';
 import { useLiveEvents } from '@/services/live';
 import { LikeBtnComment } from '@/ui/LikeBtnComment';
+import { showSendFailure } from '@/ui/sendFailure';
+import { afterTermsAccepted } from '@/ui/termsGate';
 import { colors } from '@/ui/theme';
 import { localTimestamp } from '@/utils/localTimestamp';
 import { log } from '@/utils/log';
@@ -144,6 +146,7 @@ export function Comentarios({
         // The text stays in the field so the member can send it again.
         log(e);
         loadingRequest(ComentariosState.shown);
+        showSendFailure(e);
       });
   };
 
@@ -157,11 +160,12 @@ export function Comentarios({
       (e: unknown) => {
         log(e);
         loadingRequest(ComentariosState.shown);
+        showSendFailure(e);
       },
     );
   };
 
-  const onSend = () => sendTyped(text, saveMsg);
+  const onSend = () => sendTyped(text, () => void afterTermsAccepted(api.transport, saveMsg));
 
   return (
     <KeyboardPage title="Comentários">

@@ -248,7 +248,7 @@ export function GrupoPage({ api: given }: { api?: ApiClient } = {}) {
         keyExtractor={(row) => row.key}
         renderItem={renderItem}
         ListHeaderComponent={posts.length > 0 ? <CardCreatePost /> : undefined}
-        status={feedStatus[state]}
+        status={feedStatus[state] ?? (list.loaded && rows.length === 0 ? 'empty' : undefined)}
         retry={getDataGrupo}
         onMore={getPlusPost}
         refreshControl={<RefreshControl refreshing={false} onRefresh={getDataGrupo} />}

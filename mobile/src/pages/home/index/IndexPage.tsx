@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { authController } from '@/controller/AuthController';
 import { RequestController, type StateOf, useController } from '@/controller/RequestController';
@@ -14,8 +14,7 @@ import {
 } from '@/models/home';
 import { api as sharedApi, type ApiClient } from '@/services/client';
 import { AdsArticle } from '@/ui/AdsArticle';
-import { colors } from '@/ui/theme';
-import { PagedList } from '@/ui/PagedList';
+import { PagedList, shownStatus } from '@/ui/PagedList';
 import { type PagedListState, usePagedList } from '@/ui/usePagedList';
 import { log } from '@/utils/log';
 import { FeaturedMatches } from '@/ui/MatchCard';
@@ -110,17 +109,19 @@ export class IndexPageState {
   ) {
     this.jogos = jogos ?? [];
     this.camps = camps ?? [];
+    this.list.setEnded(false);
     this.list.setRows(news ?? []);
     this.request.setAndUpdate(IndexState.shown);
   }
 
-  /** The next page of news, appended; a failure changes nothing. */
+  /** The next page of news, appended; an empty one ends the list; a failure changes nothing. */
   getPlusPost = (): Promise<void> =>
     this.list.more(async (lastId) => {
       try {
         const plus = readNewsPlus({ news: await this.api.getPlusPostsHome(lastId, this.token()) });
         const more = plus.news ?? [];
         if (more.length > 0) this.list.setRows([...this.list.rows, ...more]);
+        else this.list.setEnded(true);
       } catch (e) {
         log('Erro news plus', e);
       }
@@ -207,16 +208,9 @@ function IndexHeader({
   );
 }
 
-/** One row of the endless news list: empty (featured item), a news card with its ad, or loading. */
+/** One row of the endless news list: empty (featured item) or a news card with its ad. */
 function NewsRowItem({ row, news }: { row: NewsRow; news: News[] }) {
   if (row.kind === 'empty') return <View style={styles.empty} />;
-  if (row.kind === 'loading') {
-    return (
-      <View style={styles.loadingRow} testID="news-loading-row">
-        <ActivityIndicator color={colors.text} />
-      </View>
-    );
-  }
   return (
     <View>
       <NewsCard news={news[row.index]} />
@@ -226,7 +220,6 @@ function NewsRowItem({ row, news }: { row: NewsRow; news: News[] }) {
 }
 
 function rowKey(row: NewsRow, news: News[]): string {
-  if (row.kind === 'loading') return 'loading';
   return `${row.index}:${news[row.index]?._id ?? ''}`;
 }
 
@@ -297,6 +290,9 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
         ListHeaderComponent={header}
         refreshControl={refreshControl}
         onMore={() => void page.getPlusPost()}
+        status={shownStatus(news.length, list.ended)}
+        emptyText="Nenhuma notícia encontrada"
+        moreLabel="Carregando mais notícias"
         initialNumToRender={10}
         windowSize={7}
       />
@@ -315,5 +311,4 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
 
 const styles = StyleSheet.create({
   empty: { height: 0 },
-  loadingRow: { padding: 10, alignItems: 'center' },
 });

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { authController } from '@/controller/AuthController';
 import type { Website } from '@/models/home';
 import { createInterstitialAd, type Interstitial } from '@/platform/ads';
@@ -77,11 +79,16 @@ export async function interstitialRule(
   if (holder.replace(ad)) ad.show();
 }
 
-/** The first load after installation only marks "attApp"; later ones prompt on a new version. */
+/**
+ * The first load after installation only marks "attApp"; later ones prompt on a new version. The
+ * web never prompts: a browser always loads the newest build, and the prompt, which cannot be
+ * closed, would lock the fan out and send him to a phone store.
+ */
 export async function updateCheckRule(website: Website, prefs: Preferences): Promise<void> {
   const attApp = await prefs.getItem('attApp');
   if (attApp === 'true') {
-    if (website.versionApp !== APP_VERSION) getAttApp(website.versionApp, website.linkApp);
+    const outdated = website.versionApp !== APP_VERSION;
+    if (outdated && Platform.OS !== 'web') getAttApp(website.versionApp, website.linkApp);
     return;
   }
   await prefs.setItem('attApp', 'true');

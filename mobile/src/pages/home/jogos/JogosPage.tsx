@@ -128,9 +128,7 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
             </>
           ) : null}
         </View>
-        <View style={styles.ad}>
-          <AdsArticle />
-        </View>
+        <AdsArticle style={styles.ad} />
         <View style={styles.section}>
           <Text style={styles.title} testID="jogos-title">
             Últimos Jogos:

@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { authController, useUser } from '@/controller/AuthController';
 import { useController } from '@/controller/RequestController';
 import type { Grupo } from '@/models/grupo';
-import { api as sharedApi } from '@/services/client';
+import { api as sharedApi, type ApiClient } from '@/services/client';
 import { colors } from '@/ui/theme';
 import { PagedList } from '@/ui/PagedList';
 import { usePagedList } from '@/ui/usePagedList';
@@ -19,7 +19,7 @@ import {
   showsContent,
 } from './controllers';
 import { useObservable } from './observable';
-import { type PerfilApi, PerfilPageModel, type PickPicture } from './perfilModel';
+import { PerfilPageModel, type PickPicture } from './perfilModel';
 
 /** The "Perfil" tab: a guest's invitation, or the member's header and own posts. */
 export function PerfilPage({
@@ -27,7 +27,7 @@ export function PerfilPage({
   pick,
 }: {
   /** Tests hand in a client and a picker; the app uses the shared client and the gallery. */
-  api?: PerfilApi;
+  api?: ApiClient;
   pick?: PickPicture;
 }) {
   const user = useUser();
@@ -68,6 +68,7 @@ export function PerfilPage({
           onDeleted={page.removePost}
           request={page.request}
           onVoted={page.replaceVoted}
+          api={api}
         />
       )}
       ListHeaderComponent={header}

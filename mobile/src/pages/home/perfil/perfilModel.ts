@@ -61,7 +61,11 @@ export class PerfilPageModel extends Observable {
     return this.list.rows;
   }
 
-  /** Drops the list when the signed-in member changes (sign-out, another sign-in). */
+  /**
+   * Drops the list when the signed-in member changes (sign-out, another sign-in) and loads the
+   * posts of a member who appears: without it a member who signs in here would read "Nenhuma
+   * Postagem Encontrada" above his own posts until a pull-to-refresh.
+   */
   followUser(user: DataUser | undefined): void {
     if (user?._id === this.owner) return;
     this.owner = user?._id;
@@ -72,6 +76,7 @@ export class PerfilPageModel extends Observable {
     // Answers for the previous member are dropped, so no load is left hanging.
     this.request.setAndUpdate(PerfilState.shown);
     this.covers.setAndUpdate(CoversState.idle);
+    if (user) this.getPostsPerfil();
   }
 
   getPostsPerfil = (): void => {
@@ -120,9 +125,14 @@ export class PerfilPageModel extends Observable {
     this.request.setAndUpdate(PerfilState.voted);
   };
 
-  /** The post card removed a post: drop it from the list. */
+  /**
+   * The post card removed a post: the list drops it while the page passes through "removing", so
+   * the polls voted before it show their vote form again.
+   */
   removePost = (id: string): void => {
+    this.request.setAndUpdate(PerfilState.removing);
     this.list.setRows(this.list.rows.filter((p) => p._id !== id));
+    this.request.setAndUpdate(PerfilState.shown);
   };
 
   /** Drops the picked picture, or opens the gallery to pick one. */

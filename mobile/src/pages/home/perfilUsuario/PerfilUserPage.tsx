@@ -9,7 +9,7 @@ import type { Postagens } from '@/models/OtherUserAndPosts';
 import { openLink } from '@/platform/linkOpener';
 import { api as sharedApi } from '@/services/client';
 import type { CommunityApi } from '@/services/community';
-import { PagedList } from '@/ui/PagedList';
+import { PagedList, shownStatus } from '@/ui/PagedList';
 import { colors } from '@/ui/theme';
 import { usePagedList } from '@/ui/usePagedList';
 import { useSafetyActions } from '@/ui/useSafetyActions';
@@ -78,9 +78,7 @@ export function PerfilUserPage({
         }
         status={
           content && posts.length > 0
-            ? page.end
-              ? 'end'
-              : 'more'
+            ? shownStatus(posts.length, list.ended)
             : profileStatus(request, content && posts.length === 0)
         }
         retry={page.getPostsPerfil}

@@ -29,8 +29,6 @@ export function whatsappLink(whatsapp: string): string {
 export class PerfilUserModel extends Observable {
   readonly request: RequestPerfilController;
   user: UserDados | undefined;
-  /** Set once the backend has shown there are no more posts; never cleared. */
-  end = false;
   private generation = 0;
 
   constructor(
@@ -65,7 +63,8 @@ export class PerfilUserModel extends Observable {
           return;
         }
         log('Posts Perfil User recebidos', posts.length);
-        if (posts.length < FIRST_PAGE) this.end = true;
+        // Set once the backend has shown there are no more posts; never cleared.
+        if (posts.length < FIRST_PAGE) this.list.setEnded(true);
         this.changed();
         this.list.setRows(posts);
         this.request.setAndUpdate(PerfilState.shown);
@@ -91,8 +90,7 @@ export class PerfilUserModel extends Observable {
         if (generation !== this.generation) return;
         if (more.length === 0) {
           this.request.setAndUpdate(PerfilState.loadingMore);
-          this.end = true;
-          this.changed();
+          this.list.setEnded(true);
           this.request.setAndUpdate(PerfilState.shown);
           return;
         }

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -17,7 +16,7 @@ import { openLink } from '@/platform/linkOpener';
 import { api as sharedApi, type ApiClient } from '@/services/client';
 import { AdsArticle } from '@/ui/AdsArticle';
 import { colors } from '@/ui/theme';
-import { PagedList } from '@/ui/PagedList';
+import { PagedList, shownStatus } from '@/ui/PagedList';
 import { type PagedListState, usePagedList } from '@/ui/usePagedList';
 import { log } from '@/utils/log';
 import { StatusFrame } from '@/ui/StatusFrame';
@@ -53,6 +52,7 @@ export class VideosPageState {
     this.list.request.setAndUpdate(VideosState.loading);
     try {
       const app = readVideosApp({ videos: await this.api.getVideos() });
+      this.list.setEnded(false);
       this.list.setRows(app.videos ?? []);
       this.list.request.setAndUpdate(VideosState.shown);
     } catch {
@@ -60,7 +60,7 @@ export class VideosPageState {
     }
   };
 
-  /** The next page, appended; a failure changes nothing. */
+  /** The next page, appended; an empty one ends the list; a failure changes nothing. */
   getPlusPost = (): Promise<void> =>
     this.list.more(async (lastId) => {
       try {
@@ -69,6 +69,8 @@ export class VideosPageState {
         if (more.length > 0) {
           this.list.setRows([...this.list.rows, ...more]);
           this.list.request.setAndUpdate(VideosState.shown);
+        } else {
+          this.list.setEnded(true);
         }
       } catch (e) {
         log('Erro videos plus', e);
@@ -107,22 +109,11 @@ function VideoCard({ video }: { video: Videos }) {
 }
 
 function VideoRowView({ row, videos }: { row: NewsRow; videos: Videos[] }) {
-  if (row.kind === 'loading') {
-    return (
-      <View style={styles.loadingRow} testID="videos-loading-row">
-        <ActivityIndicator color={colors.text} />
-      </View>
-    );
-  }
   if (row.kind === 'empty') return null;
   return (
     <View>
       <VideoCard video={videos[row.index]} />
-      {row.ad ? (
-        <View style={styles.adGap}>
-          <AdsArticle />
-        </View>
-      ) : null}
+      {row.ad ? <AdsArticle style={styles.adGap} /> : null}
     </View>
   );
 }
@@ -164,12 +155,13 @@ export function VideosPage({ api }: { api?: VideosApi } = {}) {
       testID="videos-page"
       data={rows}
       contentContainerStyle={styles.column}
-      keyExtractor={(row) =>
-        row.kind === 'loading' ? 'loading' : `${row.index}:${videos[row.index]?._id ?? ''}`
-      }
+      keyExtractor={(row) => `${row.index}:${videos[row.index]?._id ?? ''}`}
       renderItem={({ item }) => <VideoRowView row={item} videos={videos} />}
       refreshControl={refreshControl}
       onMore={() => void page.getPlusPost()}
+      status={shownStatus(videos.length, list.ended)}
+      emptyText="Nenhum vídeo encontrado"
+      moreLabel="Carregando mais vídeos"
       initialNumToRender={8}
       windowSize={7}
     />
@@ -212,5 +204,4 @@ const styles = StyleSheet.create({
   },
   tempoText: { color: colors.onAccent, fontSize: 15, fontWeight: 'bold', marginLeft: 4 },
   adGap: { marginBottom: 5 },
-  loadingRow: { margin: 10, alignItems: 'center' },
 });

@@ -77,12 +77,12 @@ describe('Politica', () => {
   it('styles paragraphs grey 15.75 and links blue without underline', async () => {
     await open();
     expect(screen.getByText('AdMob')).toHaveStyle({
-      color: '#2196F3',
+      color: '#1B7AC6',
       fontSize: 15.75,
       textDecorationLine: 'none',
     });
     expect(screen.getAllByText(/Este serviço não se destina a menores de 13 anos/)[0]).toHaveStyle({
-      color: 'rgba(0,0,0,0.54)',
+      color: 'rgba(0,0,0,0.55)',
       fontSize: 15.75,
     });
   });

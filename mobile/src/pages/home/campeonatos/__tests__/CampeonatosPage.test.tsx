@@ -79,6 +79,11 @@ describe('CampeonatosPage', () => {
     expect(order()).toEqual(expected);
   });
 
+  it('a club without championships says so instead of a blank page', async () => {
+    await open(fakeApi([]));
+    expect(screen.getByText('Nenhum campeonato encontrado')).toBeTruthy();
+  });
+
   it('shows standings for "tabela" and rounds for any other type, each with "Tabela Completa"', async () => {
     await open(fakeApi([tabela, copa]));
     const [first, second] = screen.getAllByTestId('camp-card');

@@ -9,7 +9,11 @@ import { formatDayAndTime } from '@/utils/dates';
 import { clearLog, logLines } from '@/utils/log';
 import { settings } from '@/utils/settings';
 import { renderScreens } from '@test/renderScreens';
-import { type CommunityBackend, type Route, startCommunityBackend } from '@test/communityBackend';
+import {
+  type CommunityBackend,
+  type JsonRoute as Route,
+  startCommunityBackend,
+} from '@test/backend';
 import {
   TAB_CHAT,
   TAB_PERFIL,
@@ -109,7 +113,7 @@ it('loads the room with the token and logs "Buscando Chat"', async () => {
   signIn();
   await openChat();
   await screen.findByText('Mensagem m1');
-  expect(backend.to(ROOM)[0].query).toEqual([
+  expect(backend.to(ROOM)[0].pairs).toEqual([
     ['token', 'tok-1'],
     ['type', 'ajax'],
   ]);
@@ -133,7 +137,7 @@ it("sending appends the own message with 0 likes and today's date and empties th
       .length,
   ).toBeGreaterThan(0);
   expect(screen.getByLabelText('Mensagem').props.value).toBe('');
-  expect(JSON.parse(backend.to('POST /message')[0].body)).toEqual({
+  expect(JSON.parse(backend.to('POST /message')[0].raw)).toEqual({
     idUserCadastrado: 'u1',
     idTime: '5f1c0ffee0ddba11c0ffee01',
     message: 'Vamos!',
@@ -142,7 +146,7 @@ it("sending appends the own message with 0 likes and today's date and empties th
 });
 
 it('a failed send keeps the text in the field and adds no row', async () => {
-  backend.answer('POST /message', { status: 500, body: '{}' });
+  backend.answer('POST /message', { status: 500 });
   signIn();
   await openChat();
   await screen.findByText('Mensagem m3');
@@ -162,6 +166,31 @@ it('an empty field shows "Escreva Algo..." even for a guest', async () => {
   screen.getByText('Digite uma mensagem para que seja enviada !');
 });
 
+it.each(['   ', ' \n\t '])(
+  'a message of only spaces (%j), which the backend refuses, gets "Escreva Algo..." and is not sent',
+  async (blank) => {
+    signIn();
+    await openChat();
+    await screen.findByText('Mensagem m3');
+    await fireEvent.changeText(screen.getByLabelText('Mensagem'), blank);
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+    screen.getByText('Digite uma mensagem para que seja enviada !');
+    await settleRequests();
+    expect(backend.to('POST /message')).toHaveLength(0);
+    expect(screen.getByLabelText('Mensagem').props.value).toBe(blank);
+  },
+);
+
+it('a message with spaces around its text goes as typed', async () => {
+  signIn();
+  await openChat();
+  await screen.findByText('Mensagem m3');
+  await fireEvent.changeText(screen.getByLabelText('Mensagem'), '  Vamos!  ');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar mensagem' }));
+  await waitFor(() => expect(backend.to('POST /message')).toHaveLength(1));
+  expect(backend.to('POST /message')[0].body?.message).toBe('  Vamos!  ');
+});
+
 it('a guest who sends gets the dialog whose "Vamos Lá" leads to the "Perfil" tab', async () => {
   await openChat();
   await screen.findByText('Mensagem m1');
@@ -175,7 +204,7 @@ it('a guest who sends gets the dialog whose "Vamos Lá" leads to the "Perfil" ta
 });
 
 it('a failed delete keeps the message and the room usable', async () => {
-  backend.answer('POST /message/delete/m1', { status: 500, body: '{}' });
+  backend.answer('POST /message/delete/m1', { status: 500 });
   signIn();
   await openChat();
   await fireEvent.press(await screen.findByRole('button', { name: 'Excluir mensagem' }));
@@ -192,14 +221,14 @@ it('deleting a message takes it out of the room', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'Excluir mensagem' }));
   await waitFor(() => expect(backend.to('POST /message/delete/m1')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByText('Mensagem m1')).toBeNull());
-  expect(JSON.parse(backend.to('POST /message/delete/m1')[0].body)).toEqual({
+  expect(JSON.parse(backend.to('POST /message/delete/m1')[0].raw)).toEqual({
     idPost: 'm1',
     token: 'tok-1',
   });
 });
 
 it.each<[string, Route]>([
-  ['fails', { status: 500, body: '{}' }],
+  ['fails', { status: 500 }],
   ['does not read as messages', [{ _id: 'm1', numLikes: '3' }]],
 ])(
   'after a load that %s the retry page shows the loading view and loads again',

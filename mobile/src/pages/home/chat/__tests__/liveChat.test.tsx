@@ -6,7 +6,7 @@ import { registry } from '@/controller/registry';
 import { HomeTabController, TAB_CHAT, TabControllerProvider } from '@/controller/tabController';
 import type { Mensagens } from '@/models/chatModel';
 import { closeAllDialogs } from '@/ui/AlertUser';
-import { type CommunityBackend, startCommunityBackend } from '@test/communityBackend';
+import { type CommunityBackend, startCommunityBackend } from '@test/backend';
 import { openStream } from '@test/fakeEventSource';
 import { renderScreens } from '@test/renderScreens';
 import { settleRequests } from '@test/requests';
@@ -124,10 +124,7 @@ describe('the live room', () => {
     ['before the answer to the send', true],
     ['after the answer to the send', false],
   ])('shows the own message once when its event comes %s', async (_when, eventFirst) => {
-    backend.answer('POST /message', {
-      body: JSON.stringify({ _id: 'novo', message: 'Vamos!' }),
-      delayMs: 300,
-    });
+    backend.answer('POST /message', { json: { _id: 'novo', message: 'Vamos!' }, delayMs: 300 });
     const own = message('novo', 'u1', { message: 'Vamos!' });
     await openChat();
     await fireEvent.changeText(screen.getByLabelText('Mensagem'), 'Vamos!');

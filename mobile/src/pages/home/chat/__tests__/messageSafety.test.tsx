@@ -7,7 +7,11 @@ import { registry } from '@/controller/registry';
 import { closeAllDialogs } from '@/ui/AlertUser';
 import { renderScreens } from '@test/renderScreens';
 import { Comentarios } from '@/pages/home/comentarios/Comentarios';
-import { type CommunityBackend, type Route, startCommunityBackend } from '@test/communityBackend';
+import {
+  type CommunityBackend,
+  type JsonRoute as Route,
+  startCommunityBackend,
+} from '@test/backend';
 import { ChatPage } from '../ChatPage';
 import { settleRequests } from '@test/requests';
 
@@ -106,7 +110,7 @@ describe.each(surfaces)('$name', (surface) => {
     await fireEvent.changeText(screen.getByLabelText('Detalhes da denúncia (opcional)'), 'Xingou');
     await fireEvent.press(screen.getByRole('button', { name: 'Enviar denúncia' }));
     await screen.findByText('Denúncia enviada. Obrigado!');
-    expect(backend.to('POST /reports').map((r) => r.json)).toEqual([
+    expect(backend.to('POST /reports').map((r) => r.body)).toEqual([
       { kind: surface.kind, id: 'm2', reason: 'odio_assedio', text: 'Xingou', token: 'tok-1' },
     ]);
   });
@@ -123,7 +127,7 @@ describe.each(surfaces)('$name', (surface) => {
     await fireEvent.press(screen.getByRole('button', { name: 'Bloquear Bruno' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Confirmar bloqueio de Bruno' }));
     await screen.findByText(/^Bruno foi bloqueado\(a\)\./);
-    expect(backend.to('POST /blocks').map((r) => r.json)).toEqual([
+    expect(backend.to('POST /blocks').map((r) => r.body)).toEqual([
       { idUser: 'u2', token: 'tok-1' },
     ]);
     expect(screen.queryByText('Oi de Bruno')).toBeNull();

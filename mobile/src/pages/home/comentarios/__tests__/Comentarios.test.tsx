@@ -5,9 +5,14 @@ import { authController } from '@/controller/AuthController';
 import { registry } from '@/controller/registry';
 import type { Comments } from '@/models/comments';
 import { closeAllDialogs } from '@/ui/AlertUser';
+import { forgetTermsAnswers } from '@/ui/termsGate';
 import { settings } from '@/utils/settings';
 import { renderScreens } from '@test/renderScreens';
-import { type CommunityBackend, type Route, startCommunityBackend } from '@test/communityBackend';
+import {
+  type CommunityBackend,
+  type JsonRoute as Route,
+  startCommunityBackend,
+} from '@test/backend';
 import { Comentarios } from '../Comentarios';
 import { settleRequests } from '@test/requests';
 
@@ -74,7 +79,7 @@ const rows = () => screen.getAllByTestId('comment-row');
 
 it.each<[string, Route]>([
   ['no comments', []],
-  ['a failed load', { status: 500, body: '{}' }],
+  ['a failed load', { status: 500 }],
   ['an answer that does not read as comments', [{ _id: 'c1', numLike: 'dois' }]],
 ])('%s reads "Seja o Primeiro a Comentar"', async (_case, reply) => {
   backend.answer('GET /comments/n1', reply);
@@ -86,7 +91,7 @@ it.each<[string, Route]>([
 it('a guest reads the comments, loaded with an empty token, but cannot send', async () => {
   await open();
   await screen.findByText('Comentário c2');
-  expect(backend.to('GET /comments/n1')[0].query).toEqual([
+  expect(backend.to('GET /comments/n1')[0].pairs).toEqual([
     ['token', ''],
     ['type', 'ajax'],
   ]);
@@ -121,12 +126,29 @@ it.each(['news', 'grupo'] as const)(
     expect(top.queryAll((n) => n.props.children === 'Ana').length).toBeGreaterThan(0);
     expect(top.queryAll((n) => n.props.accessibilityLabel === '0').length).toBeGreaterThan(0);
     expect(screen.getByLabelText('Comentário').props.value).toBe('');
-    const body = JSON.parse(backend.to(`POST /comments/${tipo}`)[0].body);
+    const body = JSON.parse(backend.to(`POST /comments/${tipo}`)[0].raw);
     expect(Object.keys(body)).toEqual(['idUser', 'idPost', 'comment', 'dateComment', 'token']);
     expect(body).toMatchObject({ idUser: 'u1', idPost: 'n1', comment: 'Golaço!', token: 'tok-1' });
     expect(body.dateComment).toMatch(TIMESTAMP);
   },
 );
+
+it('a sent comment goes on top and keeps the comments already shown, in their order', async () => {
+  signIn();
+  await open();
+  await screen.findByText('Comentário c2');
+  await fireEvent.changeText(screen.getByLabelText('Comentário'), 'Golaço!');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  await screen.findByText('Golaço!');
+  const texts = rows().map((row) =>
+    ['Golaço!', 'Comentário c1', 'Comentário c2'].find(
+      (t) => row.queryAll((n) => n.props.children === t).length > 0,
+    ),
+  );
+  expect(texts).toEqual(['Golaço!', 'Comentário c1', 'Comentário c2']);
+  // Kept from the list shown, not fetched again.
+  expect(backend.to('GET /comments/n1')).toHaveLength(1);
+});
 
 it('the first comment of an item becomes its only row', async () => {
   backend.answer('GET /comments/n1', []);
@@ -142,7 +164,7 @@ it('the first comment of an item becomes its only row', async () => {
 });
 
 it('a failed send keeps the text and adds no row', async () => {
-  backend.answer('POST /comments/news', { status: 500, body: '{}' });
+  backend.answer('POST /comments/news', { status: 500 });
   signIn();
   await open();
   await screen.findByText('Comentário c1');
@@ -152,6 +174,27 @@ it('a failed send keeps the text and adds no row', async () => {
   await screen.findByRole('button', { name: 'Enviar comentário' });
   expect(screen.getByLabelText('Comentário').props.value).toBe('Não foi');
   expect(rows()).toHaveLength(2);
+});
+
+it('a member who has not accepted the current terms is asked before his comment goes', async () => {
+  forgetTermsAnswers();
+  backend.answer('GET /users/terms', { version: 'v2', accepted: false, acceptedAt: null });
+  backend.answer('POST /users/terms', {
+    version: 'v2',
+    accepted: true,
+    acceptedAt: '2026-12-20T10:00:00Z',
+  });
+  signIn();
+  await open();
+  await screen.findByText('Comentário c1');
+  await fireEvent.changeText(screen.getByLabelText('Comentário'), 'Golaço!');
+  await fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Aceitar os Termos de Uso' }));
+  await screen.findByText('Golaço!');
+  expect(backend.to('POST /users/terms').map((r) => r.body)).toEqual([
+    { version: 'v2', token: 'tok-1' },
+  ]);
+  expect(backend.to('POST /comments/news')).toHaveLength(1);
 });
 
 it.each([
@@ -182,7 +225,7 @@ it('offers delete only on the own comments and deletes with "idCommnet" and "idP
   await fireEvent.press(buttons[0]);
   await waitFor(() => expect(backend.to('POST /comments/delete/news/')).toHaveLength(1));
   await waitFor(() => expect(screen.queryByText('Comentário c1')).toBeNull());
-  expect(JSON.parse(backend.to('POST /comments/delete/news/')[0].body)).toEqual({
+  expect(JSON.parse(backend.to('POST /comments/delete/news/')[0].raw)).toEqual({
     idCommnet: 'c1',
     idPost: 'n1',
     token: 'tok-1',
@@ -190,7 +233,7 @@ it('offers delete only on the own comments and deletes with "idCommnet" and "idP
 });
 
 it('a failed delete keeps the comment', async () => {
-  backend.answer('POST /comments/delete/news/', { status: 500, body: '{}' });
+  backend.answer('POST /comments/delete/news/', { status: 500 });
   signIn();
   await open();
   await fireEvent.press(await screen.findByRole('button', { name: 'Excluir comentário' }));

@@ -14,7 +14,11 @@ import {
 } from '@/controller/tabController';
 import { buildAllPosts, GrupoPage } from '../GrupoPage';
 import { FEED_OUTDATED, RequestUpdateFeedController } from '../RequestUpdateFeedController';
-import { type CommunityBackend, type Route, startCommunityBackend } from '@test/communityBackend';
+import {
+  type CommunityBackend,
+  type JsonRoute as Route,
+  startCommunityBackend,
+} from '@test/backend';
 import { settleRequests } from '@test/requests';
 import { reachEnd } from '@test/listEnd';
 
@@ -125,7 +129,7 @@ it('loads the feed with the token and shows the create-post card above the posts
   await openFeed();
   await screen.findByText('Post 3');
   screen.getByText('O Que Deseja Compartilhar?');
-  expect(backend.to(FEED)[0].query).toEqual([
+  expect(backend.to(FEED)[0].pairs).toEqual([
     ['token', 'tok-1'],
     ['type', 'ajax'],
   ]);
@@ -138,6 +142,7 @@ it('a feed whose first load is empty shows neither the create-post card nor post
   await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
   expect(screen.queryByText('O Que Deseja Compartilhar?')).toBeNull();
   expect(screen.queryByTestId('post-card')).toBeNull();
+  screen.getByText('Nenhuma Postagem Encontrada');
 });
 
 it.each([
@@ -155,7 +160,7 @@ it.each([
 });
 
 it.each<[string, Route]>([
-  ['fails', { status: 500, body: '{}' }],
+  ['fails', { status: 500 }],
   ['does not read as posts', [{ _id: 'p1', nunLike: '4' }]],
 ])('after a load that %s the retry page loads again', async (_c, reply) => {
   backend.answer(FEED, reply);
@@ -176,7 +181,7 @@ it('pages after the last post once per cursor in flight; an empty page appends n
   await reachEnd(feed);
   await reachEnd(feed);
   await waitFor(() => expect(backend.to('GET /grupo/posts/plus')).toHaveLength(1));
-  expect(backend.to('GET /grupo/posts/plus')[0].query).toEqual([
+  expect(backend.to('GET /grupo/posts/plus')[0].pairs).toEqual([
     ['lastid', 'p3'],
     ['idTime', '5f1c0ffee0ddba11c0ffee01'],
     ['token', 'tok-1'],
@@ -192,12 +197,12 @@ it('appends the next page, and an empty page leaves the list as it was', async (
   backend.answer('GET /grupo/posts/plus', []);
   await reachEnd(screen.getByTestId('grupo-feed'));
   await waitFor(() => expect(backend.to('GET /grupo/posts/plus')).toHaveLength(2));
-  expect(backend.to('GET /grupo/posts/plus')[1].query[0]).toEqual(['lastid', 'p5']);
+  expect(backend.to('GET /grupo/posts/plus')[1].pairs[0]).toEqual(['lastid', 'p5']);
   expect(screen.getAllByTestId('post-card')).toHaveLength(5);
 });
 
 it('a failed next page appends nothing and leaves the progress circle at the end', async () => {
-  backend.answer('GET /grupo/posts/plus', { status: 500, body: '{}' });
+  backend.answer('GET /grupo/posts/plus', { status: 500 });
   await openFeed();
   await screen.findByText('Post 3');
   await reachEnd(screen.getByTestId('grupo-feed'));
@@ -266,7 +271,7 @@ describe('post card', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Votar em B e1' }));
     await screen.findByText('3 Votos');
     // A guest has no token; the key still goes, as on the other requests that carry one.
-    expect(backend.to('POST /grupo/enquete/votar')[0].body).toBe(
+    expect(backend.to('POST /grupo/enquete/votar')[0].raw).toBe(
       '{"idEscolhida":1,"id":"e1","token":null}',
     );
     // Every voted poll of the page now shows its results.
@@ -282,7 +287,7 @@ describe('post card', () => {
   it("a reload builds the like buttons again from the backend's values", async () => {
     signIn();
     backend.answer(FEED, [post(1, { nunLike: 5, liked: false })]);
-    backend.answer('POST /grupo/like', { status: 500, body: '{}' });
+    backend.answer('POST /grupo/like', { status: 500 });
     await openFeed();
     await fireEvent.press(await screen.findByRole('button', { name: 'Curtir' }));
     expect(screen.getByTestId('like-count').props.accessibilityLabel).toBe('6');
@@ -297,7 +302,7 @@ describe('post card', () => {
 
   it('a failed vote changes no count', async () => {
     backend.answer(FEED, [poll('e1', false)]);
-    backend.answer('POST /grupo/enquete/votar', { status: 500, body: '{}' });
+    backend.answer('POST /grupo/enquete/votar', { status: 500 });
     await openFeed();
     await fireEvent.press(await screen.findByRole('button', { name: 'Votar em A e1' }));
     await waitFor(() => expect(backend.to('POST /grupo/enquete/votar')).toHaveLength(1));
@@ -333,7 +338,7 @@ describe('post card', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'Spam' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Enviar denúncia' }));
     await screen.findByText('Denúncia enviada. Obrigado!');
-    expect(backend.to('POST /reports').map((r) => r.json)).toEqual([
+    expect(backend.to('POST /reports').map((r) => r.body)).toEqual([
       { kind: 'post', id: 'p1', reason: 'spam', text: '', token: 'tok-1' },
     ]);
     expect(backend.to(FEED)).toHaveLength(before);
@@ -381,7 +386,7 @@ describe('post card', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Bloquear Bruno' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Confirmar bloqueio de Bruno' }));
     await screen.findByText(/^Bruno foi bloqueado\(a\)\./);
-    expect(backend.to('POST /blocks').map((r) => r.json)).toEqual([
+    expect(backend.to('POST /blocks').map((r) => r.body)).toEqual([
       { idUser: 'u2', token: 'tok-1' },
     ]);
     expect(screen.queryByText('Post 1')).toBeNull();
@@ -393,7 +398,7 @@ describe('post card', () => {
   it.each([
     [
       'a refusal',
-      { status: 400, body: JSON.stringify({ error: 'Você não pode bloquear a si mesmo.' }) },
+      { status: 400, text: JSON.stringify({ error: 'Você não pode bloquear a si mesmo.' }) },
       'Você não pode bloquear a si mesmo.',
       true,
     ],
@@ -423,14 +428,14 @@ describe('post card', () => {
     await screen.findByText('Postagem Excluida com Sucesso !!');
     expect(screen.queryByText('Post 1')).toBeNull();
     screen.getByText('Post 2');
-    expect(backend.to('POST /grupo/delete')[0].body).toBe('{"token":"tok-1","idPost":"p1"}');
+    expect(backend.to('POST /grupo/delete')[0].raw).toBe('{"token":"tok-1","idPost":"p1"}');
     expect(backend.to(FEED)).toHaveLength(1);
   });
 
   it('a failed delete keeps the sheet and the card', async () => {
     signIn();
     backend.answer(FEED, [post(1, { idUserPost: 'u1' })]);
-    backend.answer('POST /grupo/delete', { status: 500, body: '{}' });
+    backend.answer('POST /grupo/delete', { status: 500 });
     await openFeed();
     await fireEvent.press(await screen.findByRole('button', { name: 'Opções da postagem' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Excluir Postagem' }));

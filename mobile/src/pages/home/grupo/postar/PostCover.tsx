@@ -11,7 +11,7 @@ import { colors } from '@/ui/theme';
 import { log } from '@/utils/log';
 import { useOwnController } from '@/ui/useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
-import { commonEnding } from './commonEnding';
+import { commonEnding, failedEnding } from './commonEnding';
 import { ComposerFrame, ComposerText, OutlinedButton, PostarButton } from './ComposerFrame';
 import { useExclusive } from '@/ui/useExclusive';
 import { whenTermsAccepted } from '@/ui/termsGate';
@@ -75,10 +75,7 @@ export function PostCover({
             authController.user?._id,
             caption,
           )
-          .then(
-            (answer) => commonEnding(answer, updateFeed),
-            (e: unknown) => log(e),
-          ),
+          .then((answer) => commonEnding(answer, updateFeed), failedEnding),
       ),
     );
   };

@@ -11,7 +11,7 @@ import { colors, fonts } from '@/ui/theme';
 import { log } from '@/utils/log';
 import { useOwnController } from '@/ui/useOwnController';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
-import { commonEnding } from './commonEnding';
+import { commonEnding, failedEnding } from './commonEnding';
 import { ComposerFrame, OutlinedButton, PostarButton } from './ComposerFrame';
 import { useExclusive } from '@/ui/useExclusive';
 import { whenTermsAccepted } from '@/ui/termsGate';
@@ -72,7 +72,7 @@ export function PostEnquete({ api: given }: { api?: ApiClient } = {}) {
       },
       (e: unknown) => {
         request.setAndUpdate(EnqueteState.idle);
-        log(e);
+        failedEnding(e);
       },
     );
   };

@@ -6,9 +6,8 @@ import { registry } from '@/controller/registry';
 import { api as sharedApi, type ApiClient } from '@/services/client';
 import { alertDialog } from '@/ui/AlertUser';
 import { colors } from '@/ui/theme';
-import { log } from '@/utils/log';
 import { RequestUpdateFeedController } from '../RequestUpdateFeedController';
-import { commonEnding } from './commonEnding';
+import { commonEnding, failedEnding } from './commonEnding';
 import { ComposerFrame, ComposerText, PostarButton } from './ComposerFrame';
 import { useExclusive } from '@/ui/useExclusive';
 import { whenTermsAccepted } from '@/ui/termsGate';
@@ -27,10 +26,9 @@ export function PostText({ api: given }: { api?: ApiClient } = {}) {
     }
     exclusive(
       whenTermsAccepted(api.transport, () =>
-        api.sendTextPost(text, authController.token).then(
-          (answer) => commonEnding(answer, updateFeed),
-          (e: unknown) => log(e),
-        ),
+        api
+          .sendTextPost(text, authController.token)
+          .then((answer) => commonEnding(answer, updateFeed), failedEnding),
       ),
     );
   };

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { readRespostaGrupo } from '@/models/respostaGrupo';
+import { showSendFailure } from '@/ui/sendFailure';
 import { showToast } from '@/ui/toast';
 import { log } from '@/utils/log';
 import { FEED_OUTDATED, type RequestUpdateFeedController } from '../RequestUpdateFeedController';
@@ -33,4 +34,10 @@ export function commonEnding(
   if (router.canGoBack()) router.back();
   else router.replace('/home');
   return true;
+}
+
+/** How every composer ends a send that failed: the reason shows and the screen stays as typed. */
+export function failedEnding(e: unknown): void {
+  log(e);
+  showSendFailure(e);
 }

@@ -93,10 +93,12 @@ async function open(api: IndexApi) {
 const others: Record<string, string> = {
   'ads-article': 'AD',
   'camp-card': 'CARD',
-  'news-loading-row': 'LOADING',
+  'list-more': 'LOADING',
+  'list-end': 'END',
+  'list-empty': 'EMPTY',
 };
 
-/** What the page lays out, top to bottom: featured cards, news cards, ad blocks, loading row. */
+/** What the page lays out, top to bottom: featured cards, news cards, ad blocks, the list's status. */
 function layout(): string[] {
   const title = (el: TestInstance) => (textOf(el).match(/Notícia (\d+)/) ?? ['', '?'])[1];
   return layoutOrder(screen.getByTestId('index-page'), (id, el) => {
@@ -223,6 +225,31 @@ describe('IndexPage next page', () => {
       'n2',
     ]);
     expect(screen.getByText('Notícia 3')).toBeTruthy();
+  });
+});
+
+describe('IndexPage end and empty states', () => {
+  it('an empty next page ends the list; the end still asks again, and a reload starts over', async () => {
+    const api = fakeApi({ home: [home(3)], plus: [[]] });
+    await open(api);
+    await endOfList();
+    expect(layout()).toEqual(['D 0', 'D 1', 'AD', 'CARD', 'N 2', 'AD', 'END']);
+    expect(screen.getByText('Fim dos Resultados')).toBeTruthy();
+    expect(screen.queryByLabelText('Carregando mais notícias')).toBeNull();
+
+    await endOfList();
+    expect(api.calls.filter((c) => c.method === 'getPlusPostsHome')).toHaveLength(2);
+
+    await pullToRefresh('Atualizar notícias');
+    await screen.findByTestId('index-page');
+    expect(layout().at(-1)).toBe('LOADING');
+  });
+
+  it('an empty club says there is no news instead of spinning', async () => {
+    await open(fakeApi({ home: [home(0, { jogos: {}, camps: [] })] }));
+    expect(layout()).toEqual(['AD', 'EMPTY']);
+    expect(screen.getByText('Nenhuma notícia encontrada')).toBeTruthy();
+    expect(screen.queryByLabelText('Carregando mais notícias')).toBeNull();
   });
 });
 

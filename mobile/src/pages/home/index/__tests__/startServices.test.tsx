@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
 import { InterstitialAd } from 'react-native-google-mobile-ads';
 
 import { closeAllDialogs, DialogHost } from '@/ui/AlertUser';
@@ -112,6 +113,19 @@ describe('interstitial and update rules', () => {
 
     await fireEvent.press(screen.getByLabelText('Fechar mensagem'));
     expect(screen.getByText('Nova Atualização')).toBeTruthy();
+  });
+
+  it.each([
+    ['a second start', { attApp: 'true' }],
+    ['a first start', {}],
+  ])('the web never shows the update dialog, on %s', async (_start, stored) => {
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    await seed(stored);
+    await render(<DialogHost />);
+    await act(() => runStartRules({ versionApp: '17.0.0' }, new InterstitialHolder()));
+    web.restore();
+    expect(screen.queryByText('Nova Atualização')).toBeNull();
+    expect(await AsyncStorage.getItem('attApp')).toBe('true');
   });
 
   it('releases an interstitial that arrives after the page has gone', async () => {

@@ -75,7 +75,7 @@ describe('JogosPage', () => {
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.queryAllByTestId('live-row')).toHaveLength(live ? 2 : 0);
     const status = within(screen.getAllByTestId('jogo-card')[0]).getByTestId('match-modo');
-    expect(status).toHaveStyle({ color: modo === 'Ao Vivo' ? '#F44336' : '#9E9E9E' });
+    expect(status).toHaveStyle({ color: modo === 'Ao Vivo' ? '#D93C30' : '#6E6E6E' });
   });
 
   it('drops the live row after a reload where the first match is no longer live', async () => {

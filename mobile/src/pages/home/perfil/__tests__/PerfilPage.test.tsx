@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authController } from '@/controller/AuthController';
+import { registry } from '@/controller/registry';
 import type { PickedFile } from '@/platform/imagePicker';
 import { createApiClient, type ApiClient } from '@/services/client';
 
@@ -17,19 +18,13 @@ import {
   type TabController,
   TabControllerProvider,
 } from '@/controller/tabController';
+import { PerfilState, RequestPerfilController } from '../controllers';
 import { PerfilPage } from '../PerfilPage';
 import { reachEnd } from '@test/listEnd';
+import { settleRequests } from '@test/requests';
+import { maria as member } from '@test/members';
 
-const maria = {
-  _id: 'u1',
-  name: 'Maria',
-  email: 'maria@exemplo.com.br',
-  whatsapp: '',
-  photoUser: '',
-  photoCap: '',
-  status: '',
-  token: 'tok-1',
-};
+const maria = { ...member, token: 'tok-1' };
 
 function posts(n: number, from = 1) {
   return Array.from({ length: n }, (_, i) => ({
@@ -91,9 +86,9 @@ async function openTab() {
   return view;
 }
 
-function signIn(user = maria) {
+function signIn(user = maria, token = 'tok-1') {
   authController.setDataUser({ ...user });
-  authController.setToken('tok-1');
+  authController.setToken(token);
 }
 
 describe('guest', () => {
@@ -118,11 +113,12 @@ describe('guest', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/home'));
     await screen.findByText('Edidar Dados');
     expect(screen.getByTestId('profile-name').props.children).toBe('Maria');
-    // Signed in while the page stood: no posts until a pull-to-refresh.
-    screen.getByText('Nenhuma Postagem Encontrada');
+    // Signed in while the page stood: the member's own posts load at once.
+    await screen.findByText('Post 3');
+    expect(screen.queryByText('Nenhuma Postagem Encontrada')).toBeNull();
   });
 
-  it('LoginPerfil lands back on the profile tab with the member view', async () => {
+  it('LoginPerfil lands back on the profile tab with the member view and his own posts', async () => {
     const view = await openTab();
     await fireEvent.press(screen.getByRole('button', { name: 'Fazer Login' }));
     await fireEvent.changeText(screen.getByLabelText('Email'), 'maria@exemplo.com.br');
@@ -130,6 +126,8 @@ describe('guest', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'LOGIN' }));
     await waitFor(() => expect(view.getPathname()).toBe('/home'));
     await screen.findByText('Edidar Dados');
+    await screen.findByText('Post 3');
+    expect(backend.to('GET /users/mydata').map((r) => r.query.get('token'))).toEqual(['tok-1']);
   });
 });
 
@@ -249,14 +247,21 @@ describe('member', () => {
     await screen.findByText('Post 3');
     await act(() => authController.setDataUserAndUpdate(undefined));
     await screen.findByText('Você Precisa Criar uma Conta');
-    await act(() => signIn({ ...maria, _id: 'u9', name: 'Joana' }));
+    backend.answer('GET /users/mydata', (req) => ({
+      json: req.query.get('token') === 'tok-9' ? posts(1, 7) : posts(3),
+    }));
+    await act(() => signIn({ ...maria, _id: 'u9', name: 'Joana' }, 'tok-9'));
     await waitFor(() => expect(screen.getByTestId('profile-name').props.children).toBe('Joana'));
+    await screen.findByText('Post 7');
     expect(screen.queryByText('Post 3')).toBeNull();
   });
 
   it("a member switch during the first load drops the old member's answer and is not left loading", async () => {
     const hold = gate();
-    backend.answer('GET /users/mydata', { json: posts(3), hold: hold.promise });
+    // Maria's posts wait; the next member has none.
+    backend.answer('GET /users/mydata', (req) =>
+      req.query.get('token') === 'tok-1' ? { json: posts(3), hold: hold.promise } : { json: [] },
+    );
     // The answers the tab asks for, to wait until the old member's one is in and handled.
     const answers: Promise<unknown>[] = [];
     const real = api;
@@ -270,14 +275,87 @@ describe('member', () => {
     await openTab();
     await screen.findByLabelText('Carregando');
     await act(() => authController.setDataUserAndUpdate(undefined));
-    await act(() => signIn({ ...maria, _id: 'u9', name: 'Joana' }));
+    await act(() => signIn({ ...maria, _id: 'u9', name: 'Joana' }, 'tok-9'));
     hold.open();
     await screen.findByText('Nenhuma Postagem Encontrada');
     await act(async () => {
       await Promise.allSettled(answers);
     });
-    expect(answers).toHaveLength(1);
+    // Joana's own first page, then nothing more: Maria's late answer changes nothing.
+    expect(answers).toHaveLength(2);
     expect(screen.queryByText('Post 3')).toBeNull();
+    screen.getByText('Nenhuma Postagem Encontrada');
+  });
+});
+
+describe('own posts', () => {
+  const poll = {
+    _id: 'e1',
+    idUserPost: 'u1',
+    name: 'Maria',
+    date: '2026-06-03 10:00:00.000',
+    titleEnquete: 'Enquete e1',
+    enquetePost: [
+      { id: 0, titleOpc: 'A', votos: 1 },
+      { id: 1, titleOpc: 'B', votos: 2 },
+    ],
+    totalVotosEnquete: 3,
+    voted: false,
+  };
+
+  /** Every value the page's request controller takes from now on. */
+  function watchRequest() {
+    const request = registry.find(RequestPerfilController)!;
+    const seen: number[] = [];
+    request.subscribe(() => seen.push(request.selectIndex));
+    return seen;
+  }
+
+  it('a vote shows the counts; deleting a post passes through 30 to 0 and puts the vote form back', async () => {
+    registry.clear();
+    backend.answer('GET /users/mydata', { json: [poll, ...posts(1, 2)] });
+    backend.answer('POST /grupo/enquete/votar', { json: {} });
+    backend.answer('POST /grupo/delete', { json: {} });
+    signIn();
+    await openTab();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Votar em B' }));
+    await screen.findByText('3 Votos');
+    screen.getByText('Total de Votos: 4');
+    expect(backend.to('POST /grupo/enquete/votar')[0].body).toEqual({
+      idEscolhida: 1,
+      id: 'e1',
+      token: 'tok-1',
+    });
+
+    const seen = watchRequest();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Opções da postagem' })[1]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Excluir Postagem' }));
+    await waitFor(() => expect(screen.queryByText('Post 2')).toBeNull());
+    expect(seen).toEqual([PerfilState.removing, PerfilState.shown]);
+    expect(backend.to('POST /grupo/delete')[0].body).toEqual({ token: 'tok-1', idPost: 'p2' });
+    // The voted poll keeps its counts but asks for a vote again.
+    screen.getByRole('button', { name: 'Votar em B' });
+    expect(screen.queryByText('3 Votos')).toBeNull();
+    expect(screen.getByText('Total de Votos: 4')).toBeTruthy();
+  });
+
+  it('a failed next page keeps the progress row; reaching the end again brings the page', async () => {
+    backend.answer('GET /grupo/mydata/posts/plus', { status: 500, json: {} });
+    signIn();
+    await openTab();
+    await screen.findByText('Post 3');
+    const list = screen.getByTestId('perfil-list');
+    await reachEnd(list);
+    await waitFor(() => expect(backend.to('GET /grupo/mydata/posts/plus')).toHaveLength(1));
+    await settleRequests();
+    screen.getByLabelText('Carregando mais postagens');
+    expect(screen.queryByText('Ops! Algo deu errado.')).toBeNull();
+
+    backend.answer('GET /grupo/mydata/posts/plus', { json: posts(1, 4) });
+    await reachEnd(list);
+    await screen.findByText('Post 4');
+    expect(backend.to('GET /grupo/mydata/posts/plus')[1].query.get('lastid')).toBe('p3');
+    await waitFor(() => expect(screen.queryByLabelText('Carregando mais postagens')).toBeNull());
   });
 });
 

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { OutlinedButton } from '@/ui/OutlinedButton';
 import { colors } from '@/ui/theme';
 
 /** The profile tab for a guest: an invitation to sign in or to create an account. */
@@ -18,19 +19,6 @@ export function GuestBlock() {
   );
 }
 
-function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      style={styles.button}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   block: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 20 },
   title: {
@@ -41,13 +29,4 @@ const styles = StyleSheet.create({
     marginBottom: 15,
   },
   text: { color: colors.textDim, fontSize: 17, textAlign: 'center', marginBottom: 20 },
-  button: {
-    borderWidth: 1,
-    borderColor: colors.textDim,
-    borderRadius: 4,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 10,
-  },
-  buttonText: { color: colors.textDim, fontSize: 16 },
 });

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { authController } from '@/controller/AuthController';
 import { api as sharedApi } from '@/services/client';
@@ -12,6 +12,7 @@ import { log } from '@/utils/log';
 import { TitleBar } from '@/ui/TitleBar';
 import { EditField } from './components/EditorLayout';
 import { colors } from '@/ui/theme';
+import { OutlinedButton } from '@/ui/OutlinedButton';
 
 const WHAT_GOES = [
   'Seu perfil, sua foto e sua capa',
@@ -81,16 +82,7 @@ export function ExcluirConta({ api }: { api?: CommunityApi }) {
         textContentType="password"
         onSubmitEditing={confirm}
       />
-      <Pressable
-        style={[styles.button, busy && styles.busy]}
-        onPress={confirm}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel="Excluir Conta"
-        accessibilityState={{ disabled: busy, busy }}
-      >
-        <Text style={styles.buttonText}>Excluir Conta</Text>
-      </Pressable>
+      <OutlinedButton label="Excluir Conta" onPress={confirm} busy={busy} />
     </ScrollView>
   );
 }
@@ -101,14 +93,4 @@ const styles = StyleSheet.create({
   content: { padding: 20 },
   text: { color: colors.textDim, fontSize: 16, marginVertical: 8 },
   item: { color: colors.textDim, fontSize: 15, marginLeft: 8, marginBottom: 4 },
-  button: {
-    borderWidth: 1,
-    borderColor: colors.textDim,
-    borderRadius: 4,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 10,
-  },
-  busy: { opacity: 0.6 },
-  buttonText: { color: colors.textDim, fontSize: 16 },
 });

@@ -10,6 +10,7 @@ import { type Backend, startBackend } from '@test/backend';
 import { PerfilUserPage } from '../PerfilUserPage';
 import { whatsappLink } from '../perfilUserModel';
 import { reachEnd } from '@test/listEnd';
+import { settleRequests } from '@test/requests';
 
 function posts(n: number, from = 1) {
   return Array.from({ length: n }, (_, i) => ({
@@ -103,6 +104,22 @@ it('asks for the posts after the last one with the member id; an empty page sets
     ['idUser', 'u2'],
     ['token', 'tok-1'],
   ]);
+});
+
+it('a failed next page keeps the progress circle, not "Fim dos Resultados", and asks again', async () => {
+  backend.answer('GET /grupo/otheruser/posts/plus', { status: 500, json: {} });
+  await openProfile();
+  await screen.findByText('Post 1');
+  await scrollToEnd();
+  await waitFor(() => expect(backend.to('GET /grupo/otheruser/posts/plus')).toHaveLength(1));
+  await settleRequests();
+  screen.getByLabelText('Carregando mais postagens');
+  expect(screen.queryByText('Fim dos Resultados')).toBeNull();
+
+  backend.answer('GET /grupo/otheruser/posts/plus', { json: [] });
+  await scrollToEnd();
+  await screen.findByText('Fim dos Resultados');
+  expect(backend.to('GET /grupo/otheruser/posts/plus')[1].query.get('lastid')).toBe('p11');
 });
 
 it('appends a next page in order', async () => {

@@ -43,7 +43,13 @@ function fakeApi(first: Answer[], plus: Answer[] = [[]]) {
 const order = () =>
   layoutOrder(
     screen.getByTestId('videos-page'),
-    byId({ 'video-card': 'V', 'ads-article': 'AD', 'videos-loading-row': 'LOADING' }),
+    byId({
+      'video-card': 'V',
+      'ads-article': 'AD',
+      'list-more': 'LOADING',
+      'list-end': 'END',
+      'list-empty': 'EMPTY',
+    }),
   );
 
 async function open(api: VideosApi) {
@@ -63,10 +69,30 @@ beforeEach(() => {
 describe('VideosPage', () => {
   it.each([
     ['three videos', [video(0), video(1), video(2)], ['V', 'V', 'V', 'AD', 'LOADING']],
-    ['an empty answer', [], ['LOADING']],
+    ['an empty answer', [], ['EMPTY']],
   ])('%s', async (_name, body, expected) => {
     await open(fakeApi([body]));
     expect(order()).toEqual(expected);
+  });
+
+  it('says "Nenhum vídeo encontrado" for a club without videos, with no spinner', async () => {
+    await open(fakeApi([[]]));
+    expect(screen.getByText('Nenhum vídeo encontrado')).toBeTruthy();
+    expect(screen.queryByLabelText('Carregando mais vídeos')).toBeNull();
+  });
+
+  it('an empty next page ends the list; the end still asks again, and a reload starts over', async () => {
+    const api = fakeApi([[video(0), video(1)]], [[]]);
+    await open(api);
+    await endOfList();
+    expect(order()).toEqual(['V', 'V', 'END']);
+    expect(screen.getByText('Fim dos Resultados')).toBeTruthy();
+    await endOfList();
+    expect(api.calls.filter((c) => c.method === 'getPlusPostsVideos')).toHaveLength(2);
+
+    await pullToRefresh('Atualizar vídeos');
+    await screen.findByTestId('videos-page');
+    expect(order()).toEqual(['V', 'V', 'LOADING']);
   });
 
   it('appends the next page after the last id, with an ad block after the sixth video', async () => {

@@ -8,7 +8,7 @@ import { createApiClient } from '@/services/client';
 import { closeAllDialogs } from '@/ui/AlertUser';
 import { forgetTermsAnswers } from '@/ui/termsGate';
 import { renderScreens } from '@test/renderScreens';
-import { type CommunityBackend, startCommunityBackend } from '@test/communityBackend';
+import { type CommunityBackend, startCommunityBackend } from '@test/backend';
 import { RequestUpdateFeedController } from '@/pages/home/grupo/RequestUpdateFeedController';
 import { PostCover } from '../PostCover';
 import { PostEnquete } from '../PostEnquete';
@@ -67,7 +67,7 @@ async function open(path: '/postar/texto' | '/postar/foto' | '/postar/enquete') 
 }
 
 function json(route: string, i = 0): Record<string, unknown> {
-  return JSON.parse(backend.to(route)[i].body);
+  return JSON.parse(backend.to(route)[i].raw);
 }
 
 describe('PostText', () => {
@@ -107,8 +107,8 @@ describe('PostText', () => {
     expect(flag.selectIndex).toBe(0);
   });
 
-  it('a failed request shows nothing, keeps the text and lets "Postar" be pressed again', async () => {
-    backend.answer('POST /grupo/texto', { status: 500, body: '{}' });
+  it('a failed request keeps the text and lets "Postar" be pressed again', async () => {
+    backend.answer('POST /grupo/texto', { status: 500 });
     const view = await open('/postar/texto');
     await fireEvent.changeText(screen.getByLabelText('Texto da postagem'), 'Texto');
     await fireEvent.press(screen.getByRole('button', { name: 'Postar' }));

@@ -65,8 +65,8 @@ describe('featured match card on the news feed', () => {
   beforeEach(() => browser.openBrowserAsync.mockClear());
 
   it.each([
-    ['Ao Vivo', 1, '#F44336'],
-    ['Encerrado', 0, '#9E9E9E'],
+    ['Ao Vivo', 1, '#D93C30'],
+    ['Encerrado', 0, '#6E6E6E'],
   ])('status %j: %i live rows, status colour %s', async (modo, liveRows, color) => {
     await show(<FeaturedMatches matches={[{ _id: 'm', modo, url_temp: '' }]} />);
     expect(screen.queryAllByTestId('live-row')).toHaveLength(liveRows);

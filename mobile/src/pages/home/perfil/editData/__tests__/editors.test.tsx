@@ -8,22 +8,14 @@ import { closeAllDialogs } from '@/ui/AlertUser';
 import { logLines } from '@/utils/log';
 import { type Backend, startBackend } from '@test/backend';
 import { renderScreens } from '@test/renderScreens';
+import { maria } from '@test/members';
 import { EditarMyDados } from '../EditarMyDados';
 import { EditName } from '../EditName';
 import { EditPassword } from '../EditPassword';
 import { EditStatus } from '../EditStatus';
 import { EditWhatsapp } from '../EditWhatsapp';
 
-const member = {
-  _id: 'u1',
-  name: 'Maria',
-  email: 'maria@exemplo.com.br',
-  whatsapp: '',
-  photoUser: '',
-  photoCap: '',
-  status: '',
-  token: 'tok-1',
-};
+const member = { ...maria, token: 'tok-1' };
 
 let backend: Backend;
 let api: ApiClient;

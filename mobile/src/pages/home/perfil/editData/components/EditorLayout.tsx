@@ -1,16 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 import MaskInput, { type Mask } from 'react-native-mask-input';
 
 import { colors } from '@/ui/theme';
+import { OutlinedButton } from '@/ui/OutlinedButton';
 import { maskedText } from '@/utils/whatsappMask';
 import { TitleBar } from '@/ui/TitleBar';
 
@@ -45,16 +38,7 @@ export function EditorLayout({
           {current}
         </Text>
       ) : null}
-      <Pressable
-        style={[styles.button, busy && styles.busy]}
-        onPress={onUpdate}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel="Atualizar"
-        accessibilityState={{ disabled: busy, busy }}
-      >
-        <Text style={styles.buttonText}>Atualizar</Text>
-      </Pressable>
+      <OutlinedButton label="Atualizar" onPress={onUpdate} busy={busy} />
       {explanation ? <Text style={styles.explanation}>{explanation}</Text> : null}
     </ScrollView>
   );
@@ -123,15 +107,5 @@ const styles = StyleSheet.create({
   input: { color: colors.textDim, fontSize: 16, paddingHorizontal: 12, paddingVertical: 14 },
   current: { color: colors.textDim, fontSize: 16, marginVertical: 10 },
   bold: { fontWeight: 'bold' },
-  button: {
-    borderWidth: 1,
-    borderColor: colors.textDim,
-    borderRadius: 4,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 10,
-  },
-  busy: { opacity: 0.6 },
-  buttonText: { color: colors.textDim, fontSize: 16 },
   explanation: { color: colors.textDim, fontSize: 14, marginTop: 12 },
 });
