@@ -10,8 +10,18 @@ import { appMapsDist, buildApp, buildFloor } from './lib/build.mjs';
 import { fmt } from './lib/report.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const ALL = ['records', 'server', 'scale', 'hostile', 'first-content', 'bundle', 'long-feed'];
-const NEEDS_WEB = new Set(['first-content', 'bundle', 'long-feed']);
+const ALL = [
+  'records',
+  'server',
+  'scale',
+  'hostile',
+  'live',
+  'live-browser',
+  'first-content',
+  'bundle',
+  'long-feed',
+];
+const NEEDS_WEB = new Set(['live-browser', 'first-content', 'bundle', 'long-feed']);
 const TIMEOUT_MS = 10 * 60 * 1000;
 
 const chosen = process.argv.slice(2);

@@ -139,6 +139,10 @@ export async function startStandIn({
     ...server,
     /** Signs a demo member in; resolves to the session token (never print it). */
     async signIn(email = 'ana@velmao.app') {
+      return (await this.signInMember(email)).token;
+    },
+    /** Signs a demo member in; resolves to his token and id. */
+    async signInMember(email = 'ana@velmao.app') {
       const res = await fetch(`${server.origin}/api/users/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -148,7 +152,7 @@ export async function startStandIn({
       if (!res.ok || typeof body?.token !== 'string') {
         throw new Error(`signing ${email} in answered ${res.status}`);
       }
-      return body.token;
+      return { token: body.token, id: body.dados?.userData?._id };
     },
     /** Loads a named scenario (needs testRoutes). */
     async reset(scenario) {

@@ -139,6 +139,8 @@ export type Journey = {
   open(pathname: string, page?: Page): Promise<void>;
   /** Loads another scenario in the middle of a journey. */
   reset(scenario: string): Promise<unknown>;
+  /** Stops the backend and starts it again over the same data, as a deployment does. */
+  restartServer(): Promise<void>;
 };
 
 type Monitor = {
@@ -301,6 +303,7 @@ export async function runJourney(
       await target.goto(origin + pathname, { waitUntil: 'load' });
     },
     reset,
+    restartServer: () => server.restart(),
   };
 
   let failure: unknown;

@@ -13,6 +13,8 @@ export type RunningServer = {
   /** The server's data folder: its SQLite database and its uploads. */
   dataDir: string;
   stop(): Promise<void>;
+  /** Stops the server and starts it again on the same port and data. */
+  restart(): Promise<void>;
   output(): string;
 };
 
@@ -56,30 +58,40 @@ export async function startServer({ from }: { from?: string } = {}): Promise<Run
   const origin = `http://127.0.0.1:${port}`;
 
   let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: rootDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      PUBLIC_ORIGIN: origin,
-      ENABLE_TEST_ROUTES: '1',
-      // Many sign-ins from one address within a minute: the journeys, not an attack.
-      RATE_PER_ADDRESS: '1000',
-      NODE_ENV: 'test',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const spawnServer = () =>
+    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: rootDir,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: webDir,
+        PUBLIC_ORIGIN: origin,
+        ENABLE_TEST_ROUTES: '1',
+        // Many sign-ins from one address within a minute: the journeys, not an attack.
+        RATE_PER_ADDRESS: '1000',
+        NODE_ENV: 'test',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString()).slice(-20_000);
   };
+  let child = spawnServer();
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
+  const end = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
 
   // A test process that ends without its after-hook must not leave the server running.
-  const killOnExit = () => child.kill('SIGKILL');
+  const killOnExit = () => void child.kill('SIGKILL');
   process.once('exit', killOnExit);
   const output = () => log;
   try {
@@ -96,14 +108,15 @@ export async function startServer({ from }: { from?: string } = {}): Promise<Run
     output,
     async stop() {
       process.off('exit', killOnExit);
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(timer);
-      }
+      await end();
       rmSync(work, { recursive: true, force: true });
+    },
+    async restart() {
+      await end();
+      child = spawnServer();
+      child.stdout!.on('data', keep);
+      child.stderr!.on('data', keep);
+      await waitUntilUp(origin, child, output);
     },
   };
 }

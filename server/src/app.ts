@@ -11,6 +11,7 @@ import { Store } from './db/queries';
 import { migrate, type DB } from './db/schema';
 import { readableAnswer, UnreadableAnswer } from './contract';
 import { HttpError } from './http';
+import { streamRoutes } from './live/routes';
 import { pageRoutes } from './pages/routes';
 import { accountRoutes } from './routes/account';
 import { blocksRoutes } from './routes/blocks';
@@ -233,6 +234,7 @@ export async function buildApp(
       moderationRoutes(api, ctx);
       termsRoutes(api, ctx);
       accountRoutes(api, ctx);
+      streamRoutes(api, ctx);
       if (settings.enableTestRoutes) testRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { LiveSettings } from './live/hub';
 
 export const DEMO_CLUB_ID = '5f1c0ffee0ddba11c0ffee01';
 
@@ -54,6 +55,7 @@ export type Settings = {
     uploadsPerMember: number;
     uploadsPerAddress: number;
   };
+  live: LiveSettings;
   community: {
     /** Distinct members whose open reports hide an item from everyone but its author and moderators. */
     reportThreshold: number;
@@ -136,6 +138,12 @@ export function defaultSettings(): Settings {
       uploadsPerMember: 2,
       uploadsPerAddress: 10,
     },
+    live: {
+      heartbeatMs: 25_000,
+      replayMs: 5 * 60 * 1000,
+      maxBufferedBytes: 1024 * 1024,
+      maxClients: 20_000,
+    },
     community: {
       reportThreshold: 3,
       blockedWords: DEFAULT_BLOCKED_WORDS,
@@ -187,6 +195,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       contactsPerDay: int(env.RATE_CONTACTS_PER_DAY, d.rate.contactsPerDay),
       uploadsPerMember: int(env.RATE_UPLOADS_PER_MEMBER, d.rate.uploadsPerMember),
       uploadsPerAddress: int(env.RATE_UPLOADS_PER_ADDRESS, d.rate.uploadsPerAddress),
+    },
+    live: {
+      heartbeatMs: Math.max(1, int(env.LIVE_HEARTBEAT_MS, d.live.heartbeatMs)),
+      replayMs: int(env.LIVE_REPLAY_MS, d.live.replayMs),
+      maxBufferedBytes: int(env.LIVE_MAX_BUFFERED_BYTES, d.live.maxBufferedBytes),
+      maxClients: int(env.LIVE_MAX_CLIENTS, d.live.maxClients),
     },
     community: {
       reportThreshold: Math.max(1, int(env.REPORT_THRESHOLD, d.community.reportThreshold)),

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -170,6 +171,44 @@ onPostgres('two instances on one PostgreSQL', () => {
     await done;
     expect(heard.map((h) => h.at).sort()).toEqual(['A', 'B']);
     expect(heard.map((h) => h.value)).toEqual([event, event]);
+  });
+
+  it('a chat message posted through A reaches a stream client of B', async () => {
+    await b.app.listen({ port: 0, host: '127.0.0.1' });
+    await Promise.all([a.ctx.fanOut.ready(), b.ctx.fanOut.ready()]);
+    const { port } = b.app.server.address() as net.AddressInfo;
+    const token = await a.login('ana@velmao.app');
+    const ana = (await a.ctx.store.userByEmail('ana@velmao.app'))!.id;
+    let text = '';
+    let opened = () => {};
+    const open = new Promise<void>((resolve) => (opened = resolve));
+    const heard = new Promise<string>((resolve, reject) => {
+      const req = http.get(
+        { host: '127.0.0.1', port, path: `/api/stream/${CLUB}?token=`, agent: false },
+        (res) => {
+          opened();
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => {
+            text += chunk;
+            const block = text.split('\n\n').find((b) => b.includes('event: message\n'));
+            if (block) {
+              resolve(block.slice(block.indexOf('data: ') + 6));
+              req.destroy();
+            }
+          });
+        },
+      );
+      req.on('error', reject);
+    });
+    await open;
+    const sent = await a.post('/api/message', {
+      idUserCadastrado: ana,
+      idTime: CLUB,
+      message: 'Gol pelo A!',
+      token,
+    });
+    expect(sent.status).toBe(200);
+    expect(JSON.parse(await heard)).toMatchObject({ _id: sent.json._id, message: 'Gol pelo A!' });
   });
 
   it('a picture uploaded through A is served by B from the shared folder', async () => {

@@ -16,7 +16,9 @@ export function useTabController(): TabController | undefined {
   return useContext(TabControllerContext);
 }
 
+export const TAB_INICIO = 0;
 export const TAB_COMUNIDADE = 2;
+export const TAB_JOGOS = 3;
 export const TAB_PERFIL = 5;
 export const TAB_CHAT = 6;
 

@@ -35,6 +35,13 @@ export function LikeButton({
     liked: initialLiked,
     count: initialCount,
   });
+  // A live count replaces the shown one; it is a total, so an own tap already shown is not
+  // counted again.
+  const [given, setGiven] = useState({ liked: initialLiked, count: initialCount });
+  if (given.liked !== initialLiked || given.count !== initialCount) {
+    setGiven({ liked: initialLiked, count: initialCount });
+    setState((s) => ({ liked: initialLiked, count: initialCount, from: s.count }));
+  }
   // The burst is mounted only while it plays, so a list of buttons costs plain icons.
   const [burst, setBurst] = useState({ started: 0, ended: 0 });
   const bursting = burst.started > burst.ended;

@@ -3,12 +3,14 @@ import { router } from 'expo-router';
 import { type ReactNode, type Ref, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   type TextInputInstance,
+  type TextInputProps,
 } from 'react-native';
 
 import type { CommunityApi } from '../services/community';
@@ -36,6 +38,7 @@ export function MessageRow({
   deleteLabel,
   safety,
   api,
+  own = false,
 }: {
   testID: string;
   authorId: string | undefined;
@@ -47,6 +50,8 @@ export function MessageRow({
   deleteLabel: string;
   safety?: SafetyTarget;
   api?: CommunityApi;
+  /** The member's own message: its bubble is tinted. */
+  own?: boolean;
 }) {
   const [optionsOpen, setOptionsOpen] = useState(false);
   const actions = useSafetyActions(
@@ -70,7 +75,7 @@ export function MessageRow({
       </Pressable>
       <View style={styles.column}>
         <Pressable
-          style={styles.bubble}
+          style={[styles.bubble, own && styles.ownBubble]}
           onLongPress={hasOptions ? () => setOptionsOpen(true) : undefined}
           disabled={!hasOptions}
           accessibilityHint={hasOptions ? 'Toque longo para ver as opções' : undefined}
@@ -140,6 +145,7 @@ export function InputBar({
   sendLabel,
   inputRef,
   photo,
+  submitOnEnter = false,
 }: {
   value: string;
   onChangeText: (text: string) => void;
@@ -150,7 +156,19 @@ export function InputBar({
   inputRef?: Ref<TextInputInstance>;
   /** The chat shows the member's picture (the default one for a guest); comments show none. */
   photo?: string | null;
+  /** On the web: Enter sends, Shift+Enter starts a new line. */
+  submitOnEnter?: boolean;
 }) {
+  const multiline = submitOnEnter && Platform.OS === 'web';
+  const onKeyPress: TextInputProps['onKeyPress'] = multiline
+    ? (e) => {
+        // The web's key event also tells Shift.
+        const key = e.nativeEvent as { key: string; shiftKey?: boolean };
+        if (key.key !== 'Enter' || key.shiftKey) return;
+        e.preventDefault();
+        if (!sending) onSend();
+      }
+    : undefined;
   return (
     <View style={styles.inputBar}>
       {photo !== undefined ? (
@@ -164,6 +182,8 @@ export function InputBar({
         placeholder="Digite Algo..."
         placeholderTextColor={colors.textFaint}
         accessibilityLabel={fieldLabel}
+        multiline={multiline || undefined}
+        onKeyPress={onKeyPress}
       />
       {sending ? (
         <ActivityIndicator style={styles.send} color={colors.text} accessibilityLabel="Enviando" />
@@ -185,6 +205,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
   column: { maxWidth: 200, marginLeft: 8 },
   bubble: { backgroundColor: colors.surfaceMuted, borderRadius: 12, padding: 10, marginBottom: 5 },
+  ownBubble: { backgroundColor: colors.ownBubble },
   name: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   text: { fontSize: 16, color: colors.text },
   delete: { marginLeft: 8, backgroundColor: colors.destructive, borderRadius: 6, padding: 4 },

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -30,6 +31,7 @@ type Props<T> = Omit<
   emptyText?: string;
   /** What the next page's spinner is called for screen readers. */
   moreLabel?: string;
+  ref?: Ref<FlatList<T>>;
 };
 
 /** The status of a list showing its rows: no rows at all, its end reached, or more to come. */

@@ -59,6 +59,8 @@ export const colors = {
   profileAccent: '#0B893B',
   link: '#1B7AC6',
   adAction: '#A06C18',
+  // The member's own chat messages.
+  ownBubble: '#DCE8F5',
 } as const;
 
 export type Palette = typeof colors;

@@ -49,3 +49,8 @@ export function parseBackendDate(text: string | null | undefined): Date | undefi
 export function formatMMMMd(date: Date): string {
   return format(date, "d 'de' MMMM", { locale: ptBR });
 }
+
+/** "18 de dezembro, 14:32": the day, the month name and the time. */
+export function formatDayAndTime(date: Date): string {
+  return format(date, "d 'de' MMMM, HH:mm", { locale: ptBR });
+}

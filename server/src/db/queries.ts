@@ -154,12 +154,18 @@ export class Store {
         'SELECT news_id FROM news_likes WHERE user_id = ? AND news_id IN (SELECT value FROM json_each(?))',
       ),
       newsById: p('SELECT id, club_id FROM news WHERE id = ?'),
+      newsCounts: p(`SELECT n.id, n.club_id,
+        (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,
+        (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment
+        FROM news n WHERE n.id = ?`),
       insertNews:
         p(`INSERT INTO news (id, club_id, title, cover, url, date, nome_site, logo_site, num_share)
         VALUES (@id, @club_id, @title, @cover, @url, @date, @nome_site, @logo_site, @num_share)`),
 
       matches: p('SELECT kind, doc FROM matches WHERE club_id = ? ORDER BY seq'),
       insertMatch: p('INSERT INTO matches (id, club_id, kind, doc) VALUES (?, ?, ?, ?)'),
+      matchDoc: p('SELECT doc FROM matches WHERE id = ? AND club_id = ?'),
+      setMatchDoc: p('UPDATE matches SET doc = ? WHERE id = ? AND club_id = ?'),
       camps: p('SELECT doc FROM camps WHERE club_id = ? ORDER BY seq'),
       insertCamp: p('INSERT INTO camps (id, club_id, doc) VALUES (?, ?, ?)'),
 
@@ -339,6 +345,11 @@ export class Store {
   async newsById(id: string): Promise<{ id: string; club_id: string } | undefined> {
     return this.get('newsById', id);
   }
+  newsCounts(
+    id: string,
+  ): Promise<{ id: string; club_id: string; num_like: number; num_comment: number } | undefined> {
+    return this.get('newsCounts', id);
+  }
   async insertNews(n: Omit<NewsRow, 'num_like' | 'num_comment'>): Promise<void> {
     await this.run('insertNews', n);
   }
@@ -354,6 +365,12 @@ export class Store {
     doc: object,
   ): Promise<void> {
     await this.run('insertMatch', id, club, kind, JSON.stringify(doc));
+  }
+  async matchDoc(id: string, club: string): Promise<string | undefined> {
+    return (await this.get<{ doc: string }>('matchDoc', id, club))?.doc;
+  }
+  async setMatchDoc(id: string, club: string, doc: object): Promise<void> {
+    await this.run('setMatchDoc', JSON.stringify(doc), id, club);
   }
   async camps(club: string): Promise<{ doc: string }[]> {
     return this.all('camps', club);

@@ -3,6 +3,7 @@ import { moderationOf } from '../community/state';
 import type { Ctx } from '../context';
 import type { UserRow } from '../db/queries';
 import { absUrl, badRequest, notFound } from '../http';
+import * as live from '../live/publish';
 import { obj, str, tokenQuery } from './schemas';
 
 export function blocksRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -21,6 +22,7 @@ export function blocksRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const member = await ctx.requireMember(req.body.token);
       await moderation.block(member.id, (await other(member, req.body.idUser)).id);
+      await live.blocksChanged(ctx, member.id);
       return { blocked: true };
     },
   );
@@ -31,6 +33,7 @@ export function blocksRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const member = await ctx.requireMember(req.body.token);
       await moderation.unblock(member.id, (await other(member, req.body.idUser)).id);
+      await live.blocksChanged(ctx, member.id);
       return { blocked: false };
     },
   );

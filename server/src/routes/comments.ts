@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isModerator } from '../community/roles';
 import type { Ctx } from '../context';
 import { forbidden, notFound } from '../http';
+import * as live from '../live/publish';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
@@ -62,6 +63,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
         req.body.comment,
         req.body.dateComment,
       );
+      await live.commentCreated(ctx, kind, id);
       return commentOf(target.id, member.id, ctx.origin(req), id);
     },
   );
@@ -89,6 +91,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       if (c.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();
       await ctx.store.deleteComment(c.id);
+      await live.commentDeleted(ctx, { ...c, kind: req.params.kind });
       return { delete: true };
     },
   );

@@ -5,6 +5,7 @@ import { isModerator } from '../community/roles';
 import type { Ctx } from '../context';
 import type { PostRow } from '../db/queries';
 import { badRequest, forbidden, notFound } from '../http';
+import * as live from '../live/publish';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
@@ -141,13 +142,15 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const member = await ctx.requireWriter(req.body.token);
       const club = await ctx.requireClub(req.body.idTime);
+      const id = newId();
       await ctx.store.insertPost({
-        id: newId(),
+        id,
         club_id: club,
         user_id: member.id,
         date: req.body.date,
         text_post: req.body.textPost,
       });
+      await live.postCreated(ctx, id);
       return POSTED;
     },
   );
@@ -182,8 +185,9 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       const member = await ctx.requireWriter(req.body.token);
       const club = await ctx.requireClub(req.body.idTime);
       const options = readEnquete(req.body.enquete);
+      const id = newId();
       await ctx.store.insertPost({
-        id: newId(),
+        id,
         club_id: club,
         user_id: member.id,
         date: req.body.date,
@@ -192,6 +196,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
           req.body.numberIdEnquete === undefined ? '' : String(req.body.numberIdEnquete),
         options,
       });
+      await live.postCreated(ctx, id);
       return POSTED;
     },
   );
@@ -211,6 +216,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!post || !post.is_poll) throw notFound('Enquete');
       const counts = await ctx.store.vote(post.id, req.body.idEscolhida, member.id);
       if (!counts) throw notFound('Opção');
+      await live.postVoted(ctx, post.id);
       return { voted: true, votos: counts.votos, totalVotosEnquete: counts.total };
     },
   );
@@ -224,6 +230,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!post) throw notFound('Postagem');
       if (post.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();
       await ctx.store.deletePost(post.id);
+      await live.postDeleted(ctx, post);
       removeUpload(ctx, post.cover_post);
       return { delete: true };
     },

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import type { LikeKind } from '../db/queries';
 import { notFound } from '../http';
+import * as live from '../live/publish';
 import { nonEmpty, obj, str } from './schemas';
 
 /**
@@ -23,7 +24,9 @@ export function likeRoute(
       ctx.assertSelf(member, req.body.idUser);
       const id = req.body[idKey] as string;
       if (!(await ctx.store.likeTargetExists(kind, id))) throw notFound();
-      return { liked: await ctx.store.toggleLike(kind, id, member.id) };
+      const liked = await ctx.store.toggleLike(kind, id, member.id);
+      await live.liked(ctx, kind, id, member.id, liked);
+      return { liked };
     },
   );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isModerator } from '../community/roles';
 import type { Ctx } from '../context';
 import { badRequest, forbidden, notFound } from '../http';
+import * as live from '../live/publish';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
@@ -43,6 +44,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
         liked: 0,
       };
       await ctx.store.insertMessage(row.id, club, member.id, row.message, row.date);
+      await live.messageCreated(ctx, row);
       return wire.mensagem(row, ctx.origin(req));
     },
   );
@@ -57,6 +59,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!msg) throw notFound('Mensagem');
       if (msg.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();
       await ctx.store.deleteMessage(msg.id);
+      await live.messageDeleted(ctx, msg);
       return { delete: true };
     },
   );

@@ -6,6 +6,7 @@ import type { OpenItem } from '../db/moderation';
 import type { UserRow } from '../db/queries';
 import { absUrl, badRequest, forbidden } from '../http';
 import * as wire from '../wire';
+import * as live from '../live/publish';
 import { postsAnswer, removeUpload } from './grupo';
 import { isReportKind, itemNotFound } from './reports';
 import { intIn, obj, str, tokenQuery } from './schemas';
@@ -130,8 +131,16 @@ export function moderationRoutes(app: FastifyInstance, ctx: Ctx): void {
           const post = (await ctx.store.postById(id))!;
           await ctx.store.deletePost(id);
           removeUpload(ctx, post.cover_post);
-        } else if (kind === 'message') await ctx.store.deleteMessage(id);
-        else await ctx.store.deleteComment(id);
+          await live.postDeleted(ctx, post);
+        } else if (kind === 'message') {
+          const msg = (await ctx.store.messageById(id))!;
+          await ctx.store.deleteMessage(id);
+          await live.messageDeleted(ctx, msg);
+        } else {
+          const c = (await ctx.store.commentById(id))!;
+          await ctx.store.deleteComment(id);
+          await live.commentDeleted(ctx, { ...c, kind: c.kind as 'news' | 'grupo' });
+        }
         return { done: true };
       }
       const days = req.body.days ?? ctx.settings.community.suspensionDays;

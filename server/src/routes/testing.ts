@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { badRequest } from '../http';
+import { badRequest, notFound } from '../http';
+import * as live from '../live/publish';
 import { loadScenario } from '../seed/loader';
 import { SCENARIO_NAMES } from '../seed/scenarios';
 
@@ -34,4 +35,22 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx): void {
       scenarios: SCENARIO_NAMES,
     };
   });
+
+  // Moves a match on (score, status, events) as a live match would, and tells the streams.
+  app.post<{ Body: { id?: unknown; club?: unknown; changes?: unknown } | undefined }>(
+    '/__test/match',
+    async (req) => {
+      const club = await ctx.requireClub(req.body?.club ?? ctx.settings.clubId);
+      const id = req.body?.id;
+      const changes = req.body?.changes;
+      if (typeof id !== 'string' || !changes || typeof changes !== 'object') throw badRequest();
+      const stored = await ctx.store.matchDoc(id, club);
+      if (stored === undefined) throw notFound('Jogo');
+      const doc = { ...(JSON.parse(stored) as Record<string, unknown>), ...changes };
+      await ctx.store.setMatchDoc(id, club, doc);
+      ctx.cache.clear();
+      await live.matchUpdated(ctx, club, doc);
+      return { match: doc };
+    },
+  );
 }

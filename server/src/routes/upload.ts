@@ -7,6 +7,7 @@ import { guardOf } from '../community/guard';
 import type { Ctx } from '../context';
 import type { UserRow } from '../db/queries';
 import { badRequest, HttpError } from '../http';
+import * as live from '../live/publish';
 import { newId } from '../passwords';
 import * as wire from '../wire';
 import { POSTED, removeUpload } from './grupo';
@@ -171,14 +172,16 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const club = await ctx.requireClub(idTime);
     if ((textPost ?? '').length > MAX_TEXT || (date ?? '').length > 64) throw badRequest();
     const stored = await storePicture(ctx, file);
+    const id = newId();
     await ctx.store.insertPost({
-      id: newId(),
+      id,
       club_id: club,
       user_id: member.id,
       date: date ?? new Date().toISOString(),
       cover_post: stored,
       text_post: textPost ?? '',
     });
+    await live.postCreated(ctx, id);
     return POSTED;
   });
 }

@@ -1,5 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import {
+  FlatList,
+  Keyboard,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import { authController, useUser } from '@/controller/AuthController';
 import { useBlockStore, useReloadOnUnblock } from '@/controller/blockStore';
@@ -15,13 +25,16 @@ import { RefreshPage } from '@/ui/RefreshPage';
 import { showSendFailure } from '@/ui/sendFailure';
 import { colors } from '@/ui/theme';
 import { afterTermsAccepted } from '@/ui/termsGate';
-import { formatMMMMd, parseBackendDate } from '@/utils/dates';
+import { formatDayAndTime, parseBackendDate } from '@/utils/dates';
 import { localTimestamp } from '@/utils/localTimestamp';
 import { log } from '@/utils/log';
 import { settings } from '@/utils/settings';
 import { KeyboardPage } from '@/ui/KeyboardPage';
 import { loadList } from '@/ui/loadList';
-import { TAB_PERFIL, useTabController } from '@/controller/tabController';
+import { TAB_CHAT, TAB_PERFIL, useTabController } from '@/controller/tabController';
+import type { LiveEvent } from '@/models/live';
+import { usePollingFallback, useLiveEvents } from '@/services/live';
+import { useIsShownTab } from '@/ui/useIsShownTab';
 import { useListState } from '@/ui/useListState';
 import { useOwnController } from '@/ui/useOwnController';
 import { InputBar, MessageRow, sendTyped } from '@/ui/MessagePieces';
@@ -32,9 +45,12 @@ export type ChatStateValue = StateOf<typeof ChatState>;
 
 export class RequestChatController extends RequestController<ChatStateValue> {}
 
-const SCROLL_DELAY_MS = 1000;
 /** How long after a scroll to the end newly laid out rows still follow it at once. */
 const SETTLE_MS = 1500;
+/** Closer to the end than this, the reader follows new messages. */
+const AT_END_PX = 60;
+/** Against a backend without the live stream, an open room asks again this often. */
+const POLL_MS = 5000;
 
 /** The name shown for a message whose record has none. */
 export const NO_NAME = 'Usuário#2002';
@@ -62,30 +78,40 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
   const [text, setText] = useState('');
   const input = useRef<TextInputInstance>(null);
   const list = useRef<FlatList<Mensagens>>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const settleUntil = useRef(0);
+  // The room is shown only once it stands at its newest message, so it never visibly jumps.
+  const [positioned, setPositioned] = useState(false);
+  const atEnd = useRef(true);
+  const [unseen, setUnseen] = useState(0);
 
-  // One pending timer: each new layout of the list replaces it, so the room settles at its last
-  // message a second after the last change.
-  const scheduleScroll = useCallback(() => {
-    clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      scrollTimer.current = undefined;
-      settleUntil.current = Date.now() + SETTLE_MS;
-      list.current?.scrollToEnd({ animated: true });
-    }, SCROLL_DELAY_MS);
+  const toEnd = useCallback((animated: boolean) => {
+    settleUntil.current = Date.now() + SETTLE_MS;
+    atEnd.current = true;
+    setUnseen(0);
+    list.current?.scrollToEnd({ animated });
   }, []);
 
-  // The list lays out its rows in batches as it nears its end: while it settles there, each new
-  // batch is followed at once. Batches do not restart the timer, so a long room still starts
-  // moving a second after it changed.
+  // The list lays out its rows in batches: while it settles at its end, each new batch is
+  // followed at once.
   const onContentSizeChange = useCallback(() => {
+    if (!positioned) {
+      list.current?.scrollToEnd({ animated: false });
+      settleUntil.current = Date.now() + SETTLE_MS;
+      requestAnimationFrame(() => setPositioned(true));
+      return;
+    }
     if (Date.now() >= settleUntil.current) return;
     settleUntil.current = Date.now() + SETTLE_MS;
     list.current?.scrollToEnd({ animated: false });
-  }, []);
+  }, [positioned]);
 
-  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    atEnd.current = contentSize.height - layoutMeasurement.height - contentOffset.y < AT_END_PX;
+    if (atEnd.current) setUnseen(0);
+    // The reader went up: rows laid out from now on do not pull him back down.
+    else settleUntil.current = 0;
+  }, []);
 
   const getDataChat = useCallback(() => {
     log('Buscando Chat');
@@ -97,7 +123,10 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
         api
           .getChat(authController.token)
           .then((answer) => readChat({ mensagens: answer }).mensagens ?? []),
-      setMessages,
+      (room) => {
+        setPositioned(false);
+        setMessages(room);
+      },
     );
   }, [api, request, setMessages]);
 
@@ -105,19 +134,64 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
     getDataChat();
   }, [getDataChat]);
 
-  // The room loaded during a block lacks the member's messages: after an unblocking it asks again
-  // in the background, keeping what it shows until the answer comes.
-  const refetchChat = useCallback(() => {
+  const appendNew = useCallback(
+    (incoming: Mensagens[]) => {
+      const have = new Set(messagesRef.current.map((m) => m._id));
+      const fresh = incoming.filter((m) => m._id && !have.has(m._id));
+      if (fresh.length === 0) return;
+      const reading = !atEnd.current;
+      setMessages([...messagesRef.current, ...fresh]);
+      if (!reading) {
+        requestAnimationFrame(() => toEnd(true));
+        return;
+      }
+      const me = authController.user?._id;
+      const others = fresh.filter(
+        (m) =>
+          String(m.idUserCadastrado) !== String(me) && !blocked.has(String(m.idUserCadastrado)),
+      );
+      if (others.length > 0) setUnseen((n) => n + others.length);
+    },
+    [blocked, messagesRef, setMessages, toEnd],
+  );
+
+  // What the room looks like now, without the loading view: the reader stays where he is.
+  const refresh = useCallback(() => {
     api
       .getChat(authController.token)
-      .then((answer) => setMessages(readChat({ mensagens: answer }).mensagens ?? []))
+      .then((answer) => readChat({ mensagens: answer }).mensagens ?? [])
+      .then((room) => {
+        const ids = new Set(room.map((m) => m._id));
+        const kept = messagesRef.current.filter((m) => ids.has(m._id));
+        const byId = new Map(room.map((m) => [m._id, m]));
+        setMessages(kept.map((m) => byId.get(m._id) ?? m));
+        appendNew(room);
+      })
       .catch((e: unknown) => log(e));
-  }, [api, setMessages]);
-  useReloadOnUnblock(refetchChat);
+  }, [api, appendNew, messagesRef, setMessages]);
 
-  useEffect(() => {
-    if (messages.length > 0) scheduleScroll();
-  }, [messages, scheduleScroll]);
+  useLiveEvents((e: LiveEvent) => {
+    if (e.type === 'message') appendNew([e.data]);
+    else if (e.type === 'message-deleted') {
+      setMessages(messagesRef.current.filter((m) => m._id !== e.data._id));
+    } else if (e.type === 'message-liked') {
+      const mine = e.data.idUser !== undefined && e.data.idUser === authController.user?._id;
+      setMessages(
+        messagesRef.current.map((m) =>
+          m._id === e.data._id
+            ? { ...m, numLikes: e.data.numLikes, ...(mine ? { liked: e.data.liked } : {}) }
+            : m,
+        ),
+      );
+    } else if (e.type === 'reset' && state !== ChatState.loading) refresh();
+  });
+
+  // The room loaded during a block lacks the member's messages: after an unblocking it asks again
+  // in the background, keeping what it shows until the answer comes.
+  useReloadOnUnblock(refresh);
+
+  const shownTab = useIsShownTab(TAB_CHAT);
+  usePollingFallback(shownTab && state === ChatState.shown, POLL_MS, refresh);
 
   const alertDialogLogin = () =>
     showDialog({
@@ -148,6 +222,12 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
       .then((answer) => {
         const stored = readMensagens(answer);
         request.setAndUpdate(ChatState.shown);
+        setText('');
+        // Its event may have come first.
+        if (messagesRef.current.some((m) => m._id !== undefined && m._id === stored._id)) {
+          toEnd(true);
+          return;
+        }
         setMessages([
           ...messagesRef.current,
           {
@@ -161,7 +241,7 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
             liked: false,
           },
         ]);
-        setText('');
+        requestAnimationFrame(() => toEnd(true));
       })
       .catch((e: unknown) => {
         // The text stays in the field so the member can send it again.
@@ -197,7 +277,7 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
     <KeyboardPage>
       <FlatList
         ref={list}
-        style={styles.messages}
+        style={[styles.messages, !positioned && styles.placing]}
         data={shown}
         keyExtractor={(m, i) => (m._id ? `msg-${m._id}` : `msg-at-${i}`)}
         renderItem={({ item }) => (
@@ -206,13 +286,27 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
             canDelete={canDeleteMessage(user, item)}
             onDelete={() => removeComment(item._id ?? '')}
             api={api.transport}
+            own={user?._id !== undefined && String(item.idUserCadastrado) === String(user._id)}
           />
         )}
         onContentSizeChange={onContentSizeChange}
-        // Larger batches let the room reach its newest message in a few steps.
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        // The whole room (at most one answer) at once: it opens at its end in one step.
+        initialNumToRender={Math.max(10, shown.length)}
         maxToRenderPerBatch={40}
         testID="chat-messages"
       />
+      {unseen > 0 ? (
+        <Pressable
+          style={styles.pill}
+          onPress={() => toEnd(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Novas mensagens"
+        >
+          <Text style={styles.pillText}>Novas mensagens</Text>
+        </Pressable>
+      ) : null}
       <InputBar
         value={text}
         onChangeText={setText}
@@ -222,6 +316,7 @@ export function ChatPage({ api: given }: { api?: ApiClient } = {}) {
         sendLabel="Enviar mensagem"
         inputRef={input}
         photo={user?.photoUser ?? null}
+        submitOnEnter
       />
     </KeyboardPage>
   );
@@ -233,11 +328,13 @@ function ChatMessage({
   canDelete,
   onDelete,
   api,
+  own,
 }: {
   message: Mensagens;
   canDelete: boolean;
   onDelete: () => void;
   api: CommunityApi;
+  own: boolean;
 }) {
   const date = parseBackendDate(message.date);
   return (
@@ -256,6 +353,7 @@ function ChatMessage({
         authorName: message.nameCadastrado,
       }}
       api={api}
+      own={own}
     >
       <View style={styles.footer}>
         <LikeBtnChat
@@ -263,7 +361,7 @@ function ChatMessage({
           numLikes={message.numLikes ?? 0}
           liked={message.liked ?? false}
         />
-        <Text style={styles.date}>{date ? formatMMMMd(date) : ''}</Text>
+        <Text style={styles.date}>{date ? formatDayAndTime(date) : ''}</Text>
       </View>
     </MessageRow>
   );
@@ -271,6 +369,23 @@ function ChatMessage({
 
 const styles = StyleSheet.create({
   messages: { flex: 1 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  date: { fontSize: 16, color: colors.text, marginLeft: 8 },
+  placing: { opacity: 0 },
+  // In a narrow bubble the date goes under the like count rather than into it.
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  date: { fontSize: 16, color: colors.text, marginLeft: 8, flexShrink: 1 },
+  pill: {
+    position: 'absolute',
+    alignSelf: 'center',
+    bottom: 62,
+    backgroundColor: colors.accent,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  pillText: { color: colors.onAccent, fontSize: 14, fontWeight: 'bold' },
 });

@@ -9,6 +9,9 @@ import type { ContentKind } from '@/services/api/contentKind';
 import { api as sharedApi, type ApiClient } from '@/services/client';
 import type { CommunityApi } from '@/services/community';
 import { guestDialog } from '@/ui/guestDialog';
+import { alertDialog } from '@/ui/AlertUser';
+import type { LiveEvent } from '@/models/live';
+import { useLiveEvents } from '@/services/live';
 import { LikeBtnComment } from '@/ui/LikeBtnComment';
 import { showSendFailure } from '@/ui/sendFailure';
 import { afterTermsAccepted } from '@/ui/termsGate';
@@ -81,6 +84,34 @@ export function Comentarios({
     getComments();
   }, [getComments]);
 
+  useLiveEvents((e: LiveEvent) => {
+    if (e.type === 'reset') {
+      // Quietly: the list stays on screen until the new one is in.
+      api
+        .comentarios(id, authController.token ?? '')
+        .then((answer) => readCommentsApp({ comments: answer }).comments ?? [])
+        .then(setComments, (err: unknown) => log(err));
+      return;
+    }
+    if (!('kind' in e.data) || e.data.kind !== kind || e.data.idPost !== id) return;
+    if (e.type === 'comment') {
+      const c = e.data.comment;
+      if (!c?._id || commentsRef.current.some((x) => x._id === c._id)) return;
+      setComments([c, ...commentsRef.current]);
+    } else if (e.type === 'comment-deleted') {
+      setComments(commentsRef.current.filter((c) => c._id !== e.data._id));
+    } else if (e.type === 'comment-liked') {
+      const mine = e.data.idUser !== undefined && e.data.idUser === authController.user?._id;
+      setComments(
+        commentsRef.current.map((c) =>
+          c._id === e.data._id
+            ? { ...c, numLike: e.data.numLike, ...(mine ? { liked: e.data.liked } : {}) }
+            : c,
+        ),
+      );
+    }
+  });
+
   const saveMsg = () => {
     const member = authController.user;
     if (!member) {
@@ -94,6 +125,9 @@ export function Comentarios({
       .then((answer) => {
         const stored = readComments(answer);
         loadingRequest(ComentariosState.shown);
+        setText('');
+        // Its event may have come first.
+        if (commentsRef.current.some((c) => c._id !== undefined && c._id === stored._id)) return;
         setComments([
           {
             _id: stored._id,
@@ -108,7 +142,6 @@ export function Comentarios({
           },
           ...commentsRef.current,
         ]);
-        setText('');
       })
       .catch((e: unknown) => {
         // The text stays in the field so the member can send it again.

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RefreshControl } from '@/platform/pullToRefresh';
 import { authController, useUser } from '@/controller/AuthController';
@@ -8,6 +8,8 @@ import { useBlockStore } from '@/controller/blockStore';
 import { registry } from '@/controller/registry';
 import { RequestController, type StateOf, useController } from '@/controller/RequestController';
 import { type Grupo, readPlusGrupoPosts } from '@/models/grupo';
+import type { LiveEvent } from '@/models/live';
+import { useLiveEvents } from '@/services/live';
 import { api as sharedApi, type ApiClient } from '@/services/client';
 import { AdsArticle } from '@/ui/AdsArticle';
 import { Avatar } from '@/ui/Avatar';
@@ -138,7 +140,82 @@ export function GrupoPage({ api: given }: { api?: ApiClient } = {}) {
     }
   }, [flag, updateFeed, getDataGrupo]);
 
+  // Posts published while the fan reads wait here: the feed never moves under him.
+  const [pending, setPending] = useState<Grupo[]>([]);
+  const pendingRef = useRef<Grupo[]>([]);
+  const feed = useRef<FlatList<FeedRow>>(null);
+  const putPending = useCallback((next: Grupo[]) => {
+    pendingRef.current = next;
+    setPending(next);
+  }, []);
+
+  const showPending = useCallback(() => {
+    const have = new Set(list.rows.map((p) => p._id));
+    setPosts([...pendingRef.current.filter((p) => !have.has(p._id)), ...list.rows]);
+    putPending([]);
+    feed.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [list, putPending, setPosts]);
+
+  const updatePost = useCallback(
+    (id: string | undefined, change: (p: Grupo) => Grupo) => {
+      if (list.rows.some((p) => p._id === id)) {
+        setPosts(list.rows.map((p) => (p._id === id ? change(p) : p)));
+      }
+    },
+    [list, setPosts],
+  );
+
+  useLiveEvents((e: LiveEvent) => {
+    switch (e.type) {
+      case 'post': {
+        const post = e.data;
+        const mine = post.idUserPost !== undefined && post.idUserPost === authController.user?._id;
+        // The member's own post comes with the reload that his composer asks for.
+        if (mine || list.rows.some((p) => p._id === post._id)) return;
+        if (pendingRef.current.some((p) => p._id === post._id)) return;
+        putPending([post, ...pendingRef.current]);
+        return;
+      }
+      case 'post-deleted':
+        putPending(pendingRef.current.filter((p) => p._id !== e.data._id));
+        if (list.rows.some((p) => p._id === e.data._id)) {
+          setPosts(list.rows.filter((p) => p._id !== e.data._id));
+        }
+        return;
+      case 'post-counts':
+        updatePost(e.data._id, (p) => ({
+          ...p,
+          nunLike: e.data.nunLike ?? p.nunLike,
+          nunComment: e.data.nunComment ?? p.nunComment,
+        }));
+        return;
+      case 'post-voted':
+        updatePost(e.data._id, (p) => ({
+          ...p,
+          totalVotosEnquete: e.data.totalVotosEnquete ?? p.totalVotosEnquete,
+          enquetePost: p.enquetePost?.map((o) => ({
+            ...o,
+            votos: e.data.enquetePost?.find((n) => n.id === o.id)?.votos ?? o.votos,
+          })),
+        }));
+        return;
+      case 'reset':
+        // What came while the stream was away joins the waiting posts.
+        api
+          .getGrupo(authController.token ?? '')
+          .then(postsOf)
+          .then((first) => {
+            const have = new Set([...list.rows, ...pendingRef.current].map((p) => p._id));
+            const fresh = first.filter((p) => !have.has(p._id));
+            if (fresh.length > 0) putPending([...fresh, ...pendingRef.current]);
+          })
+          .catch((err: unknown) => log(err));
+        return;
+    }
+  });
+
   const { blocked } = useBlockStore();
+  const waiting = pending.filter((p) => !blocked.has(String(p.idUserPost))).length;
   // Blocked members' posts leave at once; the cursor still pages by the last post received.
   const rows = useMemo(
     () => buildAllPosts(posts.filter((p) => !blocked.has(String(p.idUserPost)))),
@@ -164,19 +241,37 @@ export function GrupoPage({ api: given }: { api?: ApiClient } = {}) {
   );
 
   return (
-    <PagedList
-      style={styles.page}
-      data={rows}
-      keyExtractor={(row) => row.key}
-      renderItem={renderItem}
-      ListHeaderComponent={posts.length > 0 ? <CardCreatePost /> : undefined}
-      status={feedStatus[state] ?? (list.loaded && rows.length === 0 ? 'empty' : undefined)}
-      retry={getDataGrupo}
-      onMore={getPlusPost}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={getDataGrupo} />}
-      testID="grupo-feed"
-    />
+    <View style={styles.page}>
+      <PagedList
+        ref={feed}
+        style={styles.page}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderItem}
+        ListHeaderComponent={posts.length > 0 ? <CardCreatePost /> : undefined}
+        status={feedStatus[state] ?? (list.loaded && rows.length === 0 ? 'empty' : undefined)}
+        retry={getDataGrupo}
+        onMore={getPlusPost}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={getDataGrupo} />}
+        testID="grupo-feed"
+      />
+      {waiting > 0 ? (
+        <Pressable
+          style={styles.pill}
+          onPress={showPending}
+          accessibilityRole="button"
+          accessibilityLabel={newPostsText(waiting)}
+        >
+          <Text style={styles.pillText}>{newPostsText(waiting)}</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
+}
+
+/** "1 nova postagem", "3 novas postagens". */
+export function newPostsText(n: number): string {
+  return n === 1 ? '1 nova postagem' : `${n} novas postagens`;
 }
 
 /** What stands after the feed's posts in each of its states. */
@@ -243,6 +338,16 @@ const placeholderAvatar = require('../../../../assets/images/userDefault.jpg');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  pill: {
+    position: 'absolute',
+    top: 8,
+    alignSelf: 'center',
+    backgroundColor: colors.accent,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  pillText: { color: colors.onAccent, fontSize: 14, fontWeight: 'bold' },
   createCard: {
     backgroundColor: colors.surface,
     borderRadius: 6,

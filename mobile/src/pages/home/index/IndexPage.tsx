@@ -20,6 +20,11 @@ import { type PagedListState, usePagedList } from '@/ui/usePagedList';
 import { log } from '@/utils/log';
 import { FIRST_ROWS, useAfterFirstPaint } from '@/ui/firstPass';
 import { FeaturedMatches } from '@/ui/MatchCard';
+import { TAB_INICIO } from '@/controller/tabController';
+import { readJogo } from '@/models/jogo';
+import { usePollingFallback, useLiveEvents } from '@/services/live';
+import { useIsShownTab } from '@/ui/useIsShownTab';
+import { MATCH_POLL_MS, replaceMatch } from '@/ui/liveMatch';
 import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
 import { StatusFrame } from '@/ui/StatusFrame';
 import { ChampionshipChooser, TabelaCard } from '@/ui/Tabela';
@@ -35,7 +40,8 @@ export class RequestIndexController extends RequestController<IndexStateValue> {
 /** The championship chosen for the table card (an index into the championships). */
 export class TabelaController extends RequestController {}
 
-export type IndexApi = Pick<ApiClient, 'getHome' | 'getPlusPostsHome'>;
+export type IndexApi = Pick<ApiClient, 'getHome' | 'getPlusPostsHome'> &
+  Partial<Pick<ApiClient, 'getJogos'>>;
 
 /** The news feed's state and data operations; the view binds to its controllers. */
 export class IndexPageState {
@@ -123,6 +129,43 @@ export class IndexPageState {
       }
     });
 
+  /** A match moved on: its featured card changes in place. */
+  applyMatch(match: JogoDestaque): void {
+    if (replaceMatch(this.jogos, match)) this.request.setAndUpdate(this.request.selectIndex);
+  }
+
+  /** New like and comment totals of a news item, in place. */
+  applyNewsCounts(counts: { _id?: string; numLike?: number; numComment?: number }): void {
+    const rows = this.list.rows;
+    if (!rows.some((n) => n._id === counts._id)) return;
+    this.list.setRows(
+      rows.map((n) =>
+        n._id === counts._id
+          ? {
+              ...n,
+              numLike: counts.numLike ?? n.numLike,
+              numComment: counts.numComment ?? n.numComment,
+            }
+          : n,
+      ),
+    );
+  }
+
+  get live(): boolean {
+    return this.jogos.some((m) => m.modo === 'Ao Vivo');
+  }
+
+  /** Against a backend without the stream: the featured matches again, quietly. */
+  pollMatches = async (): Promise<void> => {
+    if (!this.api.getJogos) return;
+    try {
+      const jogo = readJogo(await this.api.getJogos());
+      for (const m of jogo.jogoDestaque ?? []) this.applyMatch(m);
+    } catch (e) {
+      log(e);
+    }
+  };
+
   /** The page is on screen: the first load may start. */
   mount(): void {
     if (this.shown) return;
@@ -199,6 +242,15 @@ export function IndexPage({ api }: { api?: IndexApi } = {}) {
     page.mount();
     return () => page.dispose();
   }, [page]);
+
+  useLiveEvents((e) => {
+    if (e.type === 'match') page.applyMatch(e.data);
+    else if (e.type === 'news-counts') page.applyNewsCounts(e.data);
+  });
+  const shownTab = useIsShownTab(TAB_INICIO);
+  usePollingFallback(shownTab && state === IndexState.shown && page.live, MATCH_POLL_MS, () => {
+    void page.pollMatches();
+  });
 
   const refreshControl = (
     <RefreshControl

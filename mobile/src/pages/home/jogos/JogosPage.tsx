@@ -10,6 +10,10 @@ import { RefreshFrame } from '@/ui/RefreshFrame';
 import { colors } from '@/ui/theme';
 import { log } from '@/utils/log';
 import { JogoDestaqueCards, ProximosJogosCards, UltimosJogosCards } from '@/ui/MatchCard';
+import { TAB_JOGOS } from '@/controller/tabController';
+import { usePollingFallback, useLiveEvents } from '@/services/live';
+import { MATCH_POLL_MS, replaceMatch } from '@/ui/liveMatch';
+import { useIsShownTab } from '@/ui/useIsShownTab';
 
 /** The matches page: content shown, load failed (retry page), loading. */
 export const JogosState = {
@@ -65,6 +69,33 @@ export class JogosPageState {
       this.request.setAndUpdate(JogosState.failed);
     }
   };
+
+  /** A match moved on: its card changes in place; true when the page holds it. */
+  applyMatch(match: JogoDestaque): boolean {
+    const hit = replaceMatch(this.destaque, match) || replaceMatch(this.ultimos, match);
+    const changed = replaceMatch(this.proximos, match) || hit;
+    if (changed) {
+      this.live = getTitleDestaque(this.destaque).live;
+      this.request.setAndUpdate(this.request.selectIndex);
+    }
+    return changed;
+  }
+
+  /** Against a backend without the stream: the matches again, without the loading view. */
+  poll = async (): Promise<void> => {
+    try {
+      const jogo = readJogo(await this.api.getJogos());
+      for (const m of [
+        ...(jogo.jogoDestaque ?? []),
+        ...(jogo.ultimosJogos ?? []),
+        ...(jogo.proximosJogos ?? []),
+      ]) {
+        this.applyMatch(m);
+      }
+    } catch (e) {
+      log(e);
+    }
+  };
 }
 
 export function JogosPage({ api }: { api?: JogosApi } = {}) {
@@ -72,6 +103,14 @@ export function JogosPage({ api }: { api?: JogosApi } = {}) {
   const state = useController(page.request);
 
   useEffect(() => page.mount(), [page]);
+  useLiveEvents((e) => {
+    if (e.type === 'match') page.applyMatch(e.data);
+    else if (e.type === 'reset') void page.poll();
+  });
+  const shownTab = useIsShownTab(TAB_JOGOS);
+  usePollingFallback(shownTab && state === JogosState.shown && page.live, MATCH_POLL_MS, () => {
+    void page.poll();
+  });
 
   let content = null;
   if (state === JogosState.shown) {

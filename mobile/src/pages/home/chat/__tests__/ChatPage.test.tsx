@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { authController } from '@/controller/AuthController';
 import { registry } from '@/controller/registry';
 import type { Mensagens } from '@/models/chatModel';
 import { closeAllDialogs } from '@/ui/AlertUser';
-import { formatMMMMd } from '@/utils/dates';
+import { formatDayAndTime } from '@/utils/dates';
 import { clearLog, logLines } from '@/utils/log';
 import { settings } from '@/utils/settings';
 import { renderScreens } from '@test/renderScreens';
@@ -118,7 +118,7 @@ it('loads the room with the token and logs "Buscando Chat"', async () => {
     ['type', 'ajax'],
   ]);
   expect(logLines()).toContain('Buscando Chat');
-  screen.getAllByText('3 de junho');
+  screen.getAllByText('3 de junho, 10:00');
 });
 
 it("sending appends the own message with 0 likes and today's date and empties the field", async () => {
@@ -131,9 +131,11 @@ it("sending appends the own message with 0 likes and today's date and empties th
   const rows = screen.getAllByTestId('chat-msg');
   const last = rows[rows.length - 1];
   expect(last.queryAll((n) => n.props.children === 'Ana').length).toBeGreaterThan(0);
-  expect(last.queryAll((n) => n.props.children === formatMMMMd(new Date())).length).toBeGreaterThan(
-    0,
-  );
+  const today = formatDayAndTime(new Date()).split(',')[0];
+  expect(
+    last.queryAll((n) => typeof n.props.children === 'string' && n.props.children.startsWith(today))
+      .length,
+  ).toBeGreaterThan(0);
   expect(screen.getByLabelText('Mensagem').props.value).toBe('');
   expect(JSON.parse(backend.to('POST /message')[0].raw)).toEqual({
     idUserCadastrado: 'u1',
@@ -258,19 +260,19 @@ describe('scroll to the newest message', () => {
   // without one.
   const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-  it('happens once, a second after the room changed, however often its rows lay out', async () => {
+  it('opens at the newest message and shows the room only once it stands there', async () => {
     await openChat({ fakeTimers: true });
     await settleRequests();
     await screen.findByText('Mensagem m3');
     const list = screen.getByTestId('chat-messages');
-    for (let i = 0; i < 5; i++) await fireEvent(list, 'contentSizeChange', 400, 600 + i);
-    await wait(700);
-    expect(scrollToEnd).not.toHaveBeenCalled();
-    await wait(500);
-    expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }]]);
-    // Rows laid out while it settles at the end are followed at once.
+    expect(StyleSheet.flatten(list.props.style).opacity).toBe(0);
+    await fireEvent(list, 'contentSizeChange', 400, 600);
+    expect(scrollToEnd.mock.calls).toEqual([[{ animated: false }]]);
+    await wait(20);
+    expect(StyleSheet.flatten(screen.getByTestId('chat-messages').props.style).opacity).not.toBe(0);
+    // Rows laid out while it settles at the end are followed at once; later ones are not.
     await fireEvent(list, 'contentSizeChange', 400, 900);
-    expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }], [{ animated: false }]]);
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
     await wait(1600);
     await fireEvent(list, 'contentSizeChange', 400, 1200);
     expect(scrollToEnd).toHaveBeenCalledTimes(2);

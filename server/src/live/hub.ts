@@ -1,0 +1,217 @@
+import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import type { LiveBus, LiveEvent } from './bus';
+
+export type LiveSettings = {
+  /** A comment line this often keeps proxies and idle timers from closing a quiet stream. */
+  heartbeatMs: number;
+  /** How far back a reconnecting client is caught up. */
+  replayMs: number;
+  /** Bytes a client may leave unread before it is dropped. */
+  maxBufferedBytes: number;
+  /** Streams open at once on this instance. */
+  maxClients: number;
+};
+
+/** One open stream and what its viewer may be told. */
+export type LiveClient = {
+  club: string;
+  /** The member's id, '' for a guest. */
+  viewer: string;
+  moderator: boolean;
+  blocked: Set<string>;
+  origin: string;
+  raw: ServerResponse;
+};
+
+type Stored = { seq: number; at: number; event: LiveEvent; text: Map<string, string> };
+
+type Ring = { events: Stored[]; head: number; evictedUpTo: number };
+
+// Keys whose values are picture addresses (record keys, spelt as the records spell them).
+const PICTURE_KEYS = new Set([
+  'photoUserCadastrado',
+  'photoUser',
+  'coverPost',
+  'cover',
+  'logoSite',
+  'logotime1',
+  'logotime2',
+]);
+
+function withOrigin(value: unknown, origin: string, key = ''): unknown {
+  if (typeof value === 'string') {
+    return PICTURE_KEYS.has(key) && value.startsWith('/') ? origin + value : value;
+  }
+  if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin));
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = withOrigin(v, origin, k);
+    return out;
+  }
+  return value;
+}
+
+/** Internal notice that a member's blocks changed; never sent to clients. */
+export const BLOCKS_CHANGED = 'blocks-changed';
+
+/**
+ * The open streams of this instance: each event from the bus is numbered, kept for the replay
+ * window, and written to every client of its club allowed to see it.
+ */
+export class LiveHub {
+  /** Ids restart with the process: an id from another run asks the client to reload. */
+  readonly boot = randomBytes(4).toString('hex');
+  private seq = 0;
+  private readonly clients = new Map<string, Set<LiveClient>>();
+  private readonly rings = new Map<string, Ring>();
+  private heartbeat: NodeJS.Timeout | null = null;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    bus: LiveBus,
+    readonly settings: LiveSettings,
+    private readonly blockedOf: (viewer: string) => Set<string> | Promise<Set<string>>,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.unsubscribe = bus.subscribe((e) => this.receive(e));
+  }
+
+  get size(): number {
+    let n = 0;
+    for (const set of this.clients.values()) n += set.size;
+    return n;
+  }
+
+  /** Opens the stream on an already hijacked reply and catches it up from `lastEventId`. */
+  open(client: LiveClient, lastEventId: string | undefined): void {
+    const raw = client.raw;
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
+    });
+    raw.write(`retry: 3000\n\n`);
+    let set = this.clients.get(client.club);
+    if (!set) {
+      set = new Set();
+      this.clients.set(client.club, set);
+    }
+    set.add(client);
+    raw.on('close', () => this.remove(client));
+    if (lastEventId) this.replay(client, lastEventId);
+    this.startHeartbeat();
+  }
+
+  /** Ends every stream (the server is shutting down); clients reconnect elsewhere or later. */
+  closeAll(): void {
+    this.unsubscribe();
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    for (const set of this.clients.values()) for (const c of set) c.raw.end();
+    this.clients.clear();
+  }
+
+  private remove(client: LiveClient): void {
+    const set = this.clients.get(client.club);
+    set?.delete(client);
+    if (set?.size === 0) this.clients.delete(client.club);
+    if (this.clients.size === 0 && this.heartbeat) {
+      clearInterval(this.heartbeat);
+      this.heartbeat = null;
+    }
+  }
+
+  private startHeartbeat(): void {
+    if (this.heartbeat) return;
+    this.heartbeat = setInterval(() => {
+      for (const set of this.clients.values()) for (const c of set) this.write(c, ':\n\n');
+    }, this.settings.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  private receive(event: LiveEvent): void {
+    if (event.type === BLOCKS_CHANGED) {
+      const viewer = String(event.data.userId ?? '');
+      void Promise.resolve(this.blockedOf(viewer)).then(
+        (blocked) => {
+          for (const set of this.clients.values()) {
+            for (const c of set) if (c.viewer === viewer) c.blocked = blocked;
+          }
+        },
+        () => {}, // the database is away: the streams keep the blocks they had
+      );
+      return;
+    }
+    const stored: Stored = { seq: ++this.seq, at: this.now(), event, text: new Map() };
+    this.keep(stored);
+    const set = this.clients.get(event.club);
+    if (set) for (const c of set) this.deliver(c, stored);
+  }
+
+  private keep(stored: Stored): void {
+    let ring = this.rings.get(stored.event.club);
+    if (!ring) {
+      ring = { events: [], head: 0, evictedUpTo: 0 };
+      this.rings.set(stored.event.club, ring);
+    }
+    ring.events.push(stored);
+    const oldest = stored.at - this.settings.replayMs;
+    while (ring.head < ring.events.length && ring.events[ring.head].at < oldest) {
+      ring.evictedUpTo = ring.events[ring.head].seq;
+      ring.head++;
+    }
+    // Compact now and then rather than shifting the array on every event.
+    if (ring.head > 1024 && ring.head * 2 > ring.events.length) {
+      ring.events = ring.events.slice(ring.head);
+      ring.head = 0;
+    }
+  }
+
+  private replay(client: LiveClient, lastEventId: string): void {
+    const m = /^([0-9a-f]{8})\.(\d{1,15})$/.exec(lastEventId);
+    const ring = this.rings.get(client.club);
+    const seq = m ? Number(m[2]) : -1;
+    const evictedUpTo = ring?.evictedUpTo ?? 0;
+    // Another run, a made-up id or one older than the window: what was missed is unknown.
+    if (!m || m[1] !== this.boot || seq > this.seq || seq < evictedUpTo) {
+      this.write(client, `event: reset\ndata: {}\n\n`);
+      return;
+    }
+    if (!ring) return;
+    for (let i = ring.head; i < ring.events.length; i++) {
+      if (ring.events[i].seq > seq) this.deliver(client, ring.events[i]);
+    }
+  }
+
+  private visible(c: LiveClient, e: LiveEvent): boolean {
+    if (e.author && c.viewer !== e.author && c.blocked.has(e.author)) return false;
+    if (e.hidden && !(c.moderator || (e.author !== undefined && c.viewer === e.author))) {
+      return false;
+    }
+    return true;
+  }
+
+  private deliver(c: LiveClient, stored: Stored): void {
+    if (!this.visible(c, stored.event)) return;
+    let text = stored.text.get(c.origin);
+    if (text === undefined) {
+      const data = JSON.stringify(withOrigin(stored.event.data, c.origin));
+      text = `id: ${this.boot}.${stored.seq}\nevent: ${stored.event.type}\ndata: ${data}\n\n`;
+      stored.text.set(c.origin, text);
+    }
+    this.write(c, text);
+  }
+
+  private write(c: LiveClient, text: string): void {
+    if (c.raw.destroyed) return;
+    c.raw.write(text);
+    // A client that does not read would make us hold every event for it: let it go and reconnect.
+    if (c.raw.writableLength > this.settings.maxBufferedBytes) {
+      c.raw.destroy();
+      this.remove(c);
+    }
+  }
+}
