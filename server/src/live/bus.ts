@@ -19,7 +19,8 @@ export type LiveEvent = {
  * is a plain list of listeners; a deployment of several instances swaps in one over the database.
  */
 export type LiveBus = {
-  publish(event: LiveEvent): void;
+  /** Settles once the event is on its way to every instance, so events keep their order. */
+  publish(event: LiveEvent): void | Promise<void>;
   subscribe(listener: (event: LiveEvent) => void): () => void;
 };
 
@@ -34,7 +35,7 @@ export function fanOutBus(fanOut: FanOut): LiveBus {
   const local = memoryBus();
   return {
     publish(event) {
-      fanOut.publish(CHANNEL, event).catch(() => local.publish(event));
+      return fanOut.publish(CHANNEL, event).catch(() => local.publish(event));
     },
     subscribe(listener) {
       const fromLocal = local.subscribe(listener);

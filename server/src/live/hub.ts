@@ -132,17 +132,34 @@ export class LiveHub {
     this.heartbeat.unref();
   }
 
+  // While a member's blocks are re-read, the events after it wait, so none slips past with the
+  // blocks he had before.
+  private queue: Promise<void> | null = null;
+
   private receive(event: LiveEvent): void {
+    if (this.queue || event.type === BLOCKS_CHANGED) {
+      const queue = (this.queue ?? Promise.resolve()).then(() => this.handle(event));
+      this.queue = queue;
+      void queue.finally(() => {
+        if (this.queue === queue) this.queue = null;
+      });
+      return;
+    }
+    void this.handle(event);
+  }
+
+  private async handle(event: LiveEvent): Promise<void> {
     if (event.type === BLOCKS_CHANGED) {
       const viewer = String(event.data.userId ?? '');
-      void Promise.resolve(this.blockedOf(viewer)).then(
-        (blocked) => {
-          for (const set of this.clients.values()) {
-            for (const c of set) if (c.viewer === viewer) c.blocked = blocked;
-          }
-        },
-        () => {}, // the database is away: the streams keep the blocks they had
-      );
+      let blocked: Set<string>;
+      try {
+        blocked = await this.blockedOf(viewer);
+      } catch {
+        return; // the database is away: the streams keep the blocks they had
+      }
+      for (const set of this.clients.values()) {
+        for (const c of set) if (c.viewer === viewer) c.blocked = blocked;
+      }
       return;
     }
     const stored: Stored = { seq: ++this.seq, at: this.now(), event, text: new Map() };

@@ -20,7 +20,7 @@ async function counts(ctx: Ctx, kind: CommentKind, id: string) {
   if (kind === 'news') {
     const n = await ctx.store.newsCounts(id);
     if (!n) return;
-    busOf(ctx).publish({
+    await busOf(ctx).publish({
       club: n.club_id,
       type: 'news-counts',
       data: { _id: n.id, numLike: n.num_like, numComment: n.num_comment },
@@ -29,7 +29,7 @@ async function counts(ctx: Ctx, kind: CommentKind, id: string) {
   }
   const p = await moderationOf(ctx).postRow(id, '');
   if (!p) return;
-  busOf(ctx).publish({
+  await busOf(ctx).publish({
     club: p.club_id,
     type: 'post-counts',
     data: { _id: p.id, nunLike: p.num_like, nunComment: p.num_comment },
@@ -39,7 +39,7 @@ async function counts(ctx: Ctx, kind: CommentKind, id: string) {
 }
 
 export async function messageCreated(ctx: Ctx, row: MessageRow): Promise<void> {
-  busOf(ctx).publish({
+  await busOf(ctx).publish({
     club: row.club_id,
     type: 'message',
     data: wire.mensagem({ ...row, liked: 0 }, ''),
@@ -47,8 +47,11 @@ export async function messageCreated(ctx: Ctx, row: MessageRow): Promise<void> {
   });
 }
 
-export async function messageDeleted(ctx: Ctx, msg: { id: string; club_id: string; user_id: string }) {
-  busOf(ctx).publish({
+export async function messageDeleted(
+  ctx: Ctx,
+  msg: { id: string; club_id: string; user_id: string },
+) {
+  await busOf(ctx).publish({
     club: msg.club_id,
     type: 'message-deleted',
     data: { _id: msg.id },
@@ -60,7 +63,7 @@ export async function commentCreated(ctx: Ctx, kind: CommentKind, id: string): P
   const c = await moderationOf(ctx).commentRow(id, '');
   const club = c && (await clubOf(ctx, kind, c.post_id));
   if (!c || !club) return;
-  busOf(ctx).publish({
+  await busOf(ctx).publish({
     club,
     type: 'comment',
     data: { kind, idPost: c.post_id, comment: wire.comment(c, '') },
@@ -75,7 +78,7 @@ export async function commentDeleted(
 ): Promise<void> {
   const club = await clubOf(ctx, c.kind, c.post_id);
   if (!club) return;
-  busOf(ctx).publish({
+  await busOf(ctx).publish({
     club,
     type: 'comment-deleted',
     data: { kind: c.kind, idPost: c.post_id, _id: c.id },
@@ -93,11 +96,14 @@ export async function postCreated(ctx: Ctx, id: string): Promise<void> {
   const row = await moderationOf(ctx).postRow(id, '');
   if (!row) return;
   const [post] = await postsAnswer(ctx, [row], '', '', true);
-  busOf(ctx).publish({ club: row.club_id, type: 'post', data: post, author: row.user_id });
+  await busOf(ctx).publish({ club: row.club_id, type: 'post', data: post, author: row.user_id });
 }
 
-export async function postDeleted(ctx: Ctx, post: { id: string; club_id: string; user_id: string }) {
-  busOf(ctx).publish({
+export async function postDeleted(
+  ctx: Ctx,
+  post: { id: string; club_id: string; user_id: string },
+) {
+  await busOf(ctx).publish({
     club: post.club_id,
     type: 'post-deleted',
     data: { _id: post.id },
@@ -109,7 +115,7 @@ export async function postVoted(ctx: Ctx, id: string): Promise<void> {
   const row = await moderationOf(ctx).postRow(id, '');
   if (!row) return;
   const [post] = await postsAnswer(ctx, [row], '', '', false);
-  busOf(ctx).publish({
+  await busOf(ctx).publish({
     club: row.club_id,
     type: 'post-voted',
     data: {
@@ -123,13 +129,19 @@ export async function postVoted(ctx: Ctx, id: string): Promise<void> {
 }
 
 /** A like toggled by `member`: the new count for everyone, and his own state for his screens. */
-export async function liked(ctx: Ctx, kind: LikeKind, id: string, member: string, on: boolean): Promise<void> {
+export async function liked(
+  ctx: Ctx,
+  kind: LikeKind,
+  id: string,
+  member: string,
+  on: boolean,
+): Promise<void> {
   const bus = busOf(ctx);
   const moderation = moderationOf(ctx);
   if (kind === 'message') {
     const m = await moderation.messageRow(id, '');
     if (!m) return;
-    bus.publish({
+    await bus.publish({
       club: m.club_id,
       type: 'message-liked',
       data: { _id: m.id, numLikes: m.num_likes, idUser: member, liked: on },
@@ -140,7 +152,7 @@ export async function liked(ctx: Ctx, kind: LikeKind, id: string, member: string
     const c = await moderation.commentRow(id, '');
     const club = c && (await clubOf(ctx, c.kind, c.post_id));
     if (!c || !club) return;
-    bus.publish({
+    await bus.publish({
       club,
       type: 'comment-liked',
       data: {
@@ -159,10 +171,14 @@ export async function liked(ctx: Ctx, kind: LikeKind, id: string, member: string
   }
 }
 
-export async function matchUpdated(ctx: Ctx, club: string, doc: Record<string, unknown>): Promise<void> {
-  busOf(ctx).publish({ club, type: 'match', data: doc });
+export async function matchUpdated(
+  ctx: Ctx,
+  club: string,
+  doc: Record<string, unknown>,
+): Promise<void> {
+  await busOf(ctx).publish({ club, type: 'match', data: doc });
 }
 
 export async function blocksChanged(ctx: Ctx, userId: string): Promise<void> {
-  busOf(ctx).publish({ club: '', type: BLOCKS_CHANGED, data: { userId } });
+  await busOf(ctx).publish({ club: '', type: BLOCKS_CHANGED, data: { userId } });
 }

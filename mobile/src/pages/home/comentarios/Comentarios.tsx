@@ -9,7 +9,6 @@ import type { ContentKind } from '@/services/api/contentKind';
 import { api as sharedApi, type ApiClient } from '@/services/client';
 import type { CommunityApi } from '@/services/community';
 import { guestDialog } from '@/ui/guestDialog';
-import { alertDialog } from '@/ui/AlertUser';
 import type { LiveEvent } from '@/models/live';
 import { useLiveEvents } from '@/services/live';
 import { LikeBtnComment } from '@/ui/LikeBtnComment';
