@@ -214,7 +214,7 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/users/me',
     { schema: { querystring: tokenQuery } },
     async (req) => {
-      const member = ctx.requireMember(req.query.token);
+      const member = await ctx.requireMember(req.query.token);
       return {
         token: req.query.token,
         dados: { log: true, userData: wire.dataUser(member, ctx.origin(req)) },
