@@ -93,6 +93,10 @@ const NEWS_COLS = `n.id, n.club_id, n.title, n.cover, n.url, n.date, n.nome_site
   (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment`;
 
+const COMMENT_COLS = `c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name, u.photo_user,
+  (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
+  EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS liked`;
+
 export const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.text_post, p.title_enquete,
   p.number_id_enquete, p.total_votos, p.is_poll, u.name, u.photo_user,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS num_like,
@@ -169,25 +173,28 @@ export class Store {
       insertVideo: p(`INSERT INTO videos (id, club_id, title, cover, url, tempo, id_playlist)
         VALUES (@id, @club_id, @title, @cover, @url, @tempo, @id_playlist)`),
 
-      chat: p(`SELECT * FROM (
-          SELECT m.seq, m.id, m.club_id, m.user_id, m.message, m.date, u.name, u.photo_user,
-            (SELECT COUNT(*) FROM message_likes l WHERE l.message_id = m.id) AS num_likes,
-            EXISTS (SELECT 1 FROM message_likes l WHERE l.message_id = m.id AND l.user_id = ?) AS liked
-          FROM messages m JOIN users u ON u.id = m.user_id
-          WHERE m.club_id = ? AND ${shownTo('message', 'm')} ORDER BY m.seq DESC LIMIT ?
-        ) AS recent ORDER BY seq ASC`),
+      // The page first, then one pass over its likes: the cost follows the page, not the club.
+      chat: p(`WITH recent AS (
+          SELECT m.seq, m.id, m.club_id, m.user_id, m.message, m.date
+          FROM messages m WHERE m.club_id = ? AND ${shownTo('message', 'm')} ORDER BY m.seq DESC LIMIT ?
+        ), counted AS (
+          SELECT l.message_id, COUNT(*) AS n, MAX(CASE WHEN l.user_id = @viewer THEN 1 ELSE 0 END) AS mine
+          FROM message_likes l JOIN recent r ON r.id = l.message_id GROUP BY l.message_id
+        )
+        SELECT r.seq, r.id, r.club_id, r.user_id, r.message, r.date, u.name, u.photo_user,
+          COALESCE(k.n, 0) AS num_likes, COALESCE(k.mine, 0) AS liked
+        FROM recent r JOIN users u ON u.id = r.user_id LEFT JOIN counted k ON k.message_id = r.id
+        ORDER BY r.seq ASC`),
       insertMessage: p(
         'INSERT INTO messages (id, club_id, user_id, message, date) VALUES (?, ?, ?, ?, ?)',
       ),
       messageById: p('SELECT id, club_id, user_id FROM messages WHERE id = ?'),
       deleteMessage: p('DELETE FROM messages WHERE id = ?'),
 
-      comments:
-        p(`SELECT c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name, u.photo_user,
-          (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
-          EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS liked
-        FROM comments c JOIN users u ON u.id = c.user_id WHERE c.post_id = ?
-          AND ${shownTo('comment', 'c')} ORDER BY c.seq DESC LIMIT ?`),
+      comments: p(`SELECT ${COMMENT_COLS} FROM comments c JOIN users u ON u.id = c.user_id
+        WHERE c.post_id = ? AND ${shownTo('comment', 'c')} ORDER BY c.seq DESC LIMIT ?`),
+      comment: p(`SELECT ${COMMENT_COLS} FROM comments c JOIN users u ON u.id = c.user_id
+        WHERE c.id = ? AND ${shownTo('comment', 'c')}`),
       commentById: p('SELECT id, kind, post_id, user_id FROM comments WHERE id = ?'),
       insertComment: p(`INSERT INTO comments (id, kind, post_id, user_id, comment, date_comment)
         VALUES (?, ?, ?, ?, ?, ?)`),
@@ -372,7 +379,7 @@ export class Store {
 
   // chat
   async chat(club: string, me: string, limit: number): Promise<MessageRow[]> {
-    return this.all('chat', me, club, limit, this.scope(me));
+    return this.all('chat', club, limit, this.scope(me));
   }
   async insertMessage(
     id: string,
@@ -395,7 +402,11 @@ export class Store {
   // comments
   /** The newest `limit` comments of an item that `me` may see, oldest first. */
   async comments(postId: string, me: string, limit: number): Promise<CommentRow[]> {
-    return (await this.all<CommentRow>('comments', me, postId, limit, this.scope(me))).reverse();
+    return (await this.all<CommentRow>('comments', postId, limit, this.scope(me))).reverse();
+  }
+  /** One comment as the list gives it, if `me` may see it. */
+  async comment(id: string, me: string): Promise<CommentRow | undefined> {
+    return this.get('comment', id, this.scope(me));
   }
   async commentById(
     id: string,
