@@ -240,7 +240,10 @@ export class Store {
         WHERE o.post_id = ? AND o.opt_id = ?`),
 
       // A sequence, not a row: counting writes takes no lock that instances would queue on.
-      writeCount: p('SELECT last_value AS n FROM answer_writes'),
+      // A fresh sequence shows last_value 1 before its first nextval and after it: is_called tells.
+      writeCount: p(
+        'SELECT CASE WHEN is_called THEN last_value ELSE 0 END AS n FROM answer_writes',
+      ),
       countWrite: p("SELECT nextval('answer_writes') AS n"),
 
       insertContato: p(
