@@ -173,18 +173,13 @@ export class Store {
       insertVideo: p(`INSERT INTO videos (id, club_id, title, cover, url, tempo, id_playlist)
         VALUES (@id, @club_id, @title, @cover, @url, @tempo, @id_playlist)`),
 
-      // The page first, then one pass over its likes: the cost follows the page, not the club.
-      chat: p(`WITH recent AS (
-          SELECT m.seq, m.id, m.club_id, m.user_id, m.message, m.date
-          FROM messages m WHERE m.club_id = ? AND ${shownTo('message', 'm')} ORDER BY m.seq DESC LIMIT ?
-        ), counted AS (
-          SELECT l.message_id, COUNT(*) AS n, MAX(CASE WHEN l.user_id = @viewer THEN 1 ELSE 0 END) AS mine
-          FROM message_likes l JOIN recent r ON r.id = l.message_id GROUP BY l.message_id
-        )
-        SELECT r.seq, r.id, r.club_id, r.user_id, r.message, r.date, u.name, u.photo_user,
-          COALESCE(k.n, 0) AS num_likes, COALESCE(k.mine, 0) AS liked
-        FROM recent r JOIN users u ON u.id = r.user_id LEFT JOIN counted k ON k.message_id = r.id
-        ORDER BY r.seq ASC`),
+      chat: p(`SELECT * FROM (
+          SELECT m.seq, m.id, m.club_id, m.user_id, m.message, m.date, u.name, u.photo_user,
+            (SELECT COUNT(*) FROM message_likes l WHERE l.message_id = m.id) AS num_likes,
+            EXISTS (SELECT 1 FROM message_likes l WHERE l.message_id = m.id AND l.user_id = ?) AS liked
+          FROM messages m JOIN users u ON u.id = m.user_id
+          WHERE m.club_id = ? AND ${shownTo('message', 'm')} ORDER BY m.seq DESC LIMIT ?
+        ) AS recent ORDER BY seq ASC`),
       insertMessage: p(
         'INSERT INTO messages (id, club_id, user_id, message, date) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -382,7 +377,7 @@ export class Store {
 
   // chat
   async chat(club: string, me: string, limit: number): Promise<MessageRow[]> {
-    return this.all('chat', club, limit, this.scope(me));
+    return this.all('chat', me, club, limit, this.scope(me));
   }
   async insertMessage(
     id: string,
