@@ -96,7 +96,7 @@ describe('session restore', () => {
     });
     expect(JSON.stringify(res.json)).not.toContain(PASSWORD);
     expect(res.json.dados.userData).not.toHaveProperty('password');
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 1 });
+    expect(await t.one('SELECT COUNT(*) AS n FROM tokens')).toEqual({ n: 1 });
   });
 
   it.each([
@@ -107,7 +107,7 @@ describe('session restore', () => {
       'an expired token',
       async () => {
         const token = await t.login('ana@velmao.app');
-        t.db.prepare('UPDATE tokens SET expires_at = 0').run();
+        await t.run('UPDATE tokens SET expires_at = 0');
         return me(token);
       },
     ],
