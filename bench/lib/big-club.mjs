@@ -22,12 +22,14 @@ export const BIG_POSTS = { many: hex(9, 1), two: hex(9, 2) };
 
 /** Seeds the demo club into `dataDir` and grows it; resolves to the seconds it took. */
 export async function seedBigClub(dataDir, password) {
-  const { openDb } = await importFromRoot('server/src/db/schema.ts');
+  const { openSqlite } = await importFromRoot('server/src/db/engine.ts');
+  const { migrate } = await importFromRoot('server/src/db/schema.ts');
   const { Store } = await importFromRoot('server/src/db/queries.ts');
   const { loadScenario } = await importFromRoot('server/src/seed/loader.ts');
   const started = performance.now();
-  const db = openDb(path.join(dataDir, 'velmao.db'));
+  const db = openSqlite(path.join(dataDir, 'velmao.db'));
   try {
+    await migrate(db);
     const store = new Store(db);
     await loadScenario(store, 'demo', {
       clubId: CLUB_ID,
@@ -36,14 +38,14 @@ export async function seedBigClub(dataDir, password) {
       scryptLogN: 12,
       pictures: false,
     });
-    const hash = store.userByEmail('ana@velmao.app').password_hash;
+    const hash = (await store.userByEmail('ana@velmao.app')).password_hash;
     const date = (i) => new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString();
     const members = [];
-    store.tx(() => {
+    await store.tx(async (s) => {
       for (let i = 1; i <= MEMBERS; i++) {
         const id = hex(1, i);
         members.push(id);
-        store.insertUser({
+        await s.insertUser({
           id,
           club_id: CLUB_ID,
           name: `Torcedor ${i}`,
@@ -58,7 +60,7 @@ export async function seedBigClub(dataDir, password) {
       }
       const member = (i) => members[i % MEMBERS];
       for (let i = 1; i <= BIG.news; i++) {
-        store.insertNews({
+        await s.insertNews({
           id: hex(2, i),
           club_id: CLUB_ID,
           title: `Notícia ${i} do clube`,
@@ -71,7 +73,7 @@ export async function seedBigClub(dataDir, password) {
         });
       }
       for (let i = 1; i <= BIG.posts; i++) {
-        store.insertPost({
+        await s.insertPost({
           id: hex(3, i),
           club_id: CLUB_ID,
           user_id: member(i),
@@ -79,14 +81,14 @@ export async function seedBigClub(dataDir, password) {
           text_post: `Post ${i}`,
         });
       }
-      store.insertPost({
+      await s.insertPost({
         id: BIG_POSTS.many,
         club_id: CLUB_ID,
         user_id: member(1),
         date: date(0),
         text_post: 'Muitos',
       });
-      store.insertPost({
+      await s.insertPost({
         id: BIG_POSTS.two,
         club_id: CLUB_ID,
         user_id: member(2),
@@ -94,36 +96,36 @@ export async function seedBigClub(dataDir, password) {
         text_post: 'Dois',
       });
       for (let i = 1; i <= BIG.messages; i++) {
-        store.insertMessage(hex(4, i), CLUB_ID, member(i), `Mensagem ${i}`, date(i));
+        await s.insertMessage(hex(4, i), CLUB_ID, member(i), `Mensagem ${i}`, date(i));
       }
       // Comments: 2,000 and 2 on the two named posts, the rest over the newest posts and news.
       let c = 0;
-      const comment = (kind, postId) => {
+      const comment = async (kind, postId) => {
         c++;
-        store.insertComment(hex(5, c), kind, postId, member(c), `Comentário ${c}`, date(c));
+        await s.insertComment(hex(5, c), kind, postId, member(c), `Comentário ${c}`, date(c));
       };
-      for (let i = 0; i < 2000; i++) comment('grupo', BIG_POSTS.many);
-      for (let i = 0; i < 2; i++) comment('grupo', BIG_POSTS.two);
+      for (let i = 0; i < 2000; i++) await comment('grupo', BIG_POSTS.many);
+      for (let i = 0; i < 2; i++) await comment('grupo', BIG_POSTS.two);
       for (let i = 0; c < BIG.comments; i++) {
-        comment('grupo', hex(3, BIG.posts - (i % 2000)));
-        comment('news', hex(2, BIG.news - (i % 2000)));
+        await comment('grupo', hex(3, BIG.posts - (i % 2000)));
+        await comment('news', hex(2, BIG.news - (i % 2000)));
       }
       // Likes on the newest items, where the first pages look: 200 members on each of the newest
       // 2,000 news and 2,500 posts, 100 on each of the newest 1,000 messages.
       let likes = 0;
       for (let i = 0; i < 2000; i++)
         for (let u = 0; u < 200; u++, likes++)
-          store.addLike('news', hex(2, BIG.news - i), members[u]);
+          await s.addLike('news', hex(2, BIG.news - i), members[u]);
       for (let i = 0; i < 2500; i++)
         for (let u = 0; u < 200; u++, likes++)
-          store.addLike('grupo', hex(3, BIG.posts - i), members[u]);
+          await s.addLike('grupo', hex(3, BIG.posts - i), members[u]);
       for (let i = 0; i < 1000; i++)
         for (let u = 0; u < 100; u++, likes++)
-          store.addLike('message', hex(4, BIG.messages - i), members[u]);
+          await s.addLike('message', hex(4, BIG.messages - i), members[u]);
       if (likes !== BIG.likes) throw new Error(`seeded ${likes} likes`);
     });
     return (performance.now() - started) / 1000;
   } finally {
-    db.close();
+    await db.close();
   }
 }

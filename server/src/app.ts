@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeGuardHook } from './community/guard';
-import { createCtx, type Ctx } from './context';
+import { changesCachedAnswers, createCtx, type Ctx } from './context';
 import { isUnreachable, openPostgres, openSqlite, type Engine } from './db/engine';
 import { localFanOut, pgFanOut } from './db/notify';
 import { Store } from './db/queries';
@@ -186,9 +186,13 @@ export async function buildApp(
     readableAnswer(payload, `${req.method} ${req.routeOptions.url ?? '?'}`),
   );
 
-  // A write makes the cached answers stale; clear before the client can ask again.
+  // A write that may have changed a cached answer clears them before the client can ask again.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method === 'POST' && reply.statusCode < 400) {
+    if (
+      req.method === 'POST' &&
+      reply.statusCode < 400 &&
+      changesCachedAnswers(req.routeOptions.url, req.params)
+    ) {
       // The write is done; a count that fails only leaves other instances' caches to their next
       // count, so the answer goes out all the same.
       await ctx.wrote().catch((err: Error) => console.error(`write count failed: ${err.message}`));

@@ -70,6 +70,29 @@ export class AnswerCache {
   }
 }
 
+// Writes that change nothing a cached answer shows: the cached answers are a club's news, matches,
+// championships and site, and these touch only the group, the chat, comment likes or sessions.
+const LEAVES_CACHE = new Set([
+  '/api/grupo/like',
+  '/api/grupo/texto',
+  '/api/grupo/delete',
+  '/api/grupo/enquete/votar',
+  '/api/message',
+  '/api/message/delete/:id',
+  '/api/message/like',
+  '/api/comments/like',
+  '/api/users/login',
+]);
+const GROUP_COMMENTS = new Set(['/api/comments/:kind', '/api/comments/delete/:kind/']);
+
+/** Whether a successful POST may have changed a cached answer; unknown writes count as changes. */
+export function changesCachedAnswers(route: string | undefined, params: unknown): boolean {
+  if (route === undefined) return true;
+  if (LEAVES_CACHE.has(route)) return false;
+  const kind = (params as { kind?: unknown } | undefined)?.kind;
+  return !(GROUP_COMMENTS.has(route) && kind === 'grupo');
+}
+
 export type Ctx = {
   store: Store;
   settings: Settings;

@@ -18,8 +18,9 @@ describe('the schema steps', () => {
       const again = await buildApp(t.ctx.settings);
       try {
         expect(await snapshot(again)).toEqual(before);
-        expect(await again.engine.all('SELECT name FROM schema_steps')).toEqual([
+        expect(await again.engine.all('SELECT name FROM schema_steps ORDER BY name')).toEqual([
           { name: '0001_initial' },
+          { name: '0002_comment_counts' },
         ]);
       } finally {
         await again.app.close();

@@ -93,6 +93,10 @@ const NEWS_COLS = `n.id, n.club_id, n.title, n.cover, n.url, n.date, n.nome_site
   (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment`;
 
+const COMMENT_COLS = `c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name, u.photo_user,
+  (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
+  EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS liked`;
+
 export const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.text_post, p.title_enquete,
   p.number_id_enquete, p.total_votos, p.is_poll, u.name, u.photo_user,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS num_like,
@@ -188,12 +192,10 @@ export class Store {
       messageById: p('SELECT id, club_id, user_id FROM messages WHERE id = ?'),
       deleteMessage: p('DELETE FROM messages WHERE id = ?'),
 
-      comments:
-        p(`SELECT c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name, u.photo_user,
-          (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
-          EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS liked
-        FROM comments c JOIN users u ON u.id = c.user_id WHERE c.post_id = ?
-          AND ${shownTo('comment', 'c')} ORDER BY c.seq DESC LIMIT ?`),
+      comments: p(`SELECT ${COMMENT_COLS} FROM comments c JOIN users u ON u.id = c.user_id
+        WHERE c.post_id = ? AND ${shownTo('comment', 'c')} ORDER BY c.seq DESC LIMIT ?`),
+      comment: p(`SELECT ${COMMENT_COLS} FROM comments c JOIN users u ON u.id = c.user_id
+        WHERE c.id = ? AND ${shownTo('comment', 'c')}`),
       commentById: p('SELECT id, kind, post_id, user_id FROM comments WHERE id = ?'),
       insertComment: p(`INSERT INTO comments (id, kind, post_id, user_id, comment, date_comment)
         VALUES (?, ?, ?, ?, ?, ?)`),
@@ -239,7 +241,10 @@ export class Store {
         WHERE o.post_id = ? AND o.opt_id = ?`),
 
       // A sequence, not a row: counting writes takes no lock that instances would queue on.
-      writeCount: p('SELECT last_value AS n FROM answer_writes'),
+      // A fresh sequence shows last_value 1 before its first nextval and after it: is_called tells.
+      writeCount: p(
+        'SELECT CASE WHEN is_called THEN last_value ELSE 0 END AS n FROM answer_writes',
+      ),
       countWrite: p("SELECT nextval('answer_writes') AS n"),
 
       insertContato: p(
@@ -412,7 +417,11 @@ export class Store {
   // comments
   /** The newest `limit` comments of an item that `me` may see, oldest first. */
   async comments(postId: string, me: string, limit: number): Promise<CommentRow[]> {
-    return (await this.all<CommentRow>('comments', me, postId, limit, this.scope(me))).reverse();
+    return (await this.all<CommentRow>('comments', postId, limit, this.scope(me))).reverse();
+  }
+  /** One comment as the list gives it, if `me` may see it. */
+  async comment(id: string, me: string): Promise<CommentRow | undefined> {
+    return this.get('comment', id, this.scope(me));
   }
   async commentById(
     id: string,

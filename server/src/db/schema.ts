@@ -204,6 +204,8 @@ CREATE OR REPLACE TRIGGER reports_comment_gone AFTER DELETE ON comments
   FOR EACH ROW EXECUTE FUNCTION reports_item_gone('comment');
 `;
 
+const COMMENT_COUNTS = 'CREATE INDEX IF NOT EXISTS comments_post_kind ON comments(post_id, kind);';
+
 /** A step of the schema in each engine's SQL (several statements, no parameters). */
 type Step = Record<EngineName, string>;
 
@@ -214,6 +216,12 @@ const STEPS: Record<string, Step> = {
   '0001_initial': {
     sqlite: SCHEMA + MODERATION_SCHEMA,
     postgres: postgresSchema(SCHEMA + MODERATION_SCHEMA) + POSTGRES_EXTRA,
+  },
+  // Lists count each item's comments of its kind: with the kind in the index the count reads the
+  // index alone. Likes are counted on their tables' keys, which already lead with the item.
+  '0002_comment_counts': {
+    sqlite: COMMENT_COUNTS,
+    postgres: COMMENT_COUNTS,
   },
 };
 

@@ -11,10 +11,10 @@ import { dateText, longText, nonEmpty, obj, PAGE, shortText, str, tokenQuery } f
 const kindSchema = { type: 'string', enum: ['news', 'grupo'] } as const;
 
 export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const commentOf = async (postId: string, me: string, origin: string, id: string) =>
-    (await ctx.store.comments(postId, me, PAGE.comments))
-      .filter((c) => c.id === id)
-      .map((c) => wire.comment(c, origin))[0];
+  const commentOf = async (me: string, origin: string, id: string) => {
+    const c = await ctx.store.comment(id, me);
+    return c && wire.comment(c, origin);
+  };
 
   app.get<{ Params: { idPost: string }; Querystring: { token?: string } }>(
     '/comments/:idPost',
@@ -64,7 +64,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
         req.body.dateComment,
       );
       await live.commentCreated(ctx, kind, id);
-      return commentOf(target.id, member.id, ctx.origin(req), id);
+      return commentOf(member.id, ctx.origin(req), id);
     },
   );
 
