@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { authController, useUser } from '../controller/AuthController';
@@ -88,7 +88,18 @@ export function PostCard<P extends Post>({
   const [sheetOpen, setSheetOpen] = useState(false);
   // The voted copy of the record, until the page hands in another record.
   const [voted, setVoted] = useState<{ from: P; next: P } | null>(null);
-  const post = voted?.from === given ? voted.next : given;
+  // A live count change hands in a new record of the same post: it keeps the member's vote.
+  const post =
+    !voted || voted.from === given
+      ? (voted?.next ?? given)
+      : given._id === voted.next._id && !given.voted
+        ? { ...given, voted: true }
+        : given;
+  // The vote's answer may come after a live event changed the record: it builds on the latest.
+  const latest = useRef({ given, post });
+  useEffect(() => {
+    latest.current = { given, post };
+  });
 
   const id = post._id ?? '';
   const isOwn = !!user && user._id !== undefined && String(post.idUserPost) === String(user._id);
@@ -105,13 +116,17 @@ export function PostCard<P extends Post>({
 
   const votar = (index: number) => {
     const option: Option | undefined = post.enquetePost?.[index];
+    const before = post.totalVotosEnquete ?? 0;
     api.votarEnquete(option?.id ?? 0, id, authController.token).then(
       () => {
-        const next = votedRecord(post, index);
+        const now = latest.current;
+        // A live event with the new totals already counts this vote.
+        const counted = (now.post.totalVotosEnquete ?? 0) > before;
+        const next = counted ? { ...now.post, voted: true } : votedRecord(now.post, index);
         // The like button keeps its state: the voted copy is the same post.
-        recordKeys.set(next, recordKey(post));
-        setVoted({ from: given, next });
-        if (onVoted) onVoted(given, next);
+        recordKeys.set(next, recordKey(now.post));
+        setVoted({ from: now.given, next });
+        if (onVoted) onVoted(now.given, next);
         else own.setAndUpdate(VOTED);
       },
       (e: unknown) => {

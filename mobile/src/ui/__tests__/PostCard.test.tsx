@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { authController } from '@/controller/AuthController';
 import { RequestController } from '@/controller/RequestController';
 import { PostCard, type PostCardVariant } from '../PostCard';
-import { type CommunityBackend, startCommunityBackend } from '@test/backend';
+import { type CommunityBackend, gate, startCommunityBackend } from '@test/backend';
 
 const ana = { _id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br' };
 
@@ -95,4 +95,37 @@ it('a page controller at 8 already shows the results of a second poll voted late
   expect(JSON.parse(backend.to('POST /grupo/enquete/votar')[0].raw).token).toBe('tok-1');
   await act(() => request.setAndUpdate(0));
   screen.getByRole('button', { name: 'Votar em 1x0' });
+});
+
+describe('a vote and the live count of the same poll', () => {
+  const poll = (total: number, votes: number) => ({
+    ...post('u2'),
+    titleEnquete: 'Placar?',
+    enquetePost: [
+      { id: 0, titleOpc: '1x0', votos: votes },
+      { id: 1, titleOpc: '2x1', votos: 3 },
+    ],
+    totalVotosEnquete: total,
+  });
+
+  it.each([
+    ['the count arrives before the vote is answered', true],
+    ['the count arrives after the vote is answered', false],
+  ])('%s: the vote is counted once and its results stay', async (_case, countFirst) => {
+    const answer = gate();
+    backend.answer('POST /grupo/enquete/votar', { hold: answer.promise, json: {} });
+    const request = new RequestController(8);
+    const view = await render(<PostCard post={poll(3, 0)} variant="grupo" request={request} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Votar em 1x0' }));
+    await waitFor(() => expect(backend.to('POST /grupo/enquete/votar')).toHaveLength(1));
+    // The stream's totals already hold the member's vote.
+    const live = () =>
+      view.rerender(<PostCard post={poll(4, 1)} variant="grupo" request={request} />);
+    if (countFirst) await live();
+    answer.open();
+    await screen.findByText('1 Votos');
+    if (!countFirst) await live();
+    screen.getByText('1 Votos');
+    screen.getByText('Total de Votos: 4');
+  });
 });
