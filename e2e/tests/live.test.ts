@@ -44,11 +44,25 @@ async function say(j: Journey, m: Member, message: string): Promise<string> {
   return ((await res.json()) as { _id: string })._id;
 }
 
-/** Opens the chat tab of a fan's page and waits for the room. */
+/**
+ * Opens the chat tab of a fan's page and waits for the room and for the club's stream to answer:
+ * what is posted before the stream is open reaches the page only by its reload, not live.
+ */
 async function openChat(j: Journey, page: Page) {
+  const stream = page
+    .waitForResponse((r) => r.url().includes('/api/stream/'), { timeout: 20_000 })
+    .catch(() => undefined);
   await openHome(j, page);
   await tapTab(page, 'Chat');
   await onScreen(page.getByTestId('chat-msg'));
+  // The room is drawn transparent until it stands at its newest message.
+  await eventually(async () => {
+    const opacity = await page
+      .getByTestId('chat-messages')
+      .evaluate((el) => getComputedStyle(el).opacity);
+    assert.equal(opacity, '1');
+  });
+  await stream;
 }
 
 const rowsWith = (page: Page, text: string) =>
@@ -148,6 +162,9 @@ journey(
     await openChat(j, b);
     await eventually(async () => assert.ok((await chatScroll(b)) > 0));
     await chatScroll(b, 200);
+    // The web list reports where a scroll ended 100 ms after it: a page timer set later than that
+    // one fires after it, however busy the machine is.
+    await b.evaluate(() => new Promise((resolve) => setTimeout(resolve, 250)));
     const before = await chatScroll(b);
     const text = `Lá de cima ${stamp()}`;
     await say(j, bruno, text);
