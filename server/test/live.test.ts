@@ -289,7 +289,18 @@ describe('the club stream', () => {
     const s = await streamOf('guest');
     const from = s.events.length;
     const expected = await act();
-    const e = await s.waitFor((x) => x.type === type, from);
+    // Across instances events arrive a little later, so one of an earlier case may still come in
+    // first: the case waits for its own.
+    const fits = (x: Sse) => {
+      if (x.type !== type) return false;
+      try {
+        expect(readLiveEvent(x.type, x.data)?.data).toMatchObject(expected);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const e = await s.waitFor(fits, from);
     s.close();
     const read = readLiveEvent(e.type, e.data);
     expect(read).not.toBeNull();
