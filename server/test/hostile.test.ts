@@ -453,8 +453,9 @@ describe('uploads and slow bodies', () => {
     });
     expect(after.status).toBe(200);
     await after.arrayBuffer();
-    // The server stopped reading: past what it read, only the sockets' buffers took more.
-    expect(res.sent).toBeLessThanOrEqual(maxSent + 16 * MB);
+    // The server stopped reading: past what it read, only the sockets' buffers (and the chunks'
+    // framing, a few bytes each) took more.
+    expect(res.sent).toBeLessThanOrEqual(maxSent + 16 * MB + 64 * 1024);
     expect(fs.readdirSync(t.ctx.uploadsDir).filter((f) => !f.startsWith('seed-'))).toEqual([]);
   });
 
@@ -632,10 +633,15 @@ describe('floods', () => {
     expect(ok).toBe(passed);
   });
 
+  // Registering 200 members hashes 200 passwords: ten at a time, and time enough on a busy machine.
   it('200 fans behind one carrier address, 3 writes each, all pass', async () => {
-    t = await testApp('demo');
-    const members = [];
-    for (let i = 0; i < 200; i++) members.push(await register(t, i));
+    const app = await testApp('demo');
+    t = app;
+    const members: Awaited<ReturnType<typeof register>>[] = [];
+    for (let i = 0; i < 200; i += 10) {
+      const batch = Array.from({ length: 10 }, (_, k) => register(app, i + k));
+      members.push(...(await Promise.all(batch)));
+    }
     for (let w = 0; w < 3; w++) {
       for (const m of members) {
         const res = await send(t, {
@@ -646,7 +652,7 @@ describe('floods', () => {
         expect(res.status).toBe(200);
       }
     }
-  });
+  }, 240_000);
 
   it.each([
     ['200,000 distinct keys', 200_000],
