@@ -240,21 +240,23 @@ export async function chooseNextPicture(page: Page, open: () => Promise<void>) {
  * above it as a fan's swipe does (a list at its end already reports no new end).
  */
 export async function scrollToEnd(page: Page, testId: string) {
-  const item = await onScreen(page.getByTestId(testId));
-  const all = page.getByTestId(testId);
-  const last = all.nth((await all.count()) - 1);
-  await ((await last.count()) ? last : item).evaluate(async (el) => {
-    let node = el.parentElement;
-    while (node) {
-      const style = getComputedStyle(node);
-      if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) break;
-      node = node.parentElement;
-    }
-    const target = node ?? document.scrollingElement ?? document.documentElement;
-    target.scrollTop = Math.max(0, target.scrollHeight - target.clientHeight - 800);
-    target.dispatchEvent(new Event('scroll'));
-    await new Promise((r) => setTimeout(r, 120));
-    target.scrollTop = target.scrollHeight;
-    target.dispatchEvent(new Event('scroll'));
-  });
+  await onScreen(page.getByTestId(testId));
+  // The last one when the scroll runs: the list may have drawn or dropped rows since it was seen.
+  await page
+    .getByTestId(testId)
+    .last()
+    .evaluate(async (el) => {
+      let node = el.parentElement;
+      while (node) {
+        const style = getComputedStyle(node);
+        if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) break;
+        node = node.parentElement;
+      }
+      const target = node ?? document.scrollingElement ?? document.documentElement;
+      target.scrollTop = Math.max(0, target.scrollHeight - target.clientHeight - 800);
+      target.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => setTimeout(r, 120));
+      target.scrollTop = target.scrollHeight;
+      target.dispatchEvent(new Event('scroll'));
+    });
 }
