@@ -29,6 +29,7 @@ import {
   tapTab,
 } from '../support/app';
 import { accountsIn, artifactsDir, journey, type Journey } from '../support/harness';
+import { answer500 } from '../support/sends';
 
 /** The app gives up on a request after 10 s; a hanging cell must show its failure by then. */
 const APP_TIMEOUT_MS = 10_000;
@@ -83,15 +84,7 @@ const FAULTS: Fault[] = [
     // Keeps the request open; the app has to give up by itself.
     apply: () => new Promise<void>(() => undefined),
   },
-  {
-    name: 'HTTP 500 JSON',
-    apply: (route) =>
-      route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: '{"error":"Erro interno"}',
-      }),
-  },
+  { name: 'HTTP 500 JSON', apply: answer500 },
   {
     name: 'malformed JSON',
     apply: (route) =>

@@ -2,52 +2,9 @@
 // own message and keeps what he typed.
 import assert from 'node:assert/strict';
 
-import { onScreen, openHome, seeText, signInFromProfile, tap, tapTab } from '../support/app';
+import { onScreen, openHome, seeText, signInFromProfile } from '../support/app';
 import { accountsIn, journey, type Journey } from '../support/harness';
-
-type SendRow = {
-  screen: string;
-  path: RegExp;
-  open(j: Journey): Promise<void>;
-  field: string;
-  send(j: Journey): Promise<void>;
-};
-
-const SENDS: SendRow[] = [
-  {
-    screen: 'chat',
-    path: /\/api\/message$/,
-    open: (j) => tapTab(j.page, 'Chat'),
-    field: 'Digite Algo...',
-    send: (j) => tap(j.page.getByRole('button', { name: 'Enviar mensagem' })),
-  },
-  {
-    screen: 'comment',
-    path: /\/api\/comments\/news$/,
-    open: async (j) => {
-      await tapTab(j.page, 'Página Inicial');
-      const card = await onScreen(j.page.getByTestId('news-card'));
-      await card
-        .getByRole('button', { name: /coment/i })
-        .first()
-        .click();
-      await seeText(j.page, 'Comentários');
-    },
-    field: 'Digite Algo...',
-    send: (j) => tap(j.page.getByRole('button', { name: 'Enviar comentário' })),
-  },
-  {
-    screen: 'text composer',
-    path: /\/api\/grupo\/texto$/,
-    open: async (j) => {
-      await tapTab(j.page, 'Comunidade');
-      await tap(j.page.getByText('O Que Deseja Compartilhar?', { exact: true }));
-      await seeText(j.page, 'Fazer Postagem');
-    },
-    field: 'Escreva Algo...',
-    send: (j) => tap(j.page.getByText('Postar', { exact: true })),
-  },
-];
+import { isSend, SEND_SCREENS, type SendScreen } from '../support/sends';
 
 async function signIn(j: Journey, email: string) {
   const account = accountsIn(j.seed).find((a) => a.email === email);
@@ -57,20 +14,18 @@ async function signIn(j: Journey, email: string) {
 }
 
 /** Types the text, sends it, and checks the refusal's status, its message and the field. */
-async function refused(j: Journey, row: SendRow, text: string, status: number, message: RegExp) {
+async function refused(j: Journey, row: SendScreen, text: string, status: number, message: RegExp) {
   await row.open(j);
   const field = await onScreen(j.page.getByPlaceholder(row.field, { exact: true }));
   await field.fill(text);
-  const answer = j.page.waitForResponse(
-    (r) => r.request().method() === 'POST' && row.path.test(new URL(r.url()).pathname),
-  );
+  const answer = j.page.waitForResponse((r) => isSend(row, new URL(r.url()), r.request().method()));
   await row.send(j);
   assert.equal((await answer).status(), status);
   await seeText(j.page, message);
   assert.equal(await field.inputValue(), text);
 }
 
-for (const row of SENDS) {
+for (const row of SEND_SCREENS) {
   journey(
     `a suspended member's ${row.screen} send is refused with the backend's message, the text kept`,
     { scenario: 'blocked', timeout: 120_000 },
@@ -88,7 +43,7 @@ for (const row of SENDS) {
   );
 }
 
-for (const row of SENDS.filter((r) => r.screen !== 'comment')) {
+for (const row of SEND_SCREENS.filter((r) => r.screen !== 'comment')) {
   journey(
     `the word filter refuses a ${row.screen} send and the text stays in the field`,
     { scenario: 'demo', timeout: 120_000 },

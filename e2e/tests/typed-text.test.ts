@@ -13,69 +13,16 @@ import {
   tap,
   tapTab,
 } from '../support/app';
-import { journey, type Journey } from '../support/harness';
+import { journey } from '../support/harness';
+import { answer500, isSend, SEND_SCREENS } from '../support/sends';
 
 const FAULTS: { name: string; apply(route: Route): Promise<void> }[] = [
   { name: 'connection refused', apply: (route) => route.abort('connectionrefused') },
-  {
-    name: 'HTTP 500 JSON',
-    apply: (route) =>
-      route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: '{"error":"Erro interno"}',
-      }),
-  },
+  { name: 'HTTP 500 JSON', apply: answer500 },
 ];
 
-type SendRow = {
-  screen: string;
-  breaks: (url: URL, method: string) => boolean;
-  open(j: Journey): Promise<void>;
-  field: string;
-  send(j: Journey): Promise<void>;
-};
-
-const SENDS: SendRow[] = [
-  {
-    screen: 'chat',
-    breaks: (u, m) => m === 'POST' && u.pathname === '/api/message',
-    open: (j) => tapTab(j.page, 'Chat'),
-    field: 'Digite Algo...',
-    send: (j) => tap(j.page.getByRole('button', { name: /enviar/i })),
-  },
-  {
-    screen: 'comment',
-    breaks: (u, m) => m === 'POST' && u.pathname === '/api/comments/news',
-    open: async (j) => {
-      await tapTab(j.page, 'Página Inicial');
-      const card = await onScreen(j.page.getByTestId('news-card'));
-      await card
-        .getByRole('button', { name: /coment/i })
-        .first()
-        .click();
-      await seeText(j.page, 'Comentários');
-    },
-    field: 'Digite Algo...',
-    send: (j) => tap(j.page.getByRole('button', { name: /enviar/i })),
-  },
-  {
-    screen: 'text composer',
-    breaks: (u, m) => m === 'POST' && u.pathname === '/api/grupo/texto',
-    open: async (j) => {
-      await tapTab(j.page, 'Comunidade');
-      await tap(j.page.getByText('O Que Deseja Compartilhar?', { exact: true }));
-      await seeText(j.page, 'Fazer Postagem');
-    },
-    field: 'Escreva Algo...',
-    send: (j) => tap(j.page.getByText('Postar', { exact: true })),
-  },
-];
-
-for (const row of SENDS) {
-  for (const fault of FAULTS.filter((f) =>
-    ['connection refused', 'HTTP 500 JSON'].includes(f.name),
-  )) {
+for (const row of SEND_SCREENS) {
+  for (const fault of FAULTS) {
     journey(
       `a failed send keeps the typed text in the ${row.screen} (${fault.name})`,
       { scenario: 'demo' },
@@ -88,7 +35,7 @@ for (const row of SENDS) {
           (url) => url.pathname.startsWith('/api/'),
           (route) => {
             const req = route.request();
-            if (!row.breaks(new URL(req.url()), req.method())) return route.fallback();
+            if (!isSend(row, new URL(req.url()), req.method())) return route.fallback();
             hits += 1;
             return fault.apply(route);
           },

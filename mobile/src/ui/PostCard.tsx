@@ -12,7 +12,7 @@ import { api as sharedApi, type ApiClient } from '../services/client';
 import { Avatar } from './Avatar';
 import { LikeBtn } from './LikeBtn';
 import { showSendFailure } from './sendFailure';
-import { colors } from './theme';
+import { cardFrame, colors } from './theme';
 import { showToast } from './toast';
 import { OptionsSheet, OptionsSheetItem } from './OptionsSheet';
 import { useSafetyActions } from './useSafetyActions';
@@ -296,18 +296,7 @@ function PostPicture({ uri }: { uri: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: 6,
-    marginHorizontal: 6,
-    marginVertical: 5,
-    padding: 10,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
+  card: { ...cardFrame, marginHorizontal: 6, marginVertical: 5 },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { marginLeft: 10, flex: 1 },
   name: { fontSize: 19, fontWeight: 'bold', color: colors.text },

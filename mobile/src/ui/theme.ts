@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 /**
  * The app's one palette. Pages and components take their colours from here by role; a role may
@@ -64,6 +64,34 @@ export const colors = {
 } as const;
 
 export type Palette = typeof colors;
+
+// The raised frame of the feed's cards (posts and the composer's card).
+export const cardFrame = {
+  backgroundColor: colors.surface,
+  borderRadius: 6,
+  padding: 10,
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.12,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 2,
+} satisfies ViewStyle;
+
+// The pill over a live list that brings the reader to what arrived while he read.
+export const newItemsPill = {
+  position: 'absolute',
+  alignSelf: 'center',
+  backgroundColor: colors.accent,
+  borderRadius: 16,
+  paddingHorizontal: 14,
+  paddingVertical: 6,
+} satisfies ViewStyle;
+
+export const newItemsPillText = {
+  color: colors.onAccent,
+  fontSize: 14,
+  fontWeight: 'bold',
+} satisfies TextStyle;
 
 // The app bundles no font files: the web asks the browser for the face; native keeps its
 // system face (an unknown family is an error on iOS).

@@ -17,6 +17,7 @@ import {
   pointAtDeadBackend,
   startCommunityBackend,
 } from '@test/backend';
+import { CHAT_ROOM as ROOM } from '@test/chat';
 import { renderScreens } from '@test/renderScreens';
 import { TAB_CHAT, TabControllerProvider } from '@/controller/tabController';
 import { ChatPage } from '../chat/ChatPage';
@@ -26,7 +27,6 @@ import { PostEnquete } from '../grupo/postar/PostEnquete';
 import { PostText } from '../grupo/postar/PostText';
 import { RequestUpdateFeedController } from '../grupo/RequestUpdateFeedController';
 
-const ROOM = 'GET /message/5f1c0ffee0ddba11c0ffee01';
 const SUSPENDED =
   'Sua conta está suspensa até 27/12/2026 às 10:00. Enquanto isso você não pode publicar, comentar, curtir nem alterar o perfil.';
 const BLOCKED_WORD =

@@ -23,7 +23,7 @@ import { LikeBtnChat } from '@/ui/LikeBtnChat';
 import { LoadingView } from '@/ui/LoadingView';
 import { RefreshPage } from '@/ui/RefreshPage';
 import { showSendFailure } from '@/ui/sendFailure';
-import { colors } from '@/ui/theme';
+import { colors, newItemsPill, newItemsPillText } from '@/ui/theme';
 import { afterTermsAccepted } from '@/ui/termsGate';
 import { formatDayAndTime, parseBackendDate } from '@/utils/dates';
 import { localTimestamp } from '@/utils/localTimestamp';
@@ -378,14 +378,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   date: { fontSize: 16, color: colors.text, marginLeft: 8, flexShrink: 1 },
-  pill: {
-    position: 'absolute',
-    alignSelf: 'center',
-    bottom: 62,
-    backgroundColor: colors.accent,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  pillText: { color: colors.onAccent, fontSize: 14, fontWeight: 'bold' },
+  pill: { ...newItemsPill, bottom: 62 },
+  pillText: newItemsPillText,
 });

@@ -14,7 +14,7 @@ import { api as sharedApi, type ApiClient } from '@/services/client';
 import { AdsArticle } from '@/ui/AdsArticle';
 import { Avatar } from '@/ui/Avatar';
 import { PagedList, type PagedListStatus } from '@/ui/PagedList';
-import { colors } from '@/ui/theme';
+import { cardFrame, colors, newItemsPill, newItemsPillText } from '@/ui/theme';
 import { usePagedList } from '@/ui/usePagedList';
 import { log } from '@/utils/log';
 import { loadList } from '@/ui/loadList';
@@ -338,27 +338,9 @@ const placeholderAvatar = require('../../../../assets/images/userDefault.jpg');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  pill: {
-    position: 'absolute',
-    top: 8,
-    alignSelf: 'center',
-    backgroundColor: colors.accent,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  pillText: { color: colors.onAccent, fontSize: 14, fontWeight: 'bold' },
-  createCard: {
-    backgroundColor: colors.surface,
-    borderRadius: 6,
-    margin: 6,
-    padding: 10,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
+  pill: { ...newItemsPill, top: 8 },
+  pillText: newItemsPillText,
+  createCard: { ...cardFrame, margin: 6 },
   createRow: { flexDirection: 'row', alignItems: 'center' },
   share: {
     flex: 1,

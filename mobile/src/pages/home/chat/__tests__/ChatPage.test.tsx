@@ -3,11 +3,11 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { authController } from '@/controller/AuthController';
 import { registry } from '@/controller/registry';
-import type { Mensagens } from '@/models/chatModel';
 import { closeAllDialogs } from '@/ui/AlertUser';
 import { formatDayAndTime } from '@/utils/dates';
 import { clearLog, logLines } from '@/utils/log';
 import { settings } from '@/utils/settings';
+import { CHAT_ROOM as ROOM, chatMessage as message } from '@test/chat';
 import { renderScreens } from '@test/renderScreens';
 import {
   type CommunityBackend,
@@ -23,7 +23,6 @@ import {
 import { ChatPage } from '../ChatPage';
 import { settleRequests } from '@test/requests';
 
-const ROOM = 'GET /message/5f1c0ffee0ddba11c0ffee01';
 const ana = {
   _id: 'u1',
   name: 'Ana',
@@ -31,19 +30,6 @@ const ana = {
   photoUser: 'http://img/ana.jpg',
 };
 const moderador = { _id: 'u9', name: 'Moderador', email: settings.moderatorEmail };
-
-function message(id: string, author: string, extra: Mensagens = {}): Mensagens {
-  return {
-    _id: id,
-    idUserCadastrado: author,
-    nameCadastrado: `Autor ${author}`,
-    message: `Mensagem ${id}`,
-    date: '2026-06-03 10:00:00.000',
-    numLikes: 0,
-    liked: false,
-    ...extra,
-  };
-}
 
 const room = [message('m1', 'u1'), message('m2', 'u2'), message('m3', 'u3')];
 

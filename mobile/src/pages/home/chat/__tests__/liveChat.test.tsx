@@ -4,27 +4,15 @@ import { AppState, FlatList } from 'react-native';
 import { authController } from '@/controller/AuthController';
 import { registry } from '@/controller/registry';
 import { HomeTabController, TAB_CHAT, TabControllerProvider } from '@/controller/tabController';
-import type { Mensagens } from '@/models/chatModel';
 import { closeAllDialogs } from '@/ui/AlertUser';
 import { type CommunityBackend, startCommunityBackend } from '@test/backend';
+import { CHAT_ROOM as ROOM, chatMessage as message } from '@test/chat';
 import { openStream } from '@test/fakeEventSource';
 import { renderScreens } from '@test/renderScreens';
 import { settleRequests } from '@test/requests';
 import { ChatPage } from '../ChatPage';
 
-const ROOM = 'GET /message/5f1c0ffee0ddba11c0ffee01';
 const ana = { _id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br' };
-
-const message = (id: string, author: string, extra: Mensagens = {}): Mensagens => ({
-  _id: id,
-  idUserCadastrado: author,
-  nameCadastrado: `Autor ${author}`,
-  message: `Mensagem ${id}`,
-  date: '2026-12-18 14:32:00.000',
-  numLikes: 0,
-  liked: false,
-  ...extra,
-});
 
 let backend: CommunityBackend;
 let scrollToEnd: jest.SpyInstance;

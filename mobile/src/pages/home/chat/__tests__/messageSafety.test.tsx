@@ -5,6 +5,7 @@ import { authController } from '@/controller/AuthController';
 import { blockStore } from '@/controller/blockStore';
 import { registry } from '@/controller/registry';
 import { closeAllDialogs } from '@/ui/AlertUser';
+import { CHAT_ROOM } from '@test/chat';
 import { renderScreens } from '@test/renderScreens';
 import { Comentarios } from '@/pages/home/comentarios/Comentarios';
 import {
@@ -34,7 +35,7 @@ const surfaces: Surface[] = [
     kind: 'message',
     rowId: 'chat-msg',
     routes: {
-      'GET /message/5f1c0ffee0ddba11c0ffee01': [
+      [CHAT_ROOM]: [
         { _id: 'm1', idUserCadastrado: 'u1', nameCadastrado: 'Ana', message: 'Oi de Ana' },
         { _id: 'm2', idUserCadastrado: 'u2', nameCadastrado: 'Bruno', message: 'Oi de Bruno' },
         { _id: 'm3', idUserCadastrado: 'u3', nameCadastrado: 'Carla', message: 'Oi de Carla' },
@@ -148,11 +149,11 @@ describe.each(surfaces)('$name', (surface) => {
 
 it('the chat loaded during a block asks again after the unblocking and shows the member', async () => {
   // Like the backend, the first answer leaves out the member blocked then.
-  const room = surfaces[0].routes['GET /message/5f1c0ffee0ddba11c0ffee01'] as unknown[];
+  const room = surfaces[0].routes[CHAT_ROOM] as unknown[];
   let answers = 0;
   blockStore.replace(['u3']);
   await start(surfaces[0], {
-    'GET /message/5f1c0ffee0ddba11c0ffee01': () => ({
+    [CHAT_ROOM]: () => ({
       json: answers++ === 0 ? room.slice(0, 2) : room,
     }),
   });
