@@ -2,6 +2,8 @@
 // route that writes each posted body to all of them, with nothing in between but the way the
 // stand-in writes: the event encoded once, and the sockets corked until the loop turn's I/O is
 // done, so that events arriving together leave in one system call per client.
+import { Buffer } from 'node:buffer';
+
 import Fastify from 'fastify';
 
 const app = Fastify({ logger: false });
