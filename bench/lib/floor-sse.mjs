@@ -1,10 +1,21 @@
 // The floor of the live benchmark: a bare Fastify route holding Server-Sent Event streams and a
-// route that writes each posted body to all of them, with nothing in between.
+// route that writes each posted body to all of them, with nothing in between but the way the
+// stand-in writes: the event encoded once, and the sockets corked until the loop turn's I/O is
+// done, so that events arriving together leave in one system call per client.
+import { Buffer } from 'node:buffer';
+
 import Fastify from 'fastify';
 
 const app = Fastify({ logger: false });
 const clients = new Set();
 let seq = 0;
+let held = [];
+
+const release = () => {
+  const sockets = held;
+  held = [];
+  for (const s of sockets) s.uncork();
+};
 
 app.get('/stream', (req, reply) => {
   reply.hijack();
@@ -15,8 +26,15 @@ app.get('/stream', (req, reply) => {
 });
 
 app.post('/publish', (req, reply) => {
-  const text = `id: ${++seq}\nevent: message\ndata: ${JSON.stringify(req.body)}\n\n`;
-  for (const c of clients) c.write(text);
+  const frame = Buffer.from(`id: ${++seq}\nevent: message\ndata: ${JSON.stringify(req.body)}\n\n`);
+  for (const c of clients) {
+    const socket = c.socket;
+    if (socket && !socket.writableCorked) {
+      socket.cork();
+      if (held.push(socket) === 1) setImmediate(release);
+    }
+    c.write(frame);
+  }
   reply.send({ ok: true });
 });
 

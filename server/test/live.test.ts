@@ -340,6 +340,28 @@ describe('the club stream', () => {
     s.close();
   });
 
+  it('sends events that arrive together whole, in one order, once, and what comes after them', async () => {
+    const streams = [await streamOf('guest'), await streamOf('bruno')];
+    const burst = ['r1', 'r2', 'r3', 'r4', 'r5'];
+    // In one turn of the loop, as posts read together would publish them. Not awaited, so over
+    // PostgreSQL the notifications may come back in another order: every client gets that one.
+    await Promise.all(
+      burst.map((id) => busOf(t.ctx).publish({ club: CLUB, type: 'message', data: { _id: id } })),
+    );
+    const ids = (s: Stream) => s.events.map((e) => data(e)._id as string);
+    await Promise.all(
+      streams.map((s) => s.waitFor(() => burst.every((id) => ids(s).includes(id)))),
+    );
+    // A later, lone event is not held back behind the burst.
+    await busOf(t.ctx).publish({ club: CLUB, type: 'message', data: { _id: 'depois' } });
+    for (const s of streams) await s.waitFor((e) => data(e)._id === 'depois');
+    const [first, second] = streams.map(ids);
+    expect([...first].sort()).toEqual([...burst, 'depois'].sort());
+    expect(first.at(-1)).toBe('depois');
+    expect(second).toEqual(first);
+    for (const s of streams) s.close();
+  });
+
   it('keeps quiet streams open with a heartbeat', async () => {
     const s = await streamOf('guest');
     await new Promise<void>((ok) => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { LiveBus, LiveEvent } from './bus';
 
 export type LiveSettings = {
@@ -24,7 +25,12 @@ export type LiveClient = {
   raw: ServerResponse;
 };
 
-type Stored = { seq: number; at: number; event: LiveEvent; text: Map<string, string> };
+/** An event as it is kept for the replay window, with its bytes built once per origin. */
+type Stored = { seq: number; at: number; event: LiveEvent; frames: Map<string, Buffer> };
+
+const HEARTBEAT = Buffer.from(':\n\n');
+const RETRY = Buffer.from('retry: 3000\n\n');
+const RESET = Buffer.from('event: reset\ndata: {}\n\n');
 
 type Ring = { events: Stored[]; head: number; evictedUpTo: number };
 
@@ -93,7 +99,7 @@ export class LiveHub {
       'x-accel-buffering': 'no',
       'x-content-type-options': 'nosniff',
     });
-    raw.write(`retry: 3000\n\n`);
+    raw.write(RETRY);
     let set = this.clients.get(client.club);
     if (!set) {
       set = new Set();
@@ -127,7 +133,7 @@ export class LiveHub {
   private startHeartbeat(): void {
     if (this.heartbeat) return;
     this.heartbeat = setInterval(() => {
-      for (const set of this.clients.values()) for (const c of set) this.write(c, ':\n\n');
+      for (const set of this.clients.values()) for (const c of set) this.write(c, HEARTBEAT);
     }, this.settings.heartbeatMs);
     this.heartbeat.unref();
   }
@@ -162,7 +168,7 @@ export class LiveHub {
       }
       return;
     }
-    const stored: Stored = { seq: ++this.seq, at: this.now(), event, text: new Map() };
+    const stored: Stored = { seq: ++this.seq, at: this.now(), event, frames: new Map() };
     this.keep(stored);
     const set = this.clients.get(event.club);
     if (set) for (const c of set) this.deliver(c, stored);
@@ -194,7 +200,7 @@ export class LiveHub {
     const evictedUpTo = ring?.evictedUpTo ?? 0;
     // Another run, a made-up id or one older than the window: what was missed is unknown.
     if (!m || m[1] !== this.boot || seq > this.seq || seq < evictedUpTo) {
-      this.write(client, `event: reset\ndata: {}\n\n`);
+      this.write(client, RESET);
       return;
     }
     if (!ring) return;
@@ -213,18 +219,41 @@ export class LiveHub {
 
   private deliver(c: LiveClient, stored: Stored): void {
     if (!this.visible(c, stored.event)) return;
-    let text = stored.text.get(c.origin);
-    if (text === undefined) {
+    // Every client of one origin gets the same bytes: encoded once, not once per socket.
+    let frame = stored.frames.get(c.origin);
+    if (frame === undefined) {
       const data = JSON.stringify(withOrigin(stored.event.data, c.origin));
-      text = `id: ${this.boot}.${stored.seq}\nevent: ${stored.event.type}\ndata: ${data}\n\n`;
-      stored.text.set(c.origin, text);
+      frame = Buffer.from(
+        `id: ${this.boot}.${stored.seq}\nevent: ${stored.event.type}\ndata: ${data}\n\n`,
+      );
+      stored.frames.set(c.origin, frame);
     }
-    this.write(c, text);
+    this.write(c, frame);
   }
 
-  private write(c: LiveClient, text: string): void {
+  // Sockets written to in this turn of the event loop stay corked until its I/O is handled, so
+  // that events arriving together (a burst of posts, several notifications in one read) reach
+  // each client in one system call rather than one each. A quiet turn holds one event and loses
+  // nothing: the turn's other callbacks, the post's own answer among them, go first.
+  private held: Socket[] = [];
+
+  private hold(socket: Socket | null): void {
+    // Already corked: Node's own write corks until the next tick, which flushes it.
+    if (!socket || socket.writableCorked) return;
+    socket.cork();
+    if (this.held.push(socket) === 1) setImmediate(this.release);
+  }
+
+  private readonly release = (): void => {
+    const held = this.held;
+    this.held = [];
+    for (const socket of held) socket.uncork();
+  };
+
+  private write(c: LiveClient, chunk: Buffer): void {
     if (c.raw.destroyed) return;
-    c.raw.write(text);
+    this.hold(c.raw.socket);
+    c.raw.write(chunk);
     // A client that does not read would make us hold every event for it: let it go and reconnect.
     if (c.raw.writableLength > this.settings.maxBufferedBytes) {
       c.raw.destroy();
