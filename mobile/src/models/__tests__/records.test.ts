@@ -98,6 +98,9 @@ describe('whole numbers written with a fraction or exponent in decoded answers',
     ['exponent', '{"news":[{"numLike":3e0}]}', 'news[0].numLike'],
     ['upper exponent', '{"news":[{"numComment":1E2}]}', 'news[0].numComment'],
     ['negative fraction', '{"website":{"__v":-0.0}}', 'website.__v'],
+    ['space before the colon', '{"news":[{"numLike" :3.0}]}', 'news[0].numLike'],
+    ['spaces around the colon', '{"news":[{"numLike" : 1e1}]}', 'news[0].numLike'],
+    ['line break after the colon', '{"news":[{"numLike":\n\t2.0}]}', 'news[0].numLike'],
   ])('%s fails the whole answer', (_name, text, path) => {
     expect(errorOf(() => readDados(decodeJson(text))).path).toBe(path);
   });
