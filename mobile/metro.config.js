@@ -11,7 +11,7 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro
 const subset = path.join(__dirname, 'assets/generated/MaterialIcons.ttf');
 const iconSubset = process.env.ICON_FONT_SUBSET === '1';
 // Reanimated checks the worklets version only in development (`if (__DEV__)`), but the check's
-// module pulls in semver at load: a release bundle leaves it out (about 40 KB of bytecode).
+// module pulls in semver at load: a release bundle leaves it out (about 45 KB of bytecode).
 const DEV_ONLY = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
 
 const upstream = config.resolver.resolveRequest;

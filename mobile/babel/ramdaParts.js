@@ -1,6 +1,6 @@
 // `import { pick } from 'ramda'` becomes `import pick from 'ramda/src/pick'`: the bundler keeps
 // every module an import reaches and cannot drop unused exports, so one named import from ramda's
-// index carried all of ramda (about 240 KB of the phones' bytecode) for the HTML view's two
+// index carried all of ramda (about 210 KB of the phones' bytecode) for the HTML view's two
 // helpers. Each function's own module is the one the index re-exports.
 module.exports = function ramdaParts({ types: t }) {
   return {

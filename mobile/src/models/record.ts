@@ -15,8 +15,9 @@
  * with `decodeJson` keep the distinction: when the text holds a number written with a fraction or
  * an exponent, a second parse wraps each such number in an array, and readers given that answer
  * read from this marked copy, where the wrapped number fails every field kind. The cost on a
- * compact answer is one native pattern test over the text (a quarter to a third of JSON.parse);
- * the exact scan and the second parse run only when the text may hold such a number.
+ * compact answer is one native pattern test over the text (the full pattern too when a colon has
+ * a space beside it); the exact scan and the second parse run only when the text may hold such a
+ * number.
  *
  * Writing: every scalar key is written (null when absent); nested records and lists only when
  * present; in table order unless the table gives its own write order.
