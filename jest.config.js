@@ -13,7 +13,6 @@ const esm = [
   '@jsamr',
   'stringify-entities',
   'character-entities.*',
-  'date-fns',
   // expo-router's own navigation core ships ES modules.
   'standard-navigation',
 ];

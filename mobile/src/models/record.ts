@@ -15,8 +15,9 @@
  * with `decodeJson` keep the distinction: when the text holds a number written with a fraction or
  * an exponent, a second parse wraps each such number in an array, and readers given that answer
  * read from this marked copy, where the wrapped number fails every field kind. The cost on a
- * normal answer is one native pattern test over the text (about a fifth of JSON.parse); the exact
- * scan and the second parse run only when the text may hold such a number.
+ * compact answer is one native pattern test over the text (the full pattern too when a colon has
+ * a space beside it); the exact scan and the second parse run only when the text may hold such a
+ * number.
  *
  * Writing: every scalar key is written (null when absent); nested records and lists only when
  * present; in table order unless the table gives its own write order.
@@ -365,6 +366,10 @@ function markFractions(text: string): string {
 // objects), so the pattern looks for a key, a colon and a number with a fraction or an exponent.
 // A string holding such text matches too, which only costs the exact scan.
 const MAYBE_FRACTION = /"\s*:\s*-?\d+[.eE]/;
+// A cheaper first look that every text MAYBE_FRACTION matches also matches: with no space around
+// the colon (what backends send) it is MAYBE_FRACTION itself, and any space next to a colon after a
+// quote hands the text to MAYBE_FRACTION. Spaces cost the pattern most of its time.
+const MAYBE_FRACTION_COMPACT = /"(?::(?:-?\d+[.eE]|\s)|\s+:)/;
 
 /**
  * Parses JSON text like JSON.parse; when the text writes a number with a fraction or exponent,
@@ -375,6 +380,7 @@ export function decodeJson(text: string): unknown {
   if (
     typeof value === 'object' &&
     value !== null &&
+    MAYBE_FRACTION_COMPACT.test(text) &&
     MAYBE_FRACTION.test(text) &&
     hasFractionNumber(text)
   ) {

@@ -1,6 +1,3 @@
-import { format } from 'date-fns/format';
-import { ptBR } from 'date-fns/locale/pt-BR';
-
 function digits(text: string, from: number, count: number): number {
   let n = 0;
   for (let i = from; i < from + count; i++) {
@@ -45,12 +42,40 @@ export function parseBackendDate(text: string | null | undefined): Date | undefi
   return undefined;
 }
 
+// Month names as Brazilian Portuguese writes them inside a date ("3 de junho"). Two formats do not
+// need a date library: date-fns with its pt-BR locale took about 40 KB of the phones' bytecode.
+const MONTHS = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+function checked(date: Date): Date {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return date;
+}
+
 /** "3 de junho": day and month name in Brazilian Portuguese, the same on every device. */
 export function formatMMMMd(date: Date): string {
-  return format(date, "d 'de' MMMM", { locale: ptBR });
+  const d = checked(date);
+  return `${d.getDate()} de ${MONTHS[d.getMonth()]}`;
 }
 
 /** "18 de dezembro, 14:32": the day, the month name and the time. */
 export function formatDayAndTime(date: Date): string {
-  return format(date, "d 'de' MMMM, HH:mm", { locale: ptBR });
+  const d = checked(date);
+  return `${formatMMMMd(d)}, ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }

@@ -98,6 +98,17 @@ describe('whole numbers written with a fraction or exponent in decoded answers',
     ['exponent', '{"news":[{"numLike":3e0}]}', 'news[0].numLike'],
     ['upper exponent', '{"news":[{"numComment":1E2}]}', 'news[0].numComment'],
     ['negative fraction', '{"website":{"__v":-0.0}}', 'website.__v'],
+    ['space before the colon', '{"news":[{"numLike" :3.0}]}', 'news[0].numLike'],
+    ['spaces around the colon', '{"news":[{"numLike" : 1e1}]}', 'news[0].numLike'],
+    ['line break after the colon', '{"news":[{"numLike":\n\t2.0}]}', 'news[0].numLike'],
+    ['followed by a comma', '{"news":[{"numLike":1.0,"numComment":1}]}', 'news[0].numLike'],
+    ['followed by a space', '{"news":[{"numComment":1,"numLike":2.0 }]}', 'news[0].numLike'],
+    ['fraction and signed exponent', '{"news":[{"numLike":1.5e+1}]}', 'news[0].numLike'],
+    [
+      'after a date text',
+      '{"news":[{"date":"2020-06-03 14:05:07.123","numLike":7E0}]}',
+      'news[0].numLike',
+    ],
   ])('%s fails the whole answer', (_name, text, path) => {
     expect(errorOf(() => readDados(decodeJson(text))).path).toBe(path);
   });

@@ -1,7 +1,7 @@
 import { readSettings } from '../../../app.config';
 import { ThemeController } from '@/controller/ThemeController';
 import { AppColors } from '../colors';
-import { formatMMMMd, parseBackendDate } from '../dates';
+import { formatDayAndTime, formatMMMMd, parseBackendDate } from '../dates';
 import { clearLog, log, logLines, scrubText } from '../log';
 
 describe('build settings', () => {
@@ -112,6 +112,22 @@ describe('dates', () => {
 
   it('formats day and month in Portuguese', () => {
     expect(formatMMMMd(new Date(2020, 5, 3))).toBe('3 de junho');
+  });
+
+  it.each([
+    ['first day of the year at midnight', new Date(2026, 0, 1, 0, 0), '1 de janeiro, 00:00'],
+    [
+      'a month name with a cedilla, one-digit time',
+      new Date(2026, 2, 5, 9, 5),
+      '5 de março, 09:05',
+    ],
+    ['last day of the year', new Date(2025, 11, 31, 23, 59, 59), '31 de dezembro, 23:59'],
+  ])('formats day, month and time: %s', (_name, date, expected) => {
+    expect(formatDayAndTime(date)).toBe(expected);
+  });
+
+  it.each([formatMMMMd, formatDayAndTime])('refuses an invalid date (%#)', (fmt) => {
+    expect(() => fmt(new Date(NaN))).toThrow(RangeError);
   });
 });
 
