@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 // What the first screen does not show waits until its content has painted, so that it does not
 // compete with it for the main thread; a start that opens on another screen lets it go after a
 // few seconds.
@@ -5,12 +7,21 @@ const LATEST_MS = 5000;
 
 let painted = false;
 let waiting: (() => void)[] = [];
+let timer: ReturnType<typeof setTimeout> | undefined;
+const watchers = new Set<() => void>();
 
 function release(): void {
+  if (painted) return;
   painted = true;
+  clearTimeout(timer);
   const run = waiting;
   waiting = [];
   for (const fn of run) fn();
+  for (const l of [...watchers]) l();
+}
+
+function startLatest(): void {
+  if (timer === undefined && !painted) timer = setTimeout(release, LATEST_MS);
 }
 
 /** Runs `fn` once the first screen's content has painted (at once if it has). */
@@ -20,10 +31,25 @@ export function afterFirstContent(fn: () => void): void {
     return;
   }
   waiting.push(fn);
-  if (waiting.length === 1) setTimeout(release, LATEST_MS);
+  startLatest();
 }
 
 /** The first screen's content has painted. */
 export function firstContentPainted(): void {
-  if (!painted) release();
+  release();
+}
+
+/** Whether the first screen's content has painted; re-renders when it has. */
+export function useFirstContentPainted(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      watchers.add(l);
+      startLatest();
+      return () => {
+        watchers.delete(l);
+      };
+    },
+    () => painted,
+    () => painted,
+  );
 }
