@@ -1,8 +1,14 @@
+import { afterFirstContent } from '../utils/firstContent';
 import { settings } from '../utils/settings';
 
-/** Loads the SDK only now, off the first screen's path; a failure is swallowed. */
+/**
+ * Loads the SDK only once the first screen has painted, off its path; nothing waits for the
+ * outcome, and a failure is swallowed.
+ */
 export function initializeFirebase(): void {
-  import('firebase/app')
-    .then(({ initializeApp }) => initializeApp(settings.firebase, settings.firebaseAppName))
-    .catch(() => undefined);
+  afterFirstContent(() => {
+    import('firebase/app')
+      .then(({ initializeApp }) => initializeApp(settings.firebase, settings.firebaseAppName))
+      .catch(() => undefined);
+  });
 }

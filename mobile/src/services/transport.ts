@@ -91,6 +91,15 @@ export function encode(value: string | number | boolean | null | undefined): str
   return encodeURIComponent(value == null ? '' : String(value));
 }
 
+// A query GET's path and query string: an absent value is sent as the bare key.
+function queryTarget(path: string, query: Query): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(query)) {
+    parts.push(v == null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encode(v)}`);
+  }
+  return `${path}?${parts.join('&')}`;
+}
+
 function isJson(contentType: string): boolean {
   return /[/+]json\b/i.test(contentType);
 }
@@ -130,6 +139,8 @@ export class Transport {
   readonly connectTimeoutMs: number;
   readonly filePart: NonNullable<TransportOptions['filePart']>;
   private readonly fixedBaseUrl: string | undefined;
+  /** Query GETs sent ahead, by path and query, until their operation takes them. */
+  private readonly early = new Map<string, Promise<ApiResponse>>();
 
   constructor(options: TransportOptions = {}) {
     this.fixedBaseUrl = options.baseUrl;
@@ -169,7 +180,24 @@ export class Transport {
 
   /** The client's own result: the decoded body on 2xx, else its error carrying the response. */
   async request(path: string, init: RequestInit): Promise<unknown> {
-    const raw = await this.send(path, init);
+    return this.read(await this.send(path, init));
+  }
+
+  /**
+   * Sends a query GET now, ahead of the operation that will ask for it: that operation's own
+   * `httpGet` with the same path and query then takes this answer instead of sending again (once),
+   * and logs as it always does. Only the web's start uses it, for the first screen's request.
+   */
+  sendEarly(path: string, query: Query): void {
+    const target = queryTarget(path, { ...query, type: 'ajax' });
+    if (this.early.has(target)) return;
+    const sent = this.send(target, { method: 'GET' });
+    // Its failure is the adopting operation's to report.
+    sent.catch(() => undefined);
+    this.early.set(target, sent);
+  }
+
+  private read(raw: ApiResponse): unknown {
     const response: ApiResponse = { ...raw };
     // The backend refused the token (expired, or ended by a password change elsewhere): a kept
     // copy would only fail again at the next start.
@@ -190,12 +218,11 @@ export class Transport {
     log(path);
     log(query);
     query.type = 'ajax';
-    const parts: string[] = [];
-    for (const [k, v] of Object.entries(query)) {
-      parts.push(v == null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encode(v)}`);
-    }
+    const target = queryTarget(path, query);
+    const early = this.early.get(target);
+    this.early.delete(target);
     try {
-      return await this.request(`${path}?${parts.join('&')}`, { method: 'GET' });
+      return early ? this.read(await early) : await this.request(target, { method: 'GET' });
     } catch (e) {
       log('Erro GET', path, e);
       throw toErrorBody(e);

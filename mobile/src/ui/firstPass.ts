@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { firstContentPainted } from '../utils/firstContent';
+
 // The web page's first screen paints sooner when its first commit holds little below the fold:
 // the feed's first rows are its featured items (drawn in the header) and then one news card, so a
 // card is there whenever the featured news is; the other cards and the championship table come
@@ -18,7 +20,10 @@ export function useAfterFirstPaint(): boolean {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame after the next one has painted what the first commit drew.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
+      timer = setTimeout(() => {
+        setAfter(true);
+        firstContentPainted();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from 'expo-router';
-import { Drawer } from 'expo-router/drawer';
+import { Drawer, useDrawerStatus } from 'expo-router/drawer';
 import { DrawerActions } from 'expo-router/react-navigation';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -17,6 +17,7 @@ import {
   VideosPage,
 } from '@/platform/homeTabs';
 import { colors } from '@/ui/theme';
+import { useFirstContentPainted } from '@/utils/firstContent';
 import { IndexPage } from './index/IndexPage';
 import {
   HOME_TABS,
@@ -46,7 +47,9 @@ export function HomeDrawer() {
           overlayAccessibilityLabel: 'Fechar menu',
         }}
         drawerContent={(props) => (
-          <NavDrawer closeDrawer={() => props.navigation.dispatch(DrawerActions.closeDrawer())} />
+          <DrawerContent
+            closeDrawer={() => props.navigation.dispatch(DrawerActions.closeDrawer())}
+          />
         )}
       >
         {/* The drawer renders only the screens it declares. */}
@@ -54,6 +57,17 @@ export function HomeDrawer() {
       </Drawer>
     </TabControllerProvider>
   );
+}
+
+/**
+ * The drawer's content. On the web a closed drawer shows none of it, so it joins once the first
+ * screen has painted, or as soon as the drawer opens if that comes first; phones draw it at once.
+ */
+function DrawerContent({ closeDrawer }: { closeDrawer: () => void }) {
+  const painted = useFirstContentPainted();
+  const open = useDrawerStatus() === 'open';
+  if (Platform.OS === 'web' && !painted && !open) return null;
+  return <NavDrawer closeDrawer={closeDrawer} />;
 }
 
 function HeaderButton({

@@ -1,11 +1,18 @@
 import { getIdTime } from '../club';
 import { encode, type Transport } from '../transport';
 
+const homePath = () => `/dados/${encode(getIdTime())}`;
+
 /** Home and news; matches and championships, which the home tabs show. */
 export function homeApi(t: Transport) {
   return {
     getHome(token: string | undefined): Promise<unknown> {
-      return t.httpGet(`/dados/${encode(getIdTime())}`, { token });
+      return t.httpGet(homePath(), { token });
+    },
+
+    /** Sends the home request ahead of the news feed's first load, which then takes its answer. */
+    sendHomeEarly(token: string): void {
+      t.sendEarly(homePath(), { token });
     },
 
     getPlusPostsHome(lastId: string | undefined, token: string | undefined): Promise<unknown> {

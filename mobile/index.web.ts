@@ -1,0 +1,3 @@
+// The home request leaves before the router and the app's screens load (app-shell/earlyHome.ts).
+import './src/app-shell/earlyHome';
+import 'expo-router/entry';
