@@ -153,12 +153,12 @@ export class ModerationStore {
     );
     this.s.messageRow =
       p(`SELECT m.id, m.club_id, m.user_id, m.message, m.date, u.name, u.photo_user,
-        (SELECT COUNT(*) FROM message_likes l WHERE l.message_id = m.id) AS num_likes,
+        m.like_count AS num_likes,
         EXISTS (SELECT 1 FROM message_likes l WHERE l.message_id = m.id AND l.user_id = @me) AS liked
       FROM messages m JOIN users u ON u.id = m.user_id WHERE m.id = @id`);
     this.s.commentRow =
       p(`SELECT c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name,
-        u.photo_user, (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
+        u.photo_user, c.like_count AS num_like,
         EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @me) AS liked
       FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = @id`);
     const authorOf = {} as Record<ReportKind, string>;

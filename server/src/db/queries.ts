@@ -90,16 +90,16 @@ export type OptionRow = { post_id: string; opt_id: number; title: string; votos:
 export type { LikeKind };
 
 const NEWS_COLS = `n.id, n.club_id, n.title, n.cover, n.url, n.date, n.nome_site, n.logo_site, n.num_share,
-  (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,
+  n.like_count AS num_like,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment`;
 
 const COMMENT_COLS = `c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name, u.photo_user,
-  (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
+  c.like_count AS num_like,
   EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS liked`;
 
 export const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.text_post, p.title_enquete,
   p.number_id_enquete, p.total_votos, p.is_poll, u.name, u.photo_user,
-  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS num_like,
+  p.like_count AS num_like,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.kind = 'grupo') AS num_comment,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @me) AS liked,
   EXISTS (SELECT 1 FROM post_votes v WHERE v.post_id = p.id AND v.user_id = @me) AS voted`;
@@ -159,7 +159,7 @@ export class Store {
       ),
       newsById: p('SELECT id, club_id FROM news WHERE id = ?'),
       newsCounts: p(`SELECT n.id, n.club_id,
-        (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,
+        n.like_count AS num_like,
         (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment
         FROM news n WHERE n.id = ?`),
       insertNews:
@@ -181,7 +181,7 @@ export class Store {
 
       chat: p(`SELECT * FROM (
           SELECT m.seq, m.id, m.club_id, m.user_id, m.message, m.date, u.name, u.photo_user,
-            (SELECT COUNT(*) FROM message_likes l WHERE l.message_id = m.id) AS num_likes,
+            m.like_count AS num_likes,
             EXISTS (SELECT 1 FROM message_likes l WHERE l.message_id = m.id AND l.user_id = ?) AS liked
           FROM messages m JOIN users u ON u.id = m.user_id
           WHERE m.club_id = ? AND ${shownTo('message', 'm')} ORDER BY m.seq DESC LIMIT ?
