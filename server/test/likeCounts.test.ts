@@ -64,7 +64,9 @@ describe.each(LIKE_KINDS)('the stored like count of a $kind', (k) => {
     const id = await k.pick(t);
     const { target } = LIKE_TABLES[STORED_KIND[k.path]];
     const author =
-      target === 'news' ? null : (await t.one(`SELECT user_id FROM ${target} WHERE id = ?`, id)).user_id;
+      target === 'news'
+        ? null
+        : (await t.one(`SELECT user_id FROM ${target} WHERE id = ?`, id)).user_id;
     // The member who goes is not the item's author: his item would go with him.
     const [gone] = [bruno, carla].filter((m) => m.id !== author);
     await like(ana, id);

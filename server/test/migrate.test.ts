@@ -22,6 +22,7 @@ describe('the schema steps', () => {
           { name: '0001_initial' },
           { name: '0002_comment_counts' },
           { name: '0003_like_counts' },
+          { name: '0004_community_version' },
         ]);
       } finally {
         await again.app.close();

@@ -70,9 +70,13 @@ export function shownTo(kind: 'post' | 'message' | 'comment', a: string): string
   return `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.blocked_id = ${a}.user_id)
     AND (${a}.user_id = @viewer
       OR EXISTS (SELECT 1 FROM users mu WHERE mu.id = @viewer AND (mu.admin = 1 OR mu.email = @moderator))
-      OR (SELECT COUNT(*) FROM reports r
-          WHERE r.status = 'open' AND r.kind = '${kind}' AND r.item_id = ${a}.id) < @threshold)`;
+      OR ${OPEN_REPORTS(kind, a)} < @threshold)`;
 }
+
+/** The open reports of a listed row (alias `a`). */
+export const OPEN_REPORTS = (kind: 'post' | 'message' | 'comment', a: string) =>
+  `(SELECT COUNT(*) FROM reports r
+          WHERE r.status = 'open' AND r.kind = '${kind}' AND r.item_id = ${a}.id)`;
 
 export type ViewerScope = { viewer: string; moderator: string; threshold: number };
 

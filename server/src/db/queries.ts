@@ -1,5 +1,5 @@
 import type { Sql } from './engine';
-import { shownTo, type ViewerScope } from './moderation';
+import { OPEN_REPORTS, shownTo, type ViewerScope } from './moderation';
 import type { LikeKind } from './schema';
 import { LIKE_TABLES, TABLES } from './schema';
 
@@ -84,6 +84,12 @@ export type PostRow = {
   liked: number;
   voted: number;
 };
+
+/** A listed row as every viewer gets it, with its open reports; who may see it is decided later. */
+export type Listed<T> = T & { reports: number };
+
+/** What decides, for one viewer, which listed rows he sees. */
+export type ViewerSight = { viewer: string; blocked: Set<string>; moderator: boolean };
 
 export type OptionRow = { post_id: string; opt_id: number; title: string; votos: number };
 
@@ -186,6 +192,12 @@ export class Store {
           FROM messages m JOIN users u ON u.id = m.user_id
           WHERE m.club_id = ? AND ${shownTo('message', 'm')} ORDER BY m.seq DESC LIMIT ?
         ) AS recent ORDER BY seq ASC`),
+      chatListed: p(`SELECT m.id, m.club_id, m.user_id, m.message, m.date, u.name, u.photo_user,
+          m.like_count AS num_likes, 0 AS liked, ${OPEN_REPORTS('message', 'm')} AS reports
+        FROM messages m JOIN users u ON u.id = m.user_id
+        WHERE m.club_id = ? ORDER BY m.seq DESC LIMIT ?`),
+      messagesLikedAmong: p(`SELECT message_id AS id FROM message_likes
+        WHERE user_id = ? AND message_id IN (SELECT value FROM json_each(?))`),
       insertMessage: p(
         'INSERT INTO messages (id, club_id, user_id, message, date) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -196,6 +208,18 @@ export class Store {
         WHERE c.post_id = ? AND ${shownTo('comment', 'c')} ORDER BY c.seq DESC LIMIT ?`),
       comment: p(`SELECT ${COMMENT_COLS} FROM comments c JOIN users u ON u.id = c.user_id
         WHERE c.id = ? AND ${shownTo('comment', 'c')}`),
+      commentsListed:
+        p(`SELECT c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name,
+          u.photo_user, c.like_count AS num_like, 0 AS liked, ${OPEN_REPORTS('comment', 'c')} AS reports
+        FROM comments c JOIN users u ON u.id = c.user_id
+        WHERE c.post_id = ? ORDER BY c.seq DESC LIMIT ?`),
+      commentsLikedAmong: p(`SELECT comment_id AS id FROM comment_likes
+        WHERE user_id = ? AND comment_id IN (SELECT value FROM json_each(?))`),
+      // The blocked members, and one row with no id when the viewer is a moderator.
+      sight: p(`SELECT blocked_id AS id FROM blocks WHERE user_id = @viewer
+        UNION ALL SELECT '' AS id FROM users
+        WHERE id = @viewer AND (admin = 1 OR email = @moderator)`),
+      communityVersion: p('SELECT n FROM community_version'),
       commentById: p('SELECT id, kind, post_id, user_id FROM comments WHERE id = ?'),
       insertComment: p(`INSERT INTO comments (id, kind, post_id, user_id, comment, date_comment)
         VALUES (?, ?, ?, ?, ?, ?)`),
@@ -414,7 +438,48 @@ export class Store {
     await this.run('deleteMessage', id);
   }
 
+  /** The newest `limit` messages of the club for every viewer, newest first. */
+  async chatListed(club: string, limit: number): Promise<Listed<MessageRow>[]> {
+    return this.all('chatListed', club, limit);
+  }
+  async messagesLikedAmong(userId: string, ids: string[]): Promise<Set<string>> {
+    const rows = await this.all<{ id: string }>('messagesLikedAmong', userId, JSON.stringify(ids));
+    return new Set(rows.map((r) => r.id));
+  }
+
+  /** The number every change to the listed chat and comments moves. */
+  async communityVersion(): Promise<number> {
+    return (await this.get<{ n: number }>('communityVersion'))!.n;
+  }
+
+  /** Whom the viewer blocked and whether he moderates, as the listing queries tell them. */
+  async sight(viewer: string): Promise<ViewerSight> {
+    if (viewer === '') return { viewer, blocked: new Set(), moderator: false };
+    const rows = await this.all<{ id: string }>('sight', this.scope(viewer));
+    return {
+      viewer,
+      blocked: new Set(rows.filter((r) => r.id !== '').map((r) => r.id)),
+      moderator: rows.some((r) => r.id === ''),
+    };
+  }
+
+  /** Whether the viewer sees a listed row: the listing queries' rule, applied to a kept list. */
+  sees(sight: ViewerSight, row: { user_id: string; reports: number }): boolean {
+    return (
+      !sight.blocked.has(row.user_id) &&
+      (row.user_id === sight.viewer || sight.moderator || row.reports < this.seeing.threshold)
+    );
+  }
+
   // comments
+  /** The newest `limit` comments of an item for every viewer, newest first. */
+  async commentsListed(postId: string, limit: number): Promise<Listed<CommentRow>[]> {
+    return this.all('commentsListed', postId, limit);
+  }
+  async commentsLikedAmong(userId: string, ids: string[]): Promise<Set<string>> {
+    const rows = await this.all<{ id: string }>('commentsLikedAmong', userId, JSON.stringify(ids));
+    return new Set(rows.map((r) => r.id));
+  }
   /** The newest `limit` comments of an item that `me` may see, oldest first. */
   async comments(postId: string, me: string, limit: number): Promise<CommentRow[]> {
     return (await this.all<CommentRow>('comments', postId, limit, this.scope(me))).reverse();

@@ -244,6 +244,54 @@ CREATE OR REPLACE TRIGGER ${table}_counted AFTER INSERT OR DELETE ON ${table}
   FOR EACH ROW EXECUTE FUNCTION ${table}_counted();`,
 ).join('');
 
+// One number that every change to what the chat and comment lists show moves, in the change's own
+// transaction: a list kept in memory is still right while the number is the one it was read under,
+// whichever instance or statement wrote. Per-viewer parts (blocks, moderators) are not in it.
+const COMMUNITY_CHANGES: [table: string, events: string[]][] = [
+  ['messages', ['INSERT', 'DELETE', 'UPDATE']],
+  ['message_likes', ['INSERT', 'DELETE']],
+  ['comments', ['INSERT', 'DELETE', 'UPDATE']],
+  ['comment_likes', ['INSERT', 'DELETE']],
+  ['reports', ['INSERT', 'DELETE', 'UPDATE']],
+  ['users', ['UPDATE OF name, photo_user']],
+];
+
+const COMMUNITY_VERSION = `
+CREATE TABLE IF NOT EXISTS community_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+INSERT INTO community_version (id, n) VALUES (1, 0) ON CONFLICT (id) DO NOTHING;`;
+
+const SQLITE_COMMUNITY_VERSION =
+  COMMUNITY_VERSION +
+  COMMUNITY_CHANGES.flatMap(([table, events]) =>
+    events.map(
+      (event) => `
+CREATE TRIGGER IF NOT EXISTS ${table}_${event.split(' ')[0].toLowerCase()}_bumps AFTER ${event} ON ${table}
+BEGIN
+  UPDATE community_version SET n = n + 1;
+END;`,
+    ),
+  ).join('');
+
+// On PostgreSQL the triggers are named to fire before the like-count triggers ("bump_" sorts
+// first): every transaction takes the version row before an item's row, so two never wait on each
+// other in turn.
+const POSTGRES_COMMUNITY_VERSION =
+  postgresSchema(COMMUNITY_VERSION) +
+  `
+CREATE OR REPLACE FUNCTION bump_community() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE community_version SET n = n + 1;
+  RETURN NULL;
+END $$;` +
+  COMMUNITY_CHANGES.map(
+    ([table, events]) => `
+CREATE OR REPLACE TRIGGER bump_community AFTER ${events.join(' OR ')} ON ${table}
+  FOR EACH ROW EXECUTE FUNCTION bump_community();`,
+  ).join('');
+
 /** SQLite has no ADD COLUMN IF NOT EXISTS: the step adds only the columns a table lacks. */
 async function sqliteLikeCounts(sql: Sql): Promise<void> {
   for (const { target } of LIKE_COUNTED) {
@@ -278,6 +326,10 @@ const STEPS: Record<string, Step> = {
   '0003_like_counts': {
     sqlite: sqliteLikeCounts,
     postgres: POSTGRES_LIKE_COUNTS + RECOUNT_LIKES,
+  },
+  '0004_community_version': {
+    sqlite: SQLITE_COMMUNITY_VERSION,
+    postgres: POSTGRES_COMMUNITY_VERSION,
   },
 };
 
