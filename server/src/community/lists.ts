@@ -2,18 +2,33 @@ import type { Ctx } from '../context';
 import { isReadable } from '../contract';
 import type { Listed } from '../db/queries';
 
-/** A row of a kept list: its record as JSON text, unliked and liked, and who may see it. */
+/** A row of a kept list: its record as UTF-8 JSON, unliked and liked, and who may see it. */
 type Kept = {
   id: string;
   user_id: string;
   reports: number;
-  plain: string;
-  liked: string;
+  plain: Buffer;
+  liked: Buffer;
   readable: boolean;
 };
 
 /** The newest rows of one list as every viewer gets them, newest first. */
-type KeptList = { version: number; rows: Kept[]; complete: boolean; bytes: number };
+type KeptList = {
+  version: number;
+  rows: Kept[];
+  complete: boolean;
+  bytes: number;
+  /** Which of the rows each viewer likes, as read under this version. */
+  likedBy?: Map<string, Set<string>>;
+  /** The answer of a viewer who sees the first rows and likes none of them (most viewers). */
+  plainAnswer?: Buffer;
+};
+
+// Viewers whose likes one list keeps; past that they are read for each request.
+const LIKERS_KEPT = 1000;
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
 
 // Rows kept beyond the answer's length, for viewers who do not see some of them (blocked members,
 // reported rows): past that the list is read for the viewer as before.
@@ -105,15 +120,15 @@ export type ListSource<T extends { id: string; user_id: string }> = {
 };
 
 /**
- * The JSON text of the newest `limit` rows the viewer sees, oldest first: the same bytes the
- * listing query gives him. Null when the kept rows are not enough for him (the caller reads).
+ * The JSON of the newest `limit` rows the viewer sees, oldest first: the same bytes the listing
+ * query gives him. Null when the kept rows are not enough for him (the caller reads them).
  */
 export async function listAnswer<T extends { id: string; user_id: string }>(
   ctx: Ctx,
   source: ListSource<T>,
   viewer: string,
   limit: number,
-): Promise<string | null> {
+): Promise<Buffer | null> {
   const store = ctx.store;
   const version = await store.communityVersion();
   const list = await listCacheOf(ctx).get(source.key, version, async () => {
@@ -126,8 +141,8 @@ export async function listAnswer<T extends { id: string; user_id: string }>(
           id: r.id,
           user_id: r.user_id,
           reports: r.reports,
-          plain: JSON.stringify(plain),
-          liked: JSON.stringify(source.record(r, true)),
+          plain: Buffer.from(JSON.stringify(plain)),
+          liked: Buffer.from(JSON.stringify(source.record(r, true))),
           readable: isReadable(plain),
         };
       }),
@@ -135,23 +150,45 @@ export async function listAnswer<T extends { id: string; user_id: string }>(
   });
   const sight = await store.sight(viewer);
   const shown: Kept[] = [];
+  let skipped = false;
   for (const r of list.rows) {
     if (shown.length === limit) break;
     if (store.sees(sight, r)) shown.push(r);
+    else skipped = true;
   }
   if (shown.length < limit && !list.complete) return null;
   shown.reverse();
-  const liked =
-    viewer && shown.length
-      ? await source.likedAmong(
-          viewer,
-          shown.map((r) => r.id),
-        )
-      : null;
-  const items: string[] = [];
+  const liked = viewer && shown.length ? await likedOf(list, source, viewer) : null;
+  const likesNone = !liked || !shown.some((r) => liked.has(r.id));
+  if (!skipped && likesNone && list.plainAnswer) return list.plainAnswer;
+  const parts: Buffer[] = [OPEN];
   shown.forEach((r, i) => {
-    if (r.readable) items.push(liked?.has(r.id) ? r.liked : r.plain);
-    else console.error(`${source.where}: left out unreadable item [${i}]`);
+    if (!r.readable) {
+      console.error(`${source.where}: left out unreadable item [${i}]`);
+      return;
+    }
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(liked?.has(r.id) ? r.liked : r.plain);
   });
-  return `[${items.join(',')}]`;
+  parts.push(CLOSE);
+  const answer = Buffer.concat(parts);
+  if (!skipped && likesNone) list.plainAnswer = answer;
+  return answer;
+}
+
+/** Which of the list's rows the viewer likes, kept with the list for the viewers who come back. */
+async function likedOf<T extends { id: string; user_id: string }>(
+  list: KeptList,
+  source: ListSource<T>,
+  viewer: string,
+): Promise<Set<string>> {
+  const kept = list.likedBy?.get(viewer);
+  if (kept) return kept;
+  const liked = await source.likedAmong(
+    viewer,
+    list.rows.map((r) => r.id),
+  );
+  list.likedBy ??= new Map();
+  if (list.likedBy.size < LIKERS_KEPT) list.likedBy.set(viewer, liked);
+  return liked;
 }

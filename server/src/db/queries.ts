@@ -168,6 +168,10 @@ export class Store {
         n.like_count AS num_like,
         (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment
         FROM news n WHERE n.id = ?`),
+      postCounts: p(`SELECT p.id, p.club_id, p.user_id, p.like_count AS num_like,
+        (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.kind = 'grupo') AS num_comment,
+        ${OPEN_REPORTS('post', 'p')} AS reports
+        FROM posts p WHERE p.id = ?`),
       insertNews:
         p(`INSERT INTO news (id, club_id, title, cover, url, date, nome_site, logo_site, num_share)
         VALUES (@id, @club_id, @title, @cover, @url, @date, @nome_site, @logo_site, @num_share)`),
@@ -378,6 +382,20 @@ export class Store {
     id: string,
   ): Promise<{ id: string; club_id: string; num_like: number; num_comment: number } | undefined> {
     return this.get('newsCounts', id);
+  }
+  /** A group post's counts and open reports, for the live streams. */
+  postCounts(id: string): Promise<
+    | {
+        id: string;
+        club_id: string;
+        user_id: string;
+        num_like: number;
+        num_comment: number;
+        reports: number;
+      }
+    | undefined
+  > {
+    return this.get('postCounts', id);
   }
   async insertNews(n: Omit<NewsRow, 'num_like' | 'num_comment'>): Promise<void> {
     await this.run('insertNews', n);
