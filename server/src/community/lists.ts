@@ -88,10 +88,10 @@ class ListCache {
   }
 }
 
+/** Rough bytes a list holds, with room for its plain answer and the likes it keeps. */
 function bytesOf(key: string, rows: Kept[]): number {
-  let n = 64 + key.length * 2;
-  for (const r of rows)
-    n += 96 + (r.id.length + r.user_id.length + r.plain.length + r.liked.length) * 2;
+  let n = 64 + key.length * 2 + LIKERS_KEPT * 64;
+  for (const r of rows) n += 128 + (r.id.length + r.user_id.length) * 2 + r.plain.length * 3;
   return n;
 }
 

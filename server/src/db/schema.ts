@@ -248,9 +248,10 @@ CREATE OR REPLACE TRIGGER ${table}_counted AFTER INSERT OR DELETE ON ${table}
 // transaction: a list kept in memory is still right while the number is the one it was read under,
 // whichever instance or statement wrote. Per-viewer parts (blocks, moderators) are not in it.
 const COMMUNITY_CHANGES: [table: string, events: string[]][] = [
-  ['messages', ['INSERT', 'DELETE', 'UPDATE']],
+  // Not their stored like counts: the like rows' own changes move the number.
+  ['messages', ['INSERT', 'DELETE', 'UPDATE OF club_id, user_id, message, date']],
   ['message_likes', ['INSERT', 'DELETE']],
-  ['comments', ['INSERT', 'DELETE', 'UPDATE']],
+  ['comments', ['INSERT', 'DELETE', 'UPDATE OF post_id, user_id, comment, date_comment']],
   ['comment_likes', ['INSERT', 'DELETE']],
   ['reports', ['INSERT', 'DELETE', 'UPDATE']],
   ['users', ['UPDATE OF name, photo_user']],
