@@ -72,6 +72,6 @@ export function absUrl(origin: string, value: string): string {
   return value.startsWith('/') ? origin + value : value;
 }
 
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+export function sendJsonText(reply: FastifyReply, text: string | Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text);
 }

@@ -21,6 +21,8 @@ describe('the schema steps', () => {
         expect(await again.engine.all('SELECT name FROM schema_steps ORDER BY name')).toEqual([
           { name: '0001_initial' },
           { name: '0002_comment_counts' },
+          { name: '0003_like_counts' },
+          { name: '0004_community_version' },
         ]);
       } finally {
         await again.app.close();

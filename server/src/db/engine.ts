@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
@@ -143,6 +144,48 @@ function cachedStatements(db: Database.Database) {
   };
 }
 
+// The checkpointer's thread: its own connection copies the log into the file every little while.
+// PASSIVE never waits on a lock and never makes a writer wait.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+// Pages of log past which the request thread checkpoints by itself after all (SQLite's own
+// default is 1,000): only if the checkpointer's thread stopped or falls far behind.
+const BACKSTOP_PAGES = 20_000;
+
+/**
+ * A checkpoint syncs the file to the disk, and on the request thread every request waited for it
+ * (tens of milliseconds, seconds on a busy disk, once per thousand pages written): it runs in a
+ * thread of its own. Resolves once the thread closed its connection.
+ */
+function startCheckpointer(file: string, db: Database.Database): () => Promise<void> {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { file, driver: require.resolve('better-sqlite3'), everyMs: 200 },
+  });
+  worker.unref();
+  const gone = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  // Without the thread the request thread checkpoints as SQLite does by default.
+  worker.once('error', (err) => {
+    console.error(`SQLite checkpoints: ${err.message}`);
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
+  db.pragma(`wal_autocheckpoint = ${BACKSTOP_PAGES}`);
+  return () => {
+    worker.postMessage('stop');
+    return gone;
+  };
+}
+
 /**
  * Opens (and creates) the SQLite file with WAL and foreign keys. With WAL, NORMAL keeps every
  * acknowledged write through a crash of the process (only a power loss may drop the last commits)
@@ -155,6 +198,7 @@ export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMA
   db.pragma(`synchronous = ${synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  const stopCheckpoints = file === ':memory:' ? null : startCheckpointer(file, db);
   const kysely = new Kysely<any>({
     dialect: new SqliteDialect({ database: cachedStatements(db) }),
   });
@@ -164,7 +208,11 @@ export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMA
     sqlite: db,
     pgPool: null,
     where: file,
-    close: () => kysely.destroy(),
+    // The thread's connection goes first: the last one to close folds the log into the file.
+    close: async () => {
+      await stopCheckpoints?.();
+      await kysely.destroy();
+    },
   };
 }
 

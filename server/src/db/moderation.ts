@@ -70,9 +70,13 @@ export function shownTo(kind: 'post' | 'message' | 'comment', a: string): string
   return `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = @viewer AND b.blocked_id = ${a}.user_id)
     AND (${a}.user_id = @viewer
       OR EXISTS (SELECT 1 FROM users mu WHERE mu.id = @viewer AND (mu.admin = 1 OR mu.email = @moderator))
-      OR (SELECT COUNT(*) FROM reports r
-          WHERE r.status = 'open' AND r.kind = '${kind}' AND r.item_id = ${a}.id) < @threshold)`;
+      OR ${OPEN_REPORTS(kind, a)} < @threshold)`;
 }
+
+/** The open reports of a listed row (alias `a`). */
+export const OPEN_REPORTS = (kind: 'post' | 'message' | 'comment', a: string) =>
+  `(SELECT COUNT(*) FROM reports r
+          WHERE r.status = 'open' AND r.kind = '${kind}' AND r.item_id = ${a}.id)`;
 
 export type ViewerScope = { viewer: string; moderator: string; threshold: number };
 
@@ -153,12 +157,12 @@ export class ModerationStore {
     );
     this.s.messageRow =
       p(`SELECT m.id, m.club_id, m.user_id, m.message, m.date, u.name, u.photo_user,
-        (SELECT COUNT(*) FROM message_likes l WHERE l.message_id = m.id) AS num_likes,
+        m.like_count AS num_likes,
         EXISTS (SELECT 1 FROM message_likes l WHERE l.message_id = m.id AND l.user_id = @me) AS liked
       FROM messages m JOIN users u ON u.id = m.user_id WHERE m.id = @id`);
     this.s.commentRow =
       p(`SELECT c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name,
-        u.photo_user, (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
+        u.photo_user, c.like_count AS num_like,
         EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @me) AS liked
       FROM comments c JOIN users u ON u.id = c.user_id WHERE c.id = @id`);
     const authorOf = {} as Record<ReportKind, string>;

@@ -1,5 +1,5 @@
 import type { Sql } from './engine';
-import { shownTo, type ViewerScope } from './moderation';
+import { OPEN_REPORTS, shownTo, type ViewerScope } from './moderation';
 import type { LikeKind } from './schema';
 import { LIKE_TABLES, TABLES } from './schema';
 
@@ -85,21 +85,27 @@ export type PostRow = {
   voted: number;
 };
 
+/** A listed row as every viewer gets it, with its open reports; who may see it is decided later. */
+export type Listed<T> = T & { reports: number };
+
+/** What decides, for one viewer, which listed rows he sees. */
+export type ViewerSight = { viewer: string; blocked: Set<string>; moderator: boolean };
+
 export type OptionRow = { post_id: string; opt_id: number; title: string; votos: number };
 
 export type { LikeKind };
 
 const NEWS_COLS = `n.id, n.club_id, n.title, n.cover, n.url, n.date, n.nome_site, n.logo_site, n.num_share,
-  (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,
+  n.like_count AS num_like,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment`;
 
 const COMMENT_COLS = `c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name, u.photo_user,
-  (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS num_like,
+  c.like_count AS num_like,
   EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewer) AS liked`;
 
 export const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.text_post, p.title_enquete,
   p.number_id_enquete, p.total_votos, p.is_poll, u.name, u.photo_user,
-  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS num_like,
+  p.like_count AS num_like,
   (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.kind = 'grupo') AS num_comment,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @me) AS liked,
   EXISTS (SELECT 1 FROM post_votes v WHERE v.post_id = p.id AND v.user_id = @me) AS voted`;
@@ -159,9 +165,13 @@ export class Store {
       ),
       newsById: p('SELECT id, club_id FROM news WHERE id = ?'),
       newsCounts: p(`SELECT n.id, n.club_id,
-        (SELECT COUNT(*) FROM news_likes l WHERE l.news_id = n.id) AS num_like,
+        n.like_count AS num_like,
         (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment
         FROM news n WHERE n.id = ?`),
+      postCounts: p(`SELECT p.id, p.club_id, p.user_id, p.like_count AS num_like,
+        (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.kind = 'grupo') AS num_comment,
+        ${OPEN_REPORTS('post', 'p')} AS reports
+        FROM posts p WHERE p.id = ?`),
       insertNews:
         p(`INSERT INTO news (id, club_id, title, cover, url, date, nome_site, logo_site, num_share)
         VALUES (@id, @club_id, @title, @cover, @url, @date, @nome_site, @logo_site, @num_share)`),
@@ -181,11 +191,17 @@ export class Store {
 
       chat: p(`SELECT * FROM (
           SELECT m.seq, m.id, m.club_id, m.user_id, m.message, m.date, u.name, u.photo_user,
-            (SELECT COUNT(*) FROM message_likes l WHERE l.message_id = m.id) AS num_likes,
+            m.like_count AS num_likes,
             EXISTS (SELECT 1 FROM message_likes l WHERE l.message_id = m.id AND l.user_id = ?) AS liked
           FROM messages m JOIN users u ON u.id = m.user_id
           WHERE m.club_id = ? AND ${shownTo('message', 'm')} ORDER BY m.seq DESC LIMIT ?
         ) AS recent ORDER BY seq ASC`),
+      chatListed: p(`SELECT m.id, m.club_id, m.user_id, m.message, m.date, u.name, u.photo_user,
+          m.like_count AS num_likes, 0 AS liked, ${OPEN_REPORTS('message', 'm')} AS reports
+        FROM messages m JOIN users u ON u.id = m.user_id
+        WHERE m.club_id = ? ORDER BY m.seq DESC LIMIT ?`),
+      messagesLikedAmong: p(`SELECT message_id AS id FROM message_likes
+        WHERE user_id = ? AND message_id IN (SELECT value FROM json_each(?))`),
       insertMessage: p(
         'INSERT INTO messages (id, club_id, user_id, message, date) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -196,6 +212,18 @@ export class Store {
         WHERE c.post_id = ? AND ${shownTo('comment', 'c')} ORDER BY c.seq DESC LIMIT ?`),
       comment: p(`SELECT ${COMMENT_COLS} FROM comments c JOIN users u ON u.id = c.user_id
         WHERE c.id = ? AND ${shownTo('comment', 'c')}`),
+      commentsListed:
+        p(`SELECT c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name,
+          u.photo_user, c.like_count AS num_like, 0 AS liked, ${OPEN_REPORTS('comment', 'c')} AS reports
+        FROM comments c JOIN users u ON u.id = c.user_id
+        WHERE c.post_id = ? ORDER BY c.seq DESC LIMIT ?`),
+      commentsLikedAmong: p(`SELECT comment_id AS id FROM comment_likes
+        WHERE user_id = ? AND comment_id IN (SELECT value FROM json_each(?))`),
+      // The blocked members, and one row with no id when the viewer is a moderator.
+      sight: p(`SELECT blocked_id AS id FROM blocks WHERE user_id = @viewer
+        UNION ALL SELECT '' AS id FROM users
+        WHERE id = @viewer AND (admin = 1 OR email = @moderator)`),
+      communityVersion: p('SELECT n FROM community_version'),
       commentById: p('SELECT id, kind, post_id, user_id FROM comments WHERE id = ?'),
       insertComment: p(`INSERT INTO comments (id, kind, post_id, user_id, comment, date_comment)
         VALUES (?, ?, ?, ?, ?, ?)`),
@@ -355,6 +383,20 @@ export class Store {
   ): Promise<{ id: string; club_id: string; num_like: number; num_comment: number } | undefined> {
     return this.get('newsCounts', id);
   }
+  /** A group post's counts and open reports, for the live streams. */
+  postCounts(id: string): Promise<
+    | {
+        id: string;
+        club_id: string;
+        user_id: string;
+        num_like: number;
+        num_comment: number;
+        reports: number;
+      }
+    | undefined
+  > {
+    return this.get('postCounts', id);
+  }
   async insertNews(n: Omit<NewsRow, 'num_like' | 'num_comment'>): Promise<void> {
     await this.run('insertNews', n);
   }
@@ -414,7 +456,48 @@ export class Store {
     await this.run('deleteMessage', id);
   }
 
+  /** The newest `limit` messages of the club for every viewer, newest first. */
+  async chatListed(club: string, limit: number): Promise<Listed<MessageRow>[]> {
+    return this.all('chatListed', club, limit);
+  }
+  async messagesLikedAmong(userId: string, ids: string[]): Promise<Set<string>> {
+    const rows = await this.all<{ id: string }>('messagesLikedAmong', userId, JSON.stringify(ids));
+    return new Set(rows.map((r) => r.id));
+  }
+
+  /** The number every change to the listed chat and comments moves. */
+  async communityVersion(): Promise<number> {
+    return (await this.get<{ n: number }>('communityVersion'))!.n;
+  }
+
+  /** Whom the viewer blocked and whether he moderates, as the listing queries tell them. */
+  async sight(viewer: string): Promise<ViewerSight> {
+    if (viewer === '') return { viewer, blocked: new Set(), moderator: false };
+    const rows = await this.all<{ id: string }>('sight', this.scope(viewer));
+    return {
+      viewer,
+      blocked: new Set(rows.filter((r) => r.id !== '').map((r) => r.id)),
+      moderator: rows.some((r) => r.id === ''),
+    };
+  }
+
+  /** Whether the viewer sees a listed row: the listing queries' rule, applied to a kept list. */
+  sees(sight: ViewerSight, row: { user_id: string; reports: number }): boolean {
+    return (
+      !sight.blocked.has(row.user_id) &&
+      (row.user_id === sight.viewer || sight.moderator || row.reports < this.seeing.threshold)
+    );
+  }
+
   // comments
+  /** The newest `limit` comments of an item for every viewer, newest first. */
+  async commentsListed(postId: string, limit: number): Promise<Listed<CommentRow>[]> {
+    return this.all('commentsListed', postId, limit);
+  }
+  async commentsLikedAmong(userId: string, ids: string[]): Promise<Set<string>> {
+    const rows = await this.all<{ id: string }>('commentsLikedAmong', userId, JSON.stringify(ids));
+    return new Set(rows.map((r) => r.id));
+  }
   /** The newest `limit` comments of an item that `me` may see, oldest first. */
   async comments(postId: string, me: string, limit: number): Promise<CommentRow[]> {
     return (await this.all<CommentRow>('comments', postId, limit, this.scope(me))).reverse();

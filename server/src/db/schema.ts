@@ -206,8 +206,109 @@ CREATE OR REPLACE TRIGGER reports_comment_gone AFTER DELETE ON comments
 
 const COMMENT_COUNTS = 'CREATE INDEX IF NOT EXISTS comments_post_kind ON comments(post_id, kind);';
 
-/** A step of the schema in each engine's SQL (several statements, no parameters). */
-type Step = Record<EngineName, string>;
+// Each item keeps the number of its likes, kept by triggers in the like's own statement (so also
+// through cascades, when a member or an item goes): lists read a column instead of counting.
+const LIKE_COUNTED = Object.values(LIKE_TABLES);
+
+/** Sets every stored like count from the like rows (the step's backfill, and after a bulk copy). */
+export const RECOUNT_LIKES = LIKE_COUNTED.map(
+  ({ table, col, target }) =>
+    `UPDATE ${target} SET like_count = (SELECT COUNT(*) FROM ${table} l WHERE l.${col} = ${target}.id);`,
+).join('\n');
+
+const LIKE_COUNT_COLUMN = 'like_count INTEGER NOT NULL DEFAULT 0';
+
+const SQLITE_LIKE_COUNTS = LIKE_COUNTED.map(
+  ({ table, col, target }) => `
+CREATE TRIGGER IF NOT EXISTS ${table}_added AFTER INSERT ON ${table} BEGIN
+  UPDATE ${target} SET like_count = like_count + 1 WHERE id = NEW.${col};
+END;
+CREATE TRIGGER IF NOT EXISTS ${table}_removed AFTER DELETE ON ${table} BEGIN
+  UPDATE ${target} SET like_count = like_count - 1 WHERE id = OLD.${col};
+END;`,
+).join('');
+
+const POSTGRES_LIKE_COUNTS = LIKE_COUNTED.map(
+  ({ table, col, target }) => `
+ALTER TABLE ${target} ADD COLUMN IF NOT EXISTS ${postgresSchema(LIKE_COUNT_COLUMN)};
+CREATE OR REPLACE FUNCTION ${table}_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN
+    UPDATE ${target} SET like_count = like_count + 1 WHERE id = NEW.${col};
+  ELSE
+    UPDATE ${target} SET like_count = like_count - 1 WHERE id = OLD.${col};
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE OR REPLACE TRIGGER ${table}_counted AFTER INSERT OR DELETE ON ${table}
+  FOR EACH ROW EXECUTE FUNCTION ${table}_counted();`,
+).join('');
+
+// One number that every change to what the chat and comment lists show moves, in the change's own
+// transaction: a list kept in memory is still right while the number is the one it was read under,
+// whichever instance or statement wrote. Per-viewer parts (blocks, moderators) are not in it.
+const COMMUNITY_CHANGES: [table: string, events: string[]][] = [
+  // Not their stored like counts: the like rows' own changes move the number.
+  ['messages', ['INSERT', 'DELETE', 'UPDATE OF club_id, user_id, message, date']],
+  ['message_likes', ['INSERT', 'DELETE']],
+  ['comments', ['INSERT', 'DELETE', 'UPDATE OF post_id, user_id, comment, date_comment']],
+  ['comment_likes', ['INSERT', 'DELETE']],
+  ['reports', ['INSERT', 'DELETE', 'UPDATE']],
+  ['users', ['UPDATE OF name, photo_user']],
+];
+
+const COMMUNITY_VERSION = `
+CREATE TABLE IF NOT EXISTS community_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+INSERT INTO community_version (id, n) VALUES (1, 0) ON CONFLICT (id) DO NOTHING;`;
+
+const SQLITE_COMMUNITY_VERSION =
+  COMMUNITY_VERSION +
+  COMMUNITY_CHANGES.flatMap(([table, events]) =>
+    events.map(
+      (event) => `
+CREATE TRIGGER IF NOT EXISTS ${table}_${event.split(' ')[0].toLowerCase()}_bumps AFTER ${event} ON ${table}
+BEGIN
+  UPDATE community_version SET n = n + 1;
+END;`,
+    ),
+  ).join('');
+
+// On PostgreSQL the triggers are named to fire before the like-count triggers ("bump_" sorts
+// first): every transaction takes the version row before an item's row, so two never wait on each
+// other in turn.
+const POSTGRES_COMMUNITY_VERSION =
+  postgresSchema(COMMUNITY_VERSION) +
+  `
+CREATE OR REPLACE FUNCTION bump_community() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE community_version SET n = n + 1;
+  RETURN NULL;
+END $$;` +
+  COMMUNITY_CHANGES.map(
+    ([table, events]) => `
+CREATE OR REPLACE TRIGGER bump_community AFTER ${events.join(' OR ')} ON ${table}
+  FOR EACH ROW EXECUTE FUNCTION bump_community();`,
+  ).join('');
+
+/** SQLite has no ADD COLUMN IF NOT EXISTS: the step adds only the columns a table lacks. */
+async function sqliteLikeCounts(sql: Sql): Promise<void> {
+  for (const { target } of LIKE_COUNTED) {
+    const cols = await sql.all<{ name: string }>(`SELECT name FROM pragma_table_info('${target}')`);
+    if (!cols.some((c) => c.name === 'like_count')) {
+      await sql.exec(`ALTER TABLE ${target} ADD COLUMN ${LIKE_COUNT_COLUMN}`);
+    }
+  }
+  await sql.exec(SQLITE_LIKE_COUNTS + RECOUNT_LIKES);
+}
+
+/**
+ * A step of the schema in each engine's SQL (several statements, no parameters), or run by a
+ * function where plain SQL cannot say it. Every step can run again over its own result.
+ */
+type Step = Record<EngineName, string | ((sql: Sql) => Promise<void>)>;
 
 // Versioned steps, applied in name order and recorded in the database. The first one is written
 // with IF NOT EXISTS, so a SQLite file from before the steps were recorded adopts it unchanged.
@@ -222,6 +323,14 @@ const STEPS: Record<string, Step> = {
   '0002_comment_counts': {
     sqlite: COMMENT_COUNTS,
     postgres: COMMENT_COUNTS,
+  },
+  '0003_like_counts': {
+    sqlite: sqliteLikeCounts,
+    postgres: POSTGRES_LIKE_COUNTS + RECOUNT_LIKES,
+  },
+  '0004_community_version': {
+    sqlite: SQLITE_COMMUNITY_VERSION,
+    postgres: POSTGRES_COMMUNITY_VERSION,
   },
 };
 
@@ -243,7 +352,9 @@ export async function migrate(db: Sql): Promise<void> {
     );
     for (const name of Object.keys(STEPS).sort()) {
       if (done.has(name)) continue;
-      await sql.exec(STEPS[name][sql.engine]);
+      const step = STEPS[name][sql.engine];
+      if (typeof step === 'string') await sql.exec(step);
+      else await step(sql);
       await sql.run(
         'INSERT INTO schema_steps (name, applied_at) VALUES (?, ?)',
         name,

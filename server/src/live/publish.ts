@@ -27,14 +27,15 @@ async function counts(ctx: Ctx, kind: CommentKind, id: string) {
     });
     return;
   }
-  const p = await moderationOf(ctx).postRow(id, '');
+  // One narrow read: a like on a busy post is the commonest write there is.
+  const p = await ctx.store.postCounts(id);
   if (!p) return;
   await busOf(ctx).publish({
     club: p.club_id,
     type: 'post-counts',
     data: { _id: p.id, nunLike: p.num_like, nunComment: p.num_comment },
     author: p.user_id,
-    hidden: await hiddenByReports(ctx, 'post', p.id),
+    hidden: p.reports >= ctx.settings.community.reportThreshold,
   });
 }
 

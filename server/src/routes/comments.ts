@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isModerator } from '../community/roles';
 import type { Ctx } from '../context';
-import { forbidden, notFound } from '../http';
+import { listAnswer } from '../community/lists';
+import { forbidden, notFound, sendJsonText } from '../http';
 import * as live from '../live/publish';
 import { newId } from '../passwords';
 import * as wire from '../wire';
@@ -19,10 +20,24 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { idPost: string }; Querystring: { token?: string } }>(
     '/comments/:idPost',
     { schema: { params: obj({ idPost: str }), querystring: tokenQuery } },
-    async (req) => {
+    async (req, reply) => {
       const me = await ctx.viewerId(req.query.token);
       const origin = ctx.origin(req);
-      return (await ctx.store.comments(req.params.idPost, me, PAGE.comments)).map((c) =>
+      const post = req.params.idPost;
+      const text = await listAnswer(
+        ctx,
+        {
+          key: `comments|${post}|${origin}`,
+          rows: (n) => ctx.store.commentsListed(post, n),
+          record: (c, liked) => wire.comment({ ...c, liked: liked ? 1 : 0 }, origin),
+          likedAmong: (viewer, ids) => ctx.store.commentsLikedAmong(viewer, ids),
+          where: 'GET /api/comments/:idPost',
+        },
+        me,
+        PAGE.comments,
+      );
+      if (text !== null) return sendJsonText(reply, text);
+      return (await ctx.store.comments(post, me, PAGE.comments)).map((c) =>
         wire.comment(c, origin),
       );
     },

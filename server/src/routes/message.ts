@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isModerator } from '../community/roles';
 import type { Ctx } from '../context';
-import { badRequest, forbidden, notFound } from '../http';
+import { listAnswer } from '../community/lists';
+import { badRequest, forbidden, notFound, sendJsonText } from '../http';
 import * as live from '../live/publish';
 import { newId } from '../passwords';
 import * as wire from '../wire';
@@ -12,10 +13,23 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { club: string }; Querystring: { token?: string } }>(
     '/message/:club',
     { schema: { params: obj({ club: str }), querystring: tokenQuery } },
-    async (req) => {
+    async (req, reply) => {
       const club = await ctx.requireClub(req.params.club);
       const me = await ctx.viewerId(req.query.token);
       const origin = ctx.origin(req);
+      const text = await listAnswer(
+        ctx,
+        {
+          key: `chat|${club}|${origin}`,
+          rows: (n) => ctx.store.chatListed(club, n),
+          record: (m, liked) => wire.mensagem({ ...m, liked: liked ? 1 : 0 }, origin),
+          likedAmong: (viewer, ids) => ctx.store.messagesLikedAmong(viewer, ids),
+          where: 'GET /api/message/:club',
+        },
+        me,
+        PAGE.chat,
+      );
+      if (text !== null) return sendJsonText(reply, text);
       return (await ctx.store.chat(club, me, PAGE.chat)).map((m) => wire.mensagem(m, origin));
     },
   );

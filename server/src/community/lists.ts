@@ -1,0 +1,194 @@
+import type { Ctx } from '../context';
+import { isReadable } from '../contract';
+import type { Listed } from '../db/queries';
+
+/** A row of a kept list: its record as UTF-8 JSON, unliked and liked, and who may see it. */
+type Kept = {
+  id: string;
+  user_id: string;
+  reports: number;
+  plain: Buffer;
+  liked: Buffer;
+  readable: boolean;
+};
+
+/** The newest rows of one list as every viewer gets them, newest first. */
+type KeptList = {
+  version: number;
+  rows: Kept[];
+  complete: boolean;
+  bytes: number;
+  /** Which of the rows each viewer likes, as read under this version. */
+  likedBy?: Map<string, Set<string>>;
+  /** The answer of a viewer who sees the first rows and likes none of them (most viewers). */
+  plainAnswer?: Buffer;
+};
+
+// Viewers whose likes one list keeps; past that they are read for each request.
+const LIKERS_KEPT = 1000;
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+// Rows kept beyond the answer's length, for viewers who do not see some of them (blocked members,
+// reported rows): past that the list is read for the viewer as before.
+const SPARE = 50;
+
+/**
+ * The chat rooms' and comment lists' rows, kept while the database's community version is the
+ * one they were read under, within a bound in bytes (the oldest list read goes first).
+ */
+class ListCache {
+  private lists = new Map<string, KeptList>();
+  private building = new Map<string, Promise<KeptList>>();
+  private bytes = 0;
+
+  constructor(readonly maxBytes = 16 * 1024 * 1024) {}
+
+  /** The list under `version`, read by `read` unless kept; `version` is read before the rows. */
+  async get(
+    key: string,
+    version: number,
+    read: () => Promise<Omit<KeptList, 'version' | 'bytes'>>,
+  ): Promise<KeptList> {
+    const kept = this.lists.get(key);
+    if (kept && kept.version === version) return kept;
+    // Requests that come together for the same list wait on one read of it.
+    const turn = `${version}|${key}`;
+    let pending = this.building.get(turn);
+    if (!pending) {
+      pending = read()
+        .then((l) => {
+          const list = { ...l, version, bytes: bytesOf(key, l.rows) };
+          this.keep(key, list);
+          return list;
+        })
+        .finally(() => this.building.delete(turn));
+      this.building.set(turn, pending);
+    }
+    return pending;
+  }
+
+  private keep(key: string, list: KeptList): void {
+    const old = this.lists.get(key);
+    // A read that started under an older version than the kept one finishes late: not kept.
+    if (old && old.version > list.version) return;
+    if (list.bytes > this.maxBytes / 4) return;
+    if (old) {
+      this.lists.delete(key);
+      this.bytes -= old.bytes;
+    }
+    this.lists.set(key, list);
+    this.bytes += list.bytes;
+    for (const [k, l] of this.lists) {
+      if (this.bytes <= this.maxBytes) break;
+      this.lists.delete(k);
+      this.bytes -= l.bytes;
+    }
+  }
+}
+
+/** Rough bytes a list holds, with room for its plain answer and the likes it keeps. */
+function bytesOf(key: string, rows: Kept[]): number {
+  let n = 64 + key.length * 2 + LIKERS_KEPT * 64;
+  for (const r of rows) n += 128 + (r.id.length + r.user_id.length) * 2 + r.plain.length * 3;
+  return n;
+}
+
+const caches = new WeakMap<Ctx, ListCache>();
+
+function listCacheOf(ctx: Ctx): ListCache {
+  let c = caches.get(ctx);
+  if (!c) {
+    c = new ListCache();
+    caches.set(ctx, c);
+  }
+  return c;
+}
+
+export type ListSource<T extends { id: string; user_id: string }> = {
+  /** Names the list among all kept ones (with the origin its pictures are written for). */
+  key: string;
+  /** The newest rows for every viewer, newest first, at most `n`. */
+  rows: (n: number) => Promise<Listed<T>[]>;
+  /** The answer's record of a row. */
+  record: (row: T, liked: boolean) => unknown;
+  /** Which of these rows the viewer likes. */
+  likedAmong: (viewer: string, ids: string[]) => Promise<Set<string>>;
+  /** The route, for the log line of a row the app could not read. */
+  where: string;
+};
+
+/**
+ * The JSON of the newest `limit` rows the viewer sees, oldest first: the same bytes the listing
+ * query gives him. Null when the kept rows are not enough for him (the caller reads them).
+ */
+export async function listAnswer<T extends { id: string; user_id: string }>(
+  ctx: Ctx,
+  source: ListSource<T>,
+  viewer: string,
+  limit: number,
+): Promise<Buffer | null> {
+  const store = ctx.store;
+  const version = await store.communityVersion();
+  const list = await listCacheOf(ctx).get(source.key, version, async () => {
+    const rows = await source.rows(limit + SPARE);
+    return {
+      complete: rows.length < limit + SPARE,
+      rows: rows.map((r) => {
+        const plain = source.record(r, false);
+        return {
+          id: r.id,
+          user_id: r.user_id,
+          reports: r.reports,
+          plain: Buffer.from(JSON.stringify(plain)),
+          liked: Buffer.from(JSON.stringify(source.record(r, true))),
+          readable: isReadable(plain),
+        };
+      }),
+    };
+  });
+  const sight = await store.sight(viewer);
+  const shown: Kept[] = [];
+  let skipped = false;
+  for (const r of list.rows) {
+    if (shown.length === limit) break;
+    if (store.sees(sight, r)) shown.push(r);
+    else skipped = true;
+  }
+  if (shown.length < limit && !list.complete) return null;
+  shown.reverse();
+  const liked = viewer && shown.length ? await likedOf(list, source, viewer) : null;
+  const likesNone = !liked || !shown.some((r) => liked.has(r.id));
+  if (!skipped && likesNone && list.plainAnswer) return list.plainAnswer;
+  const parts: Buffer[] = [OPEN];
+  shown.forEach((r, i) => {
+    if (!r.readable) {
+      console.error(`${source.where}: left out unreadable item [${i}]`);
+      return;
+    }
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(liked?.has(r.id) ? r.liked : r.plain);
+  });
+  parts.push(CLOSE);
+  const answer = Buffer.concat(parts);
+  if (!skipped && likesNone) list.plainAnswer = answer;
+  return answer;
+}
+
+/** Which of the list's rows the viewer likes, kept with the list for the viewers who come back. */
+async function likedOf<T extends { id: string; user_id: string }>(
+  list: KeptList,
+  source: ListSource<T>,
+  viewer: string,
+): Promise<Set<string>> {
+  const kept = list.likedBy?.get(viewer);
+  if (kept) return kept;
+  const liked = await source.likedAmong(
+    viewer,
+    list.rows.map((r) => r.id),
+  );
+  list.likedBy ??= new Map();
+  if (list.likedBy.size < LIKERS_KEPT) list.likedBy.set(viewer, liked);
+  return liked;
+}
