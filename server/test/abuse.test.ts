@@ -8,6 +8,7 @@ jest.setTimeout(60_000);
 
 let t: TestApp | undefined;
 afterEach(async () => {
+  jest.restoreAllMocks();
   await t?.close();
   t = undefined;
 });
@@ -133,8 +134,13 @@ describe('an account guessed at from many addresses', () => {
 describe('login throttling per address', () => {
   const PER_ADDRESS = 5;
   const WINDOW = 1000;
+  // The window runs on the test's clock, not the machine's speed: the attempts all fall in it,
+  // however long their password checks take, and it passes when the test says so.
+  let clock = 0;
 
   beforeEach(async () => {
+    clock = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
     t = await testApp(
       'demo',
       limited({ perAddress: PER_ADDRESS, addressWindowMs: WINDOW, loginFailuresPerAccount: 10000 }),
@@ -158,8 +164,21 @@ describe('login throttling per address', () => {
     );
     // Another address is not affected, and the first one may try again after the window.
     expect((await loginFrom(t!, '127.0.0.41', 'ana@velmao.app', PASSWORD)).status).toBe(200);
-    await new Promise((r) => setTimeout(r, WINDOW + 100));
+    clock += WINDOW + 100;
     expect((await loginFrom(t!, '127.0.0.40', 'ana@velmao.app', PASSWORD)).status).toBe(200);
+  });
+});
+
+// Registrations hash a password each: on a busy machine five of them can outlast a one-second
+// window, so this window is long enough that only the count decides.
+describe('registrations per address', () => {
+  const PER_ADDRESS = 5;
+
+  beforeEach(async () => {
+    t = await testApp(
+      'demo',
+      limited({ perAddress: PER_ADDRESS, addressWindowMs: 15 * 60 * 1000 }),
+    );
   });
 
   it('counts registrations of one address too', async () => {
