@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { Burst, Digits } from '@/platform/likeMotion';
+import { Burst, Digits } from './likeMotion';
 
 import { BUTTON_SIZE, HeartIcon, LIKE_MS } from './likeHeart';
 import { colors } from './theme';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from './theme';
 
-// What the like burst's two drawings (platform/likeMotion) share.
+// What the like burst's drawing (likeMotion) uses.
 export const BUTTON_SIZE = 30;
 export const BUBBLES_SIZE = 60;
 const CIRCLE_SIZE = 24;

@@ -1,5 +1,7 @@
+// The like burst and the sliding count digits, drawn with React Native's Animated: on phones the
+// native driver runs them on the UI thread; the web page needs no animation library for them.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, View, type TextStyle } from 'react-native';
+import { Animated, Easing, Platform, View, type TextStyle } from 'react-native';
 
 import {
   BUBBLE_COUNT,
@@ -8,13 +10,16 @@ import {
   COUNT_MS,
   HeartIcon,
   LIKE_MS,
-} from '@/ui/likeHeart';
+} from './likeHeart';
 
-// The same curves as the native drawing, as interpolations of one progress value from 0 to 1.
+// Only opacity and transforms move, which the native driver can run.
+const useNativeDriver = Platform.OS !== 'web';
+
+// Each drawing's curves are interpolations of one progress value from 0 to 1.
 function useProgress(duration: number, easing: (t: number) => number): Animated.Value {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const run = Animated.timing(progress, { toValue: 1, duration, easing, useNativeDriver: false });
+    const run = Animated.timing(progress, { toValue: 1, duration, easing, useNativeDriver });
     run.start();
     return () => run.stop();
   }, [progress, duration, easing]);
@@ -24,6 +29,7 @@ function useProgress(duration: number, easing: (t: number) => number): Animated.
 const burstEasing = Easing.out(Easing.cubic);
 const countEasing = Easing.out(Easing.quad);
 
+/** One like: the circle grows and fades, the bubbles fly out, the red heart pops in. */
 export function Burst({ size }: { size: number }) {
   const progress = useProgress(LIKE_MS, burstEasing);
   const circle = {
@@ -68,6 +74,7 @@ function Bubble({ angle, progress }: { angle: number; progress: Animated.Value }
   return <Animated.View style={[styles.bubble, style]} />;
 }
 
+/** Digits of the count sliding in, up or down. */
 export function Digits({
   text,
   up,
