@@ -84,9 +84,27 @@ journey(
     await seeText(page, second);
     await scrollOf(page, 'news-card', 900);
 
-    const card = await onScreen(page.getByTestId('news-card'));
-    const comment = card.getByRole('button', { name: /coment/i }).first();
-    await comment.scrollIntoViewIfNeeded();
+    // A comment button well inside the window, marked so that the click finds that very button:
+    // counted from the top of the list, "the first card" changes as the feed mounts and unmounts
+    // rows, and a click on a button out of view scrolls the feed before its place is compared.
+    const marked = await page.evaluate(() => {
+      const buttons = Array.from(
+        document.querySelectorAll('[data-testid="news-card"] [role="button"][aria-label]'),
+      );
+      const inside = buttons.find((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          /coment/i.test(el.getAttribute('aria-label') ?? '') &&
+          r.top > 150 &&
+          r.bottom < window.innerHeight - 100 &&
+          !el.closest('[inert]')
+        );
+      });
+      inside?.setAttribute('data-journey', 'comment');
+      return !!inside;
+    });
+    assert.ok(marked, 'a comment button stands inside the window');
+    const comment = page.locator('[data-journey="comment"]');
     const offset = await scrollOf(page, 'news-card');
     assert.ok(offset > 0, 'the feed scrolled');
     const screens: [string, () => Promise<void>][] = [
