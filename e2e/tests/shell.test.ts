@@ -82,6 +82,11 @@ journey(
     await tap(page.getByRole('button', { name: 'Escolher campeonato' }));
     await tap(page.getByRole('button', { name: second, exact: true }));
     await seeText(page, second);
+    // The sheet slides away and then gives the focus back to its button, which scrolls the feed
+    // to that button: the feed's place is set once the sheet is gone.
+    await eventually(async () =>
+      assert.equal(await page.getByLabel('Fechar lista de campeonatos').count(), 0),
+    );
     await scrollOf(page, 'news-card', 900);
 
     // A comment button well inside the window, marked so that the click finds that very button:
