@@ -117,21 +117,26 @@ export type Ctx = {
     uploadsPerMember: ConcurrencyLimiter;
     uploadsPerAddress: ConcurrencyLimiter;
   };
-  /** The member a token belongs to, or null (guest, unknown or expired token). */
-  authenticate(token: unknown): Promise<UserRow | null>;
+  /**
+   * The member a token belongs to, or null (guest, unknown or expired token). Given the request,
+   * the token is looked up once for it: the write guard and the route both ask.
+   */
+  authenticate(token: unknown, req?: FastifyRequest): Promise<UserRow | null>;
   /** The viewing member's id, or '' for a guest: what lists tell "liked" and "voted" by. */
   viewerId(token: unknown): Promise<string>;
   /** Only the member's id (one indexed lookup, no user row), or null. */
   memberId(token: unknown): Promise<string | null>;
   /** The token's member, else 401. */
-  requireMember(token: unknown): Promise<UserRow>;
+  requireMember(token: unknown, req?: FastifyRequest): Promise<UserRow>;
   /** The token's member, else 401, within his write rate, else 429. */
-  requireWriter(token: unknown): Promise<UserRow>;
+  requireWriter(token: unknown, req?: FastifyRequest): Promise<UserRow>;
   /** 403 when a body id names someone other than the acting member. */
   assertSelf(member: UserRow, bodyUserId: unknown): void;
   requireClub(id: unknown): Promise<string>;
   origin(req: FastifyRequest): string;
 };
+
+const lookups = new WeakMap<FastifyRequest, { token: string; user: Promise<UserRow | null> }>();
 
 const plausible = (token: unknown): token is string =>
   typeof token === 'string' && token !== '' && token.length <= 200;
@@ -208,9 +213,13 @@ export function createCtx(
       uploadsPerMember: new ConcurrencyLimiter(r.uploadsPerMember),
       uploadsPerAddress: new ConcurrencyLimiter(r.uploadsPerAddress),
     },
-    async authenticate(token) {
-      if (!plausible(token)) return null;
-      return (await store.userByToken(hashToken(token), Date.now())) ?? null;
+    authenticate(token, req) {
+      if (!plausible(token)) return Promise.resolve(null);
+      const known = req && lookups.get(req);
+      if (known?.token === token) return known.user;
+      const user = store.userByToken(hashToken(token), Date.now()).then((u) => u ?? null);
+      if (req) lookups.set(req, { token, user });
+      return user;
     },
     async viewerId(token) {
       return (await ctx.authenticate(token))?.id ?? '';
@@ -219,13 +228,13 @@ export function createCtx(
       if (!plausible(token)) return null;
       return (await store.session(hashToken(token), Date.now()))?.user_id ?? null;
     },
-    async requireMember(token) {
-      const user = await ctx.authenticate(token);
+    async requireMember(token, req) {
+      const user = await ctx.authenticate(token, req);
       if (!user) throw unauthorized();
       return user;
     },
-    async requireWriter(token) {
-      const user = await ctx.requireMember(token);
+    async requireWriter(token, req) {
+      const user = await ctx.requireMember(token, req);
       ctx.limits.memberWrites.take(user.id);
       return user;
     },

@@ -106,7 +106,7 @@ export function writeGuardHook(app: FastifyInstance, ctx: Ctx): void {
     const body = (req.body ?? {}) as Body;
     let member: UserRow | null = null;
     if (policy.member) {
-      member = await ctx.authenticate(body.token);
+      member = await ctx.authenticate(body.token, req);
       if (!member) return;
     }
     await guard.assertCanWrite(member, policy.texts(body));

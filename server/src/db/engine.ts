@@ -85,23 +85,22 @@ function bind(c: Compiled, args: unknown[]): unknown[] {
   });
 }
 
-function sqlOver(
-  engine: EngineName,
-  db: Kysely<any>,
-  cache: Map<string, Compiled>,
-  inTx: boolean,
-  sqlite: Database.Database | null,
-): Sql {
+function compiled(cache: Map<string, Compiled>, text: string, engine: EngineName): Compiled {
+  let c = cache.get(text);
+  if (!c) {
+    c = compile(text, engine);
+    cache.set(text, c);
+  }
+  return c;
+}
+
+function kyselySql(db: Kysely<any>, cache: Map<string, Compiled>, inTx: boolean): Sql {
   const query = (text: string, args: unknown[]) => {
-    let c = cache.get(text);
-    if (!c) {
-      c = compile(text, engine);
-      cache.set(text, c);
-    }
+    const c = compiled(cache, text, 'postgres');
     return db.executeQuery<any>(CompiledQuery.raw(c.text, bind(c, args)));
   };
   const self: Sql = {
-    engine,
+    engine: 'postgres',
     async all<T>(text: string, ...args: unknown[]) {
       return (await query(text, args)).rows as T[];
     },
@@ -112,36 +111,95 @@ function sqlOver(
       return Number((await query(text, args)).numAffectedRows ?? 0);
     },
     async exec(script) {
-      // better-sqlite3 prepares one statement at a time; its exec takes a script, on the very
-      // connection Kysely holds (a transaction on it included).
-      if (sqlite) sqlite.exec(script);
-      else await sql.raw(script).execute(db);
+      await sql.raw(script).execute(db);
     },
     tx(fn) {
       if (inTx) return fn(self);
-      return db.transaction().execute((trx) => fn(sqlOver(engine, trx, cache, true, sqlite)));
+      return db.transaction().execute((trx) => fn(kyselySql(trx, cache, true)));
     },
   };
   return self;
 }
 
 /**
- * better-sqlite3 handed to Kysely with its statements prepared once: the store runs the same few
- * dozen statements over and over.
+ * SQLite answers in this thread at once, so the store's statements go to better-sqlite3 directly,
+ * prepared once: Kysely's asynchronous driver cost about 7 µs a statement and 25 µs a transaction,
+ * a third of a like. There is one connection, so while a transaction awaits between its
+ * statements everything else waits for its end, as Kysely's driver made it wait.
  */
-function cachedStatements(db: Database.Database) {
+function sqliteSql(db: Database.Database): Sql {
+  const cache = new Map<string, Compiled>();
   const statements = new Map<string, Database.Statement>();
-  return {
-    close: () => db.close(),
-    prepare(sql: string) {
-      let s = statements.get(sql);
-      if (!s) {
-        s = db.prepare(sql);
-        statements.set(sql, s);
-      }
-      return s;
-    },
+  const statement = (text: string, args: unknown[]) => {
+    const c = compiled(cache, text, 'sqlite');
+    let st = statements.get(c.text);
+    if (!st) {
+      st = db.prepare(c.text);
+      statements.set(c.text, st);
+    }
+    return { st, params: bind(c, args) };
   };
+  const begin = db.prepare('BEGIN');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
+  // The open transaction, settled when it ends. Waiters check again when it settles: another
+  // transaction may have opened first.
+  let open: Promise<void> | null = null;
+  const make = (inTx: boolean): Sql => {
+    const self: Sql = {
+      engine: 'sqlite',
+      async all<T>(text: string, ...args: unknown[]) {
+        while (open && !inTx) await open;
+        const { st, params } = statement(text, args);
+        if (st.reader) return st.all(params) as T[];
+        st.run(params);
+        return [];
+      },
+      async get<T>(text: string, ...args: unknown[]) {
+        while (open && !inTx) await open;
+        const { st, params } = statement(text, args);
+        if (st.reader) return st.get(params) as T | undefined;
+        st.run(params);
+        return undefined;
+      },
+      async run(text, ...args) {
+        while (open && !inTx) await open;
+        const { st, params } = statement(text, args);
+        if (st.reader) {
+          st.all(params);
+          return 0;
+        }
+        return st.run(params).changes;
+      },
+      async exec(script) {
+        while (open && !inTx) await open;
+        db.exec(script);
+      },
+      async tx(fn) {
+        if (inTx) return fn(self);
+        while (open) await open;
+        let done!: () => void;
+        open = new Promise<void>((resolve) => (done = resolve));
+        try {
+          begin.run();
+          try {
+            const out = await fn(inner);
+            commit.run();
+            return out;
+          } catch (err) {
+            if (db.inTransaction) rollback.run();
+            throw err;
+          }
+        } finally {
+          open = null;
+          done();
+        }
+      },
+    };
+    return self;
+  };
+  const inner = make(true);
+  return make(false);
 }
 
 // The checkpointer's thread: its own connection copies the log into the file every little while.
@@ -199,11 +257,9 @@ export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMA
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const stopCheckpoints = file === ':memory:' ? null : startCheckpointer(file, db);
-  const kysely = new Kysely<any>({
-    dialect: new SqliteDialect({ database: cachedStatements(db) }),
-  });
+  const kysely = new Kysely<any>({ dialect: new SqliteDialect({ database: db }) });
   return {
-    ...sqlOver('sqlite', kysely, new Map(), false, db),
+    ...sqliteSql(db),
     kysely,
     sqlite: db,
     pgPool: null,
@@ -212,6 +268,7 @@ export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMA
     close: async () => {
       await stopCheckpoints?.();
       await kysely.destroy();
+      if (db.open) db.close();
     },
   };
 }
@@ -266,7 +323,7 @@ export function openPostgres(url: string, o: PgOptions = {}): Engine {
   pool.on('connect', (client) => client.on('error', () => {}));
   const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
   return {
-    ...sqlOver('postgres', kysely, new Map(), false, null),
+    ...kyselySql(kysely, new Map(), false),
     kysely,
     sqlite: null,
     pgPool: pool,

@@ -61,7 +61,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = await ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token, req);
       ctx.assertSelf(member, req.body.idUser);
       const { kind } = req.params;
       const target =
@@ -95,7 +95,7 @@ export function commentsRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = await ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token, req);
       const c = await ctx.store.commentById(req.body.idCommnet);
       if (
         !c ||

@@ -140,7 +140,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/grupo/texto',
     { schema: { body: obj({ date: dateText, idTime: str, textPost: longText, token: str }) } },
     async (req) => {
-      const member = await ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token, req);
       const club = await ctx.requireClub(req.body.idTime);
       const id = newId();
       await ctx.store.insertPost({
@@ -182,7 +182,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = await ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token, req);
       const club = await ctx.requireClub(req.body.idTime);
       const options = readEnquete(req.body.enquete);
       const id = newId();
@@ -211,7 +211,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = await ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token, req);
       const post = await ctx.store.postById(req.body.id);
       if (!post || !post.is_poll) throw notFound('Enquete');
       const counts = await ctx.store.vote(post.id, req.body.idEscolhida, member.id);
@@ -225,7 +225,7 @@ export function grupoRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/grupo/delete',
     { schema: { body: obj({ token: str, idPost: nonEmpty }) } },
     async (req) => {
-      const member = await ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token, req);
       const post = await ctx.store.postById(req.body.idPost);
       if (!post) throw notFound('Postagem');
       if (post.user_id !== member.id && !isModerator(ctx.settings, member)) throw forbidden();

@@ -20,7 +20,7 @@ export function likeRoute(
     path,
     { schema: { body: obj({ [idKey]: nonEmpty, idUser: str, token: str }, [idKey, 'token']) } },
     async (req) => {
-      const member = await ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token, req);
       ctx.assertSelf(member, req.body.idUser);
       const id = req.body[idKey] as string;
       if (!(await ctx.store.likeTargetExists(kind, id))) throw notFound();

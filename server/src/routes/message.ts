@@ -42,7 +42,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = await ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token, req);
       ctx.assertSelf(member, req.body.idUserCadastrado);
       const club = await ctx.requireClub(req.body.idTime);
       if (req.body.message.trim() === '') throw badRequest('Mensagem vazia');
@@ -67,7 +67,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/message/delete/:id',
     { schema: { params: obj({ id: str }), body: obj({ idPost: str, token: str }, ['token']) } },
     async (req) => {
-      const member = await ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token, req);
       if (req.body.idPost !== undefined && req.body.idPost !== req.params.id) throw badRequest();
       const msg = await ctx.store.messageById(req.params.id);
       if (!msg) throw notFound('Mensagem');

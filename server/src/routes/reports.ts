@@ -37,7 +37,7 @@ export function reportsRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req) => {
-      const member = await ctx.requireMember(req.body.token);
+      const member = await ctx.requireMember(req.body.token, req);
       const { kind, id, reason } = req.body;
       const text = (req.body.text ?? '').trim();
       if (!isReportKind(kind)) throw itemNotFound();

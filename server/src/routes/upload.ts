@@ -87,7 +87,7 @@ async function readForm(ctx: Ctx, req: FastifyRequest): Promise<Form> {
       }
       fields[part.fieldname] = String(part.value);
       if (part.fieldname === 'token' && !member) {
-        member = await ctx.requireWriter(fields.token);
+        member = await ctx.requireWriter(fields.token, req);
         leaveMember = ctx.limits.uploadsPerMember.enter(member.id);
       }
     }

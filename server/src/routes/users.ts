@@ -182,7 +182,7 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
       path,
       { schema: { body: obj({ [key]: schema, token: str }) } },
       async (req) => {
-        const member = await ctx.requireWriter(req.body.token);
+        const member = await ctx.requireWriter(req.body.token, req);
         await ctx.store.setUserField(key, member.id, await value(req.body[key]));
         return wire.dataUser((await ctx.store.userById(member.id))!, ctx.origin(req));
       },
@@ -195,7 +195,7 @@ export function usersRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/users/edit/password',
     { schema: { body: obj({ newPassword: PASSWORD_TEXT, token: str }) } },
     async (req) => {
-      const member = await ctx.requireWriter(req.body.token);
+      const member = await ctx.requireWriter(req.body.token, req);
       if (req.body.newPassword.length < 8) throw badRequest('Senha muito curta');
       ctx.limits.passwordChanges.hit(member.id);
       const hash = await hashPassword(req.body.newPassword, ctx.settings.scryptLogN);
