@@ -9,6 +9,28 @@ import { CLUB, ENGINE, PASSWORD, PG_URL, snapshot, testApp } from './helpers';
 const onPostgres = ENGINE === 'postgres' ? describe : describe.skip;
 
 describe('the schema steps', () => {
+  it('a member is deleted without reading whole tables (SQLite)', async () => {
+    const t = await testApp('demo', () => {}, { sqlite: true });
+    try {
+      const plan = async (text: string) =>
+        (await t.engine.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${text}`, 'x')).map(
+          (r) => r.detail,
+        );
+      // The cascades of the delete are in its plan.
+      const details = [
+        ...(await plan('DELETE FROM users WHERE id = ?')),
+        ...(await plan('SELECT post_id, opt_id FROM post_votes WHERE user_id = ?')),
+      ];
+      expect(details.filter((d) => d.startsWith('SCAN'))).toEqual([]);
+      const tables = ['messages', 'comments', 'post_likes', 'message_likes', 'comment_likes'];
+      expect(details).toEqual(
+        expect.arrayContaining(tables.map((n) => expect.stringMatching(`^SEARCH ${n} `))),
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
   it('a SQLite file from before the steps were recorded adopts them and keeps its rows', async () => {
     const t = await testApp('demo', () => {}, { sqlite: true });
     try {
@@ -23,6 +45,7 @@ describe('the schema steps', () => {
           { name: '0002_comment_counts' },
           { name: '0003_like_counts' },
           { name: '0004_community_version' },
+          { name: '0005_member_rows' },
         ]);
       } finally {
         await again.app.close();

@@ -206,6 +206,20 @@ CREATE OR REPLACE TRIGGER reports_comment_gone AFTER DELETE ON comments
 
 const COMMENT_COUNTS = 'CREATE INDEX IF NOT EXISTS comments_post_kind ON comments(post_id, kind);';
 
+// A member's rows found by the member: deleting an account (its cascades) read every message,
+// comment, like and vote of the club, about a second on a club of a million likes, with the one
+// SQLite writer held.
+const MEMBER_ROWS = [
+  'messages',
+  'comments',
+  'post_likes',
+  'message_likes',
+  'comment_likes',
+  'post_votes',
+]
+  .map((t) => `CREATE INDEX IF NOT EXISTS ${t}_user ON ${t}(user_id);`)
+  .join('\n');
+
 // Each item keeps the number of its likes, kept by triggers in the like's own statement (so also
 // through cascades, when a member or an item goes): lists read a column instead of counting.
 const LIKE_COUNTED = Object.values(LIKE_TABLES);
@@ -332,6 +346,7 @@ const STEPS: Record<string, Step> = {
     sqlite: SQLITE_COMMUNITY_VERSION,
     postgres: POSTGRES_COMMUNITY_VERSION,
   },
+  '0005_member_rows': { sqlite: MEMBER_ROWS, postgres: MEMBER_ROWS },
 };
 
 /**
