@@ -15,6 +15,9 @@ import {
   countOnScreen,
 } from '../support/app';
 import { journey } from '../support/harness';
+import { SEND_SCREENS } from '../support/sends';
+
+const newsComments = SEND_SCREENS.find((s) => s.screen === 'comment')!;
 
 function stamp() {
   return Date.now().toString(36).slice(-6);
@@ -77,14 +80,8 @@ journey(
   async (j) => {
     await openHome(j);
     const member = await registerFromProfile(j);
-    await tapTab(j.page, 'Página Inicial');
-    const card = await onScreen(j.page.getByTestId('news-card'));
-    await card
-      .getByRole('button', { name: /coment/i })
-      .first()
-      .click();
+    await newsComments.open(j);
     await j.page.waitForURL(/\/comentarios\?/);
-    await seeText(j.page, 'Comentários');
     const text = `Que jogaço! ${stamp()}`;
     await (await onScreen(j.page.getByPlaceholder('Digite Algo...'))).fill(text);
     await (await sendButton(j.page)).click();
