@@ -397,6 +397,62 @@ describe('what a member is not told', () => {
     guest.close();
   });
 
+  it('tells each stream of a club, whatever its address, what its viewer may see', async () => {
+    const at = (host: string, who: (typeof MEMBERS)[number] | 'guest') =>
+      open(`/api/stream/${CLUB}?token=${who === 'guest' ? '' : tokens[who]}`, {
+        host: `${host}:${port}`,
+      });
+    await t.post('/api/blocks', { idUser: ids.carla, token: tokens.bruno });
+    try {
+      const streams = {
+        guestIp: await at('127.0.0.1', 'guest'),
+        guestName: await at('localhost', 'guest'),
+        brunoIp: await at('127.0.0.1', 'bruno'),
+        brunoName: await at('localhost', 'bruno'),
+        carla: await at('localhost', 'carla'),
+        mod: await at('127.0.0.1', 'moderador'),
+      };
+      const bus = busOf(t.ctx);
+      const picture = { photoUserCadastrado: '/uploads/c.jpg' };
+      await bus.publish({
+        club: CLUB,
+        type: 'message',
+        data: { _id: 'c1', ...picture },
+        author: ids.carla,
+      });
+      await bus.publish({
+        club: CLUB,
+        type: 'message',
+        data: { _id: 'c2' },
+        author: ids.carla,
+        hidden: true,
+      });
+      await bus.publish({
+        club: CLUB,
+        type: 'message',
+        data: { _id: 'a1', ...picture },
+        author: ids.ana,
+      });
+      const seen: Record<string, string[]> = {};
+      for (const [name, s] of Object.entries(streams)) {
+        await s.waitFor((e) => data(e)._id === 'a1');
+        seen[name] = s.events.map((e) => `${data(e)._id} ${data(e).photoUserCadastrado ?? ''}`);
+        s.close();
+      }
+      const pic = (host: string) => `http://${host}:${port}/uploads/c.jpg`;
+      expect(seen).toEqual({
+        guestIp: [`c1 ${pic('127.0.0.1')}`, `a1 ${pic('127.0.0.1')}`],
+        guestName: [`c1 ${pic('localhost')}`, `a1 ${pic('localhost')}`],
+        brunoIp: [`a1 ${pic('127.0.0.1')}`],
+        brunoName: [`a1 ${pic('localhost')}`],
+        carla: [`c1 ${pic('localhost')}`, 'c2 ', `a1 ${pic('localhost')}`],
+        mod: [`c1 ${pic('127.0.0.1')}`, 'c2 ', `a1 ${pic('127.0.0.1')}`],
+      });
+    } finally {
+      await t.post('/api/blocks/delete', { idUser: ids.carla, token: tokens.bruno });
+    }
+  });
+
   it('sends changes to an item hidden by reports only to its author and the moderators', async () => {
     const id = await say('ana', 'denunciada');
     for (const who of ['bruno', 'carla', 'moderador'] as const) {

@@ -34,6 +34,16 @@ const RESET = Buffer.from('event: reset\ndata: {}\n\n');
 
 type Ring = { events: Stored[]; head: number; evictedUpTo: number };
 
+/**
+ * The open streams of one club, grouped so that an event costs one lookup per group rather than
+ * per client: by origin (the same bytes), and apart from them the few who block someone.
+ */
+type Room = {
+  byOrigin: Map<string, Set<LiveClient>>;
+  blocking: Set<LiveClient>;
+  size: number;
+};
+
 // Keys whose values are picture addresses (record keys, spelt as the records spell them).
 const PICTURE_KEYS = new Set([
   'photoUserCadastrado',
@@ -69,7 +79,7 @@ export class LiveHub {
   /** Ids restart with the process: an id from another run asks the client to reload. */
   readonly boot = randomBytes(4).toString('hex');
   private seq = 0;
-  private readonly clients = new Map<string, Set<LiveClient>>();
+  private readonly rooms = new Map<string, Room>();
   private readonly rings = new Map<string, Ring>();
   private heartbeat: NodeJS.Timeout | null = null;
   private readonly unsubscribe: () => void;
@@ -85,7 +95,7 @@ export class LiveHub {
 
   get size(): number {
     let n = 0;
-    for (const set of this.clients.values()) n += set.size;
+    for (const room of this.rooms.values()) n += room.size;
     return n;
   }
 
@@ -100,12 +110,23 @@ export class LiveHub {
       'x-content-type-options': 'nosniff',
     });
     raw.write(RETRY);
-    let set = this.clients.get(client.club);
+    // The server's idle timer would be pushed back on every write to every stream: the heartbeat
+    // keeps the stream busy anyway, a reader that stops is dropped at the unread bound, and a
+    // peer that is gone closes the socket.
+    raw.socket?.setTimeout(0);
+    let room = this.rooms.get(client.club);
+    if (!room) {
+      room = { byOrigin: new Map(), blocking: new Set(), size: 0 };
+      this.rooms.set(client.club, room);
+    }
+    let set = room.byOrigin.get(client.origin);
     if (!set) {
       set = new Set();
-      this.clients.set(client.club, set);
+      room.byOrigin.set(client.origin, set);
     }
     set.add(client);
+    room.size++;
+    if (client.blocked.size > 0) room.blocking.add(client);
     raw.on('close', () => this.remove(client));
     if (lastEventId) this.replay(client, lastEventId);
     this.startHeartbeat();
@@ -116,15 +137,25 @@ export class LiveHub {
     this.unsubscribe();
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
-    for (const set of this.clients.values()) for (const c of set) c.raw.end();
-    this.clients.clear();
+    for (const c of this.all()) c.raw.end();
+    this.rooms.clear();
+  }
+
+  private *all(): Generator<LiveClient> {
+    for (const room of this.rooms.values()) {
+      for (const set of room.byOrigin.values()) yield* set;
+    }
   }
 
   private remove(client: LiveClient): void {
-    const set = this.clients.get(client.club);
-    set?.delete(client);
-    if (set?.size === 0) this.clients.delete(client.club);
-    if (this.clients.size === 0 && this.heartbeat) {
+    const room = this.rooms.get(client.club);
+    const set = room?.byOrigin.get(client.origin);
+    if (!room || !set?.delete(client)) return;
+    room.size--;
+    room.blocking.delete(client);
+    if (set.size === 0) room.byOrigin.delete(client.origin);
+    if (room.size === 0) this.rooms.delete(client.club);
+    if (this.rooms.size === 0 && this.heartbeat) {
       clearInterval(this.heartbeat);
       this.heartbeat = null;
     }
@@ -133,7 +164,7 @@ export class LiveHub {
   private startHeartbeat(): void {
     if (this.heartbeat) return;
     this.heartbeat = setInterval(() => {
-      for (const set of this.clients.values()) for (const c of set) this.write(c, HEARTBEAT);
+      for (const c of this.all()) this.write(c, HEARTBEAT);
     }, this.settings.heartbeatMs);
     this.heartbeat.unref();
   }
@@ -163,15 +194,42 @@ export class LiveHub {
       } catch {
         return; // the database is away: the streams keep the blocks they had
       }
-      for (const set of this.clients.values()) {
-        for (const c of set) if (c.viewer === viewer) c.blocked = blocked;
+      for (const room of this.rooms.values()) {
+        for (const set of room.byOrigin.values()) {
+          for (const c of set) {
+            if (c.viewer !== viewer) continue;
+            c.blocked = blocked;
+            if (blocked.size > 0) room.blocking.add(c);
+            else room.blocking.delete(c);
+          }
+        }
       }
       return;
     }
     const stored: Stored = { seq: ++this.seq, at: this.now(), event, frames: new Map() };
     this.keep(stored);
-    const set = this.clients.get(event.club);
-    if (set) for (const c of set) this.deliver(c, stored);
+    const room = this.rooms.get(event.club);
+    if (room) this.fanOut(room, stored);
+  }
+
+  private fanOut(room: Room, stored: Stored): void {
+    const { author, hidden } = stored.event;
+    // Few are told what reports hide: each client is asked.
+    if (hidden) {
+      for (const set of room.byOrigin.values()) for (const c of set) this.deliver(c, stored);
+      return;
+    }
+    // Everyone else is told, but for those who block its author.
+    let skip: Set<LiveClient> | undefined;
+    if (author) {
+      for (const c of room.blocking) {
+        if (!this.visible(c, stored.event)) (skip ??= new Set()).add(c);
+      }
+    }
+    for (const [origin, set] of room.byOrigin) {
+      const frame = this.frame(stored, origin);
+      for (const c of set) if (!skip?.has(c)) this.write(c, frame);
+    }
   }
 
   private keep(stored: Stored): void {
@@ -218,17 +276,20 @@ export class LiveHub {
   }
 
   private deliver(c: LiveClient, stored: Stored): void {
-    if (!this.visible(c, stored.event)) return;
-    // Every client of one origin gets the same bytes: encoded once, not once per socket.
-    let frame = stored.frames.get(c.origin);
+    if (this.visible(c, stored.event)) this.write(c, this.frame(stored, c.origin));
+  }
+
+  // Every client of one origin gets the same bytes: encoded once, not once per socket.
+  private frame(stored: Stored, origin: string): Buffer {
+    let frame = stored.frames.get(origin);
     if (frame === undefined) {
-      const data = JSON.stringify(withOrigin(stored.event.data, c.origin));
+      const data = JSON.stringify(withOrigin(stored.event.data, origin));
       frame = Buffer.from(
         `id: ${this.boot}.${stored.seq}\nevent: ${stored.event.type}\ndata: ${data}\n\n`,
       );
-      stored.frames.set(c.origin, frame);
+      stored.frames.set(origin, frame);
     }
-    this.write(c, frame);
+    return frame;
   }
 
   // Sockets written to in this turn of the event loop stay corked until its I/O is handled, so
