@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { readLiveEvent } from '../../mobile/src/models/live';
 import { memoryBus } from '../src/live/bus';
 import { LiveHub } from '../src/live/hub';
@@ -360,6 +360,25 @@ describe('the club stream', () => {
     expect(first.at(-1)).toBe('depois');
     expect(second).toEqual(first);
     for (const s of streams) s.close();
+  });
+
+  it('sends an HTTP/1.0 client, whose answer is not chunked, the events as they are', async () => {
+    const socket = net.connect(port, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+    socket.write(`GET /api/stream/${CLUB}?token= HTTP/1.0\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    const until = (done: () => boolean) =>
+      new Promise<void>((ok) => {
+        const tick = setInterval(() => done() && (clearInterval(tick), ok()), 5);
+      });
+    await until(() => text.includes('retry: 3000\n\n'));
+    await busOf(t.ctx).publish({ club: CLUB, type: 'message', data: { _id: 'antigo' } });
+    await until(() => text.includes('antigo'));
+    socket.destroy();
+    // Less the heartbeats, which come every 50 ms here.
+    const body = text.slice(text.indexOf('\r\n\r\n') + 4).replaceAll(':\n\n', '');
+    expect(text).not.toMatch(/transfer-encoding/i);
+    expect(body).toMatch(/^retry: 3000\n\nid: \S+\nevent: message\ndata: \{"_id":"antigo"\}\n\n$/);
   });
 
   it('keeps quiet streams open with a heartbeat', async () => {

@@ -25,12 +25,32 @@ export type LiveClient = {
   raw: ServerResponse;
 };
 
-/** An event as it is kept for the replay window, with its bytes built once per origin. */
-type Stored = { seq: number; at: number; event: LiveEvent; frames: Map<string, Buffer> };
+/**
+ * What a stream is sent: the event's bytes, and the same bytes framed as one chunk of a chunked
+ * response (built when first needed), so that the socket can be handed them as they are.
+ */
+type Frame = { body: Buffer; chunk: Buffer | null };
 
-const HEARTBEAT = Buffer.from(':\n\n');
+const CRLF = Buffer.from('\r\n');
+
+// The framing the response itself gives a write: the length in hex, the bytes, a line end.
+function chunkOf(frame: Frame): Buffer {
+  frame.chunk ??= Buffer.concat([
+    Buffer.from(`${frame.body.length.toString(16)}\r\n`),
+    frame.body,
+    CRLF,
+  ]);
+  return frame.chunk;
+}
+
+const frameOf = (text: string): Frame => ({ body: Buffer.from(text), chunk: null });
+
+/** An event as it is kept for the replay window, with its bytes built once per origin. */
+type Stored = { seq: number; at: number; event: LiveEvent; frames: Map<string, Frame> };
+
+const HEARTBEAT = frameOf(':\n\n');
 const RETRY = Buffer.from('retry: 3000\n\n');
-const RESET = Buffer.from('event: reset\ndata: {}\n\n');
+const RESET = frameOf('event: reset\ndata: {}\n\n');
 
 type Ring = { events: Stored[]; head: number; evictedUpTo: number };
 
@@ -109,6 +129,9 @@ export class LiveHub {
       'x-accel-buffering': 'no',
       'x-content-type-options': 'nosniff',
     });
+    // With the socket held, the response writes the headers and its first bytes straight into
+    // it rather than keeping them for the next tick: what follows may go to the socket itself.
+    this.hold(raw.socket);
     raw.write(RETRY);
     // The server's idle timer would be pushed back on every write to every stream: the heartbeat
     // keeps the stream busy anyway, a reader that stops is dropped at the unread bound, and a
@@ -280,11 +303,11 @@ export class LiveHub {
   }
 
   // Every client of one origin gets the same bytes: encoded once, not once per socket.
-  private frame(stored: Stored, origin: string): Buffer {
+  private frame(stored: Stored, origin: string): Frame {
     let frame = stored.frames.get(origin);
     if (frame === undefined) {
       const data = JSON.stringify(withOrigin(stored.event.data, origin));
-      frame = Buffer.from(
+      frame = frameOf(
         `id: ${this.boot}.${stored.seq}\nevent: ${stored.event.type}\ndata: ${data}\n\n`,
       );
       stored.frames.set(origin, frame);
@@ -311,13 +334,20 @@ export class LiveHub {
     for (const socket of held) socket.uncork();
   };
 
-  private write(c: LiveClient, chunk: Buffer): void {
-    if (c.raw.destroyed) return;
-    this.hold(c.raw.socket);
-    c.raw.write(chunk);
+  private write(c: LiveClient, frame: Frame): void {
+    const raw = c.raw;
+    if (raw.destroyed || raw.writableEnded) return;
+    const socket = raw.socket;
+    this.hold(socket);
+    // The response's own write frames the bytes anew for every socket, and that cost as much as
+    // the system call: the chunk built once goes to the socket as it is. A response that is not
+    // chunked (an HTTP/1.0 client), not yet on its socket or holding bytes of its own writes
+    // through the response.
+    if (socket && raw.chunkedEncoding && !raw.writableCorked) socket.write(chunkOf(frame));
+    else raw.write(frame.body);
     // A client that does not read would make us hold every event for it: let it go and reconnect.
-    if (c.raw.writableLength > this.settings.maxBufferedBytes) {
-      c.raw.destroy();
+    if (raw.writableLength > this.settings.maxBufferedBytes) {
+      raw.destroy();
       this.remove(c);
     }
   }
