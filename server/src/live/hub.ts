@@ -339,8 +339,8 @@ export class LiveHub {
     if (raw.destroyed || raw.writableEnded) return;
     const socket = raw.socket;
     this.hold(socket);
-    // The response's own write frames the bytes anew for every socket, and that cost as much as
-    // the system call: the chunk built once goes to the socket as it is. A response that is not
+    // The response's own write frames the bytes anew for every socket, and that was half of the
+    // fan-out's user time: the chunk built once goes to the socket as it is. A response that is not
     // chunked (an HTTP/1.0 client), not yet on its socket or holding bytes of its own writes
     // through the response.
     if (socket && raw.chunkedEncoding && !raw.writableCorked) socket.write(chunkOf(frame));
