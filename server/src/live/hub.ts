@@ -26,24 +26,22 @@ export type LiveClient = {
 };
 
 /**
- * What a stream is sent: the event's bytes, and the same bytes framed as one chunk of a chunked
- * response (built when first needed), so that the socket can be handed them as they are.
+ * What a stream is sent, framed as one chunk of a chunked response so that the socket can be
+ * handed it as it is; `body` is the same bytes without the framing (a view, not a copy), for a
+ * response that is not chunked.
  */
-type Frame = { body: Buffer; chunk: Buffer | null };
-
-const CRLF = Buffer.from('\r\n');
+type Frame = { chunk: Buffer; body: Buffer };
 
 // The framing the response itself gives a write: the length in hex, the bytes, a line end.
-function chunkOf(frame: Frame): Buffer {
-  frame.chunk ??= Buffer.concat([
-    Buffer.from(`${frame.body.length.toString(16)}\r\n`),
-    frame.body,
-    CRLF,
-  ]);
-  return frame.chunk;
+function frameOf(text: string): Frame {
+  const size = Buffer.byteLength(text);
+  const head = `${size.toString(16)}\r\n`;
+  const chunk = Buffer.allocUnsafe(head.length + size + 2);
+  chunk.write(head, 0, 'latin1');
+  chunk.write(text, head.length);
+  chunk.write('\r\n', head.length + size, 'latin1');
+  return { chunk, body: chunk.subarray(head.length, head.length + size) };
 }
-
-const frameOf = (text: string): Frame => ({ body: Buffer.from(text), chunk: null });
 
 /** An event as it is kept for the replay window, with its bytes built once per origin. */
 type Stored = { seq: number; at: number; event: LiveEvent; frames: Map<string, Frame> };
@@ -343,7 +341,7 @@ export class LiveHub {
     // fan-out's user time: the chunk built once goes to the socket as it is. A response that is not
     // chunked (an HTTP/1.0 client), not yet on its socket or holding bytes of its own writes
     // through the response.
-    if (socket && raw.chunkedEncoding && !raw.writableCorked) socket.write(chunkOf(frame));
+    if (socket && raw.chunkedEncoding && !raw.writableCorked) socket.write(frame.chunk);
     else raw.write(frame.body);
     // A client that does not read would make us hold every event for it: let it go and reconnect.
     if (raw.writableLength > this.settings.maxBufferedBytes) {
