@@ -15,6 +15,12 @@ const SECONDS = Number(process.env.BENCH_DURATION ?? 10);
 const MESSAGES = RATE * SECONDS;
 const ROUNDS = Number(process.env.BENCH_LIVE_ROUNDS ?? 2);
 
+// The server's own CPU time (user, system) in ms, from the kernel's tick counts (100 a second).
+function cpuMs(pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return { user: Number(fields[11]) * 10, system: Number(fields[12]) * 10 };
+}
+
 function rssMb(pid) {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return Number(m[1]) / 1024;
@@ -103,10 +109,11 @@ async function clientThread({ url: text, count }) {
   parentPort.postMessage('open');
 }
 
-async function run(label, origin, streamPath, post, pid) {
+async function run(label, origin, streamPath, post, pid, { rss = true } = {}) {
   const clients = await openClients(origin, streamPath, CLIENTS);
   await new Promise((r) => setTimeout(r, 500));
-  let peakRss = pid ? rssMb(pid) : 0;
+  let peakRss = rss ? rssMb(pid) : 0;
+  const cpuBefore = cpuMs(pid);
   const posts = [];
   const started = performance.now();
   for (let n = 0; n < MESSAGES; n++) {
@@ -114,7 +121,7 @@ async function run(label, origin, streamPath, post, pid) {
     const wait = due - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     posts.push(post(`bench:${n}:${now().toFixed(3)}`));
-    if (pid && n % RATE === 0) peakRss = Math.max(peakRss, rssMb(pid));
+    if (rss && n % RATE === 0) peakRss = Math.max(peakRss, rssMb(pid));
   }
   const answers = await Promise.all(posts);
   const failed = answers.filter((ok) => !ok).length;
@@ -123,14 +130,17 @@ async function run(label, origin, streamPath, post, pid) {
   while ((await clients.received()).some((n) => n < MESSAGES) && performance.now() < deadline) {
     await new Promise((r) => setTimeout(r, 100));
   }
-  if (pid) peakRss = Math.max(peakRss, rssMb(pid));
+  if (rss) peakRss = Math.max(peakRss, rssMb(pid));
+  const cpuAfter = cpuMs(pid);
   const { delays, received } = await clients.finish();
   const sorted = delays.sort((a, b) => a - b);
   const p = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
   const lost = received.reduce((sum, n) => sum + (MESSAGES - n), 0);
   console.log(
     `${label.padEnd(12)} ${CLIENTS} clients, ${MESSAGES} messages: p50 ${fmt(p(0.5))} ms, ` +
-      `p99 ${fmt(p(0.99))} ms, lost ${lost}, failed posts ${failed}`,
+      `p99 ${fmt(p(0.99))} ms, lost ${lost}, failed posts ${failed}; server CPU per message ` +
+      `user ${fmt((cpuAfter.user - cpuBefore.user) / MESSAGES)} ms, ` +
+      `system ${fmt((cpuAfter.system - cpuBefore.system) / MESSAGES)} ms`,
   );
   return { p99: p(0.99), lost, failed, peakRss };
 }
@@ -177,7 +187,9 @@ async function main() {
     const bares = [];
     const apps = [];
     for (let round = 0; round < ROUNDS; round++) {
-      bares.push(await run('bare route', floor.origin, '/stream', postFloor, 0));
+      bares.push(
+        await run('bare route', floor.origin, '/stream', postFloor, floor.pid, { rss: false }),
+      );
       apps.push(
         await run(
           'stand-in',

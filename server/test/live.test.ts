@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { readLiveEvent } from '../../mobile/src/models/live';
 import { memoryBus } from '../src/live/bus';
 import { LiveHub } from '../src/live/hub';
@@ -362,6 +362,25 @@ describe('the club stream', () => {
     for (const s of streams) s.close();
   });
 
+  it('sends an HTTP/1.0 client, whose answer is not chunked, the events as they are', async () => {
+    const socket = net.connect(port, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+    socket.write(`GET /api/stream/${CLUB}?token= HTTP/1.0\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+    const until = (done: () => boolean) =>
+      new Promise<void>((ok) => {
+        const tick = setInterval(() => done() && (clearInterval(tick), ok()), 5);
+      });
+    await until(() => text.includes('retry: 3000\n\n'));
+    await busOf(t.ctx).publish({ club: CLUB, type: 'message', data: { _id: 'antigo' } });
+    await until(() => text.includes('antigo'));
+    socket.destroy();
+    // Less the heartbeats, which come every 50 ms here.
+    const body = text.slice(text.indexOf('\r\n\r\n') + 4).replaceAll(':\n\n', '');
+    expect(text).not.toMatch(/transfer-encoding/i);
+    expect(body).toMatch(/^retry: 3000\n\nid: \S+\nevent: message\ndata: \{"_id":"antigo"\}\n\n$/);
+  });
+
   it('keeps quiet streams open with a heartbeat', async () => {
     const s = await streamOf('guest');
     await new Promise<void>((ok) => {
@@ -395,6 +414,62 @@ describe('what a member is not told', () => {
     await bruno.waitFor((e) => e.type === 'message' && data(e).message === 'desbloqueada');
     bruno.close();
     guest.close();
+  });
+
+  it('tells each stream of a club, whatever its address, what its viewer may see', async () => {
+    const at = (host: string, who: (typeof MEMBERS)[number] | 'guest') =>
+      open(`/api/stream/${CLUB}?token=${who === 'guest' ? '' : tokens[who]}`, {
+        host: `${host}:${port}`,
+      });
+    await t.post('/api/blocks', { idUser: ids.carla, token: tokens.bruno });
+    try {
+      const streams = {
+        guestIp: await at('127.0.0.1', 'guest'),
+        guestName: await at('localhost', 'guest'),
+        brunoIp: await at('127.0.0.1', 'bruno'),
+        brunoName: await at('localhost', 'bruno'),
+        carla: await at('localhost', 'carla'),
+        mod: await at('127.0.0.1', 'moderador'),
+      };
+      const bus = busOf(t.ctx);
+      const picture = { photoUserCadastrado: '/uploads/c.jpg' };
+      await bus.publish({
+        club: CLUB,
+        type: 'message',
+        data: { _id: 'c1', ...picture },
+        author: ids.carla,
+      });
+      await bus.publish({
+        club: CLUB,
+        type: 'message',
+        data: { _id: 'c2' },
+        author: ids.carla,
+        hidden: true,
+      });
+      await bus.publish({
+        club: CLUB,
+        type: 'message',
+        data: { _id: 'a1', ...picture },
+        author: ids.ana,
+      });
+      const seen: Record<string, string[]> = {};
+      for (const [name, s] of Object.entries(streams)) {
+        await s.waitFor((e) => data(e)._id === 'a1');
+        seen[name] = s.events.map((e) => `${data(e)._id} ${data(e).photoUserCadastrado ?? ''}`);
+        s.close();
+      }
+      const pic = (host: string) => `http://${host}:${port}/uploads/c.jpg`;
+      expect(seen).toEqual({
+        guestIp: [`c1 ${pic('127.0.0.1')}`, `a1 ${pic('127.0.0.1')}`],
+        guestName: [`c1 ${pic('localhost')}`, `a1 ${pic('localhost')}`],
+        brunoIp: [`a1 ${pic('127.0.0.1')}`],
+        brunoName: [`a1 ${pic('localhost')}`],
+        carla: [`c1 ${pic('localhost')}`, 'c2 ', `a1 ${pic('localhost')}`],
+        mod: [`c1 ${pic('127.0.0.1')}`, 'c2 ', `a1 ${pic('127.0.0.1')}`],
+      });
+    } finally {
+      await t.post('/api/blocks/delete', { idUser: ids.carla, token: tokens.bruno });
+    }
   });
 
   it('sends changes to an item hidden by reports only to its author and the moderators', async () => {

@@ -25,14 +25,42 @@ export type LiveClient = {
   raw: ServerResponse;
 };
 
-/** An event as it is kept for the replay window, with its bytes built once per origin. */
-type Stored = { seq: number; at: number; event: LiveEvent; frames: Map<string, Buffer> };
+/**
+ * What a stream is sent, framed as one chunk of a chunked response so that the socket can be
+ * handed it as it is; `body` is the same bytes without the framing (a view, not a copy), for a
+ * response that is not chunked.
+ */
+type Frame = { chunk: Buffer; body: Buffer };
 
-const HEARTBEAT = Buffer.from(':\n\n');
+// The framing the response itself gives a write: the length in hex, the bytes, a line end.
+function frameOf(text: string): Frame {
+  const size = Buffer.byteLength(text);
+  const head = `${size.toString(16)}\r\n`;
+  const chunk = Buffer.allocUnsafe(head.length + size + 2);
+  chunk.write(head, 0, 'latin1');
+  chunk.write(text, head.length);
+  chunk.write('\r\n', head.length + size, 'latin1');
+  return { chunk, body: chunk.subarray(head.length, head.length + size) };
+}
+
+/** An event as it is kept for the replay window, with its bytes built once per origin. */
+type Stored = { seq: number; at: number; event: LiveEvent; frames: Map<string, Frame> };
+
+const HEARTBEAT = frameOf(':\n\n');
 const RETRY = Buffer.from('retry: 3000\n\n');
-const RESET = Buffer.from('event: reset\ndata: {}\n\n');
+const RESET = frameOf('event: reset\ndata: {}\n\n');
 
 type Ring = { events: Stored[]; head: number; evictedUpTo: number };
+
+/**
+ * The open streams of one club, grouped so that an event costs one lookup per group rather than
+ * per client: by origin (the same bytes), and apart from them the few who block someone.
+ */
+type Room = {
+  byOrigin: Map<string, Set<LiveClient>>;
+  blocking: Set<LiveClient>;
+  size: number;
+};
 
 // Keys whose values are picture addresses (record keys, spelt as the records spell them).
 const PICTURE_KEYS = new Set([
@@ -69,7 +97,7 @@ export class LiveHub {
   /** Ids restart with the process: an id from another run asks the client to reload. */
   readonly boot = randomBytes(4).toString('hex');
   private seq = 0;
-  private readonly clients = new Map<string, Set<LiveClient>>();
+  private readonly rooms = new Map<string, Room>();
   private readonly rings = new Map<string, Ring>();
   private heartbeat: NodeJS.Timeout | null = null;
   private readonly unsubscribe: () => void;
@@ -85,7 +113,7 @@ export class LiveHub {
 
   get size(): number {
     let n = 0;
-    for (const set of this.clients.values()) n += set.size;
+    for (const room of this.rooms.values()) n += room.size;
     return n;
   }
 
@@ -99,13 +127,27 @@ export class LiveHub {
       'x-accel-buffering': 'no',
       'x-content-type-options': 'nosniff',
     });
+    // With the socket held, the response writes the headers and its first bytes straight into
+    // it rather than keeping them for the next tick: what follows may go to the socket itself.
+    this.hold(raw.socket);
     raw.write(RETRY);
-    let set = this.clients.get(client.club);
+    // The server's idle timer would be pushed back on every write to every stream: the heartbeat
+    // keeps the stream busy anyway, a reader that stops is dropped at the unread bound, and a
+    // peer that is gone closes the socket.
+    raw.socket?.setTimeout(0);
+    let room = this.rooms.get(client.club);
+    if (!room) {
+      room = { byOrigin: new Map(), blocking: new Set(), size: 0 };
+      this.rooms.set(client.club, room);
+    }
+    let set = room.byOrigin.get(client.origin);
     if (!set) {
       set = new Set();
-      this.clients.set(client.club, set);
+      room.byOrigin.set(client.origin, set);
     }
     set.add(client);
+    room.size++;
+    if (client.blocked.size > 0) room.blocking.add(client);
     raw.on('close', () => this.remove(client));
     if (lastEventId) this.replay(client, lastEventId);
     this.startHeartbeat();
@@ -116,15 +158,25 @@ export class LiveHub {
     this.unsubscribe();
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
-    for (const set of this.clients.values()) for (const c of set) c.raw.end();
-    this.clients.clear();
+    for (const c of this.all()) c.raw.end();
+    this.rooms.clear();
+  }
+
+  private *all(): Generator<LiveClient> {
+    for (const room of this.rooms.values()) {
+      for (const set of room.byOrigin.values()) yield* set;
+    }
   }
 
   private remove(client: LiveClient): void {
-    const set = this.clients.get(client.club);
-    set?.delete(client);
-    if (set?.size === 0) this.clients.delete(client.club);
-    if (this.clients.size === 0 && this.heartbeat) {
+    const room = this.rooms.get(client.club);
+    const set = room?.byOrigin.get(client.origin);
+    if (!room || !set?.delete(client)) return;
+    room.size--;
+    room.blocking.delete(client);
+    if (set.size === 0) room.byOrigin.delete(client.origin);
+    if (room.size === 0) this.rooms.delete(client.club);
+    if (this.rooms.size === 0 && this.heartbeat) {
       clearInterval(this.heartbeat);
       this.heartbeat = null;
     }
@@ -133,7 +185,7 @@ export class LiveHub {
   private startHeartbeat(): void {
     if (this.heartbeat) return;
     this.heartbeat = setInterval(() => {
-      for (const set of this.clients.values()) for (const c of set) this.write(c, HEARTBEAT);
+      for (const c of this.all()) this.write(c, HEARTBEAT);
     }, this.settings.heartbeatMs);
     this.heartbeat.unref();
   }
@@ -163,15 +215,42 @@ export class LiveHub {
       } catch {
         return; // the database is away: the streams keep the blocks they had
       }
-      for (const set of this.clients.values()) {
-        for (const c of set) if (c.viewer === viewer) c.blocked = blocked;
+      for (const room of this.rooms.values()) {
+        for (const set of room.byOrigin.values()) {
+          for (const c of set) {
+            if (c.viewer !== viewer) continue;
+            c.blocked = blocked;
+            if (blocked.size > 0) room.blocking.add(c);
+            else room.blocking.delete(c);
+          }
+        }
       }
       return;
     }
     const stored: Stored = { seq: ++this.seq, at: this.now(), event, frames: new Map() };
     this.keep(stored);
-    const set = this.clients.get(event.club);
-    if (set) for (const c of set) this.deliver(c, stored);
+    const room = this.rooms.get(event.club);
+    if (room) this.fanOut(room, stored);
+  }
+
+  private fanOut(room: Room, stored: Stored): void {
+    const { author, hidden } = stored.event;
+    // Few are told what reports hide: each client is asked.
+    if (hidden) {
+      for (const set of room.byOrigin.values()) for (const c of set) this.deliver(c, stored);
+      return;
+    }
+    // Everyone else is told, but for those who block its author.
+    let skip: Set<LiveClient> | undefined;
+    if (author) {
+      for (const c of room.blocking) {
+        if (!this.visible(c, stored.event)) (skip ??= new Set()).add(c);
+      }
+    }
+    for (const [origin, set] of room.byOrigin) {
+      const frame = this.frame(stored, origin);
+      for (const c of set) if (!skip?.has(c)) this.write(c, frame);
+    }
   }
 
   private keep(stored: Stored): void {
@@ -218,17 +297,20 @@ export class LiveHub {
   }
 
   private deliver(c: LiveClient, stored: Stored): void {
-    if (!this.visible(c, stored.event)) return;
-    // Every client of one origin gets the same bytes: encoded once, not once per socket.
-    let frame = stored.frames.get(c.origin);
+    if (this.visible(c, stored.event)) this.write(c, this.frame(stored, c.origin));
+  }
+
+  // Every client of one origin gets the same bytes: encoded once, not once per socket.
+  private frame(stored: Stored, origin: string): Frame {
+    let frame = stored.frames.get(origin);
     if (frame === undefined) {
-      const data = JSON.stringify(withOrigin(stored.event.data, c.origin));
-      frame = Buffer.from(
+      const data = JSON.stringify(withOrigin(stored.event.data, origin));
+      frame = frameOf(
         `id: ${this.boot}.${stored.seq}\nevent: ${stored.event.type}\ndata: ${data}\n\n`,
       );
-      stored.frames.set(c.origin, frame);
+      stored.frames.set(origin, frame);
     }
-    this.write(c, frame);
+    return frame;
   }
 
   // Sockets written to in this turn of the event loop stay corked until its I/O is handled, so
@@ -250,13 +332,20 @@ export class LiveHub {
     for (const socket of held) socket.uncork();
   };
 
-  private write(c: LiveClient, chunk: Buffer): void {
-    if (c.raw.destroyed) return;
-    this.hold(c.raw.socket);
-    c.raw.write(chunk);
+  private write(c: LiveClient, frame: Frame): void {
+    const raw = c.raw;
+    if (raw.destroyed || raw.writableEnded) return;
+    const socket = raw.socket;
+    this.hold(socket);
+    // The response's own write frames the bytes anew for every socket, and that was half of the
+    // fan-out's user time: the chunk built once goes to the socket as it is. A response that is not
+    // chunked (an HTTP/1.0 client), not yet on its socket or holding bytes of its own writes
+    // through the response.
+    if (socket && raw.chunkedEncoding && !raw.writableCorked) socket.write(frame.chunk);
+    else raw.write(frame.body);
     // A client that does not read would make us hold every event for it: let it go and reconnect.
-    if (c.raw.writableLength > this.settings.maxBufferedBytes) {
-      c.raw.destroy();
+    if (raw.writableLength > this.settings.maxBufferedBytes) {
+      raw.destroy();
       this.remove(c);
     }
   }
