@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { writeIconSubset } from './iconFont.mjs';
-import { addFontPreloads } from './webPage.mjs';
+import { addFontPreloads, addRouteScripts } from './webPage.mjs';
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const mobileDir = path.join(rootDir, 'mobile');
@@ -154,6 +154,7 @@ async function build({ log = console.log, quiet = false, outDir = distDir, env =
   const marker = path.join(outDir, MARKER);
   if (!existsSync(marker)) throw new Error(`web build finished without ${marker}`);
   addFontPreloads(outDir);
+  addRouteScripts(outDir);
   writeFileSync(path.join(outDir, SETTINGS_FILE), fingerprint + '\n');
   // Date the build by its start, so a source saved while it ran still counts as newer.
   const startedAt = new Date(started);

@@ -7,6 +7,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { addRouteScripts } from '../../scripts/webPage.mjs';
 import { rootDir } from './server.mjs';
 
 export const mobileDist = path.join(rootDir, 'mobile', 'dist');
@@ -86,13 +87,16 @@ export function buildFloor(log = console.log) {
 }
 
 /** A second export of the app with source maps, to tell which packages weigh. */
-export function buildAppWithMaps(log = console.log) {
-  return exportWithMaps(
+export async function buildAppWithMaps(log = console.log) {
+  const dir = await exportWithMaps(
     appMapsDist,
     path.join(rootDir, 'mobile'),
     'app web export with source maps',
     log,
   );
+  // The page loads the first screen's routes as the measured build's page does.
+  addRouteScripts(dir);
+  return dir;
 }
 
 /**
