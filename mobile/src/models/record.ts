@@ -2,8 +2,9 @@
  * Reading and writing rules shared by every record.
  *
  * A record is declared as a table of key → kind. Each table is compiled once into parallel arrays
- * (keys, kinds, nested tables) so reading an answer is one loop per object with no closures,
- * no regexes and no key scans.
+ * (keys, kinds, nested tables) so reading an answer is one loop per object with no closures and
+ * no regexes; an object holding the table's keys in the table's order is walked in its own key
+ * order, and copied whole when none of them is null.
  *
  * Reading: a missing or null key leaves the field absent; text takes a string, whole number an
  * integer, truth a boolean; a nested record takes an object; a list takes an array of objects
@@ -143,7 +144,61 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+// An answer object usually holds the table's keys in the table's order. Such an object is checked
+// and built in key-order loops, where the engine reads each value from the object's own layout
+// instead of looking each key up; with no null it is even copied whole (a native clone) and only
+// its nested fields are read. Any other object, and any that does not fit, is read key by key,
+// which also raises the error at the first key that does not fit.
 function readFields(t: Compiled, o: Record<string, unknown>): Record<string, unknown> {
+  const keys = t.keys;
+  const kinds = t.kinds;
+  const n = keys.length;
+  let i = 0;
+  let nested = false;
+  let absent = false;
+  for (const k in o) {
+    if (i === n || k !== keys[i]) return readEach(t, o);
+    const v = o[k];
+    if (v === undefined || v === null) {
+      absent = true;
+    } else {
+      switch (kinds[i]) {
+        case TEXT:
+          if (typeof v !== 'string') return readEach(t, o);
+          break;
+        case INT:
+          if (!Number.isInteger(v)) return readEach(t, o);
+          break;
+        case BOOL:
+          if (typeof v !== 'boolean') return readEach(t, o);
+          break;
+        default:
+          nested = true;
+      }
+    }
+    i++;
+  }
+  if (i !== n) return readEach(t, o);
+  if (absent) {
+    const out: Record<string, unknown> = {};
+    let j = 0;
+    for (const k in o) {
+      const v = o[k];
+      if (v !== undefined && v !== null) out[k] = kinds[j] >= RECORD ? readNested(t, j, v) : v;
+      j++;
+    }
+    return out;
+  }
+  const out = { ...o };
+  if (nested) {
+    for (let j = 0; j < n; j++) {
+      if (kinds[j] >= RECORD) out[keys[j]] = readNested(t, j, o[keys[j]]);
+    }
+  }
+  return out;
+}
+
+function readEach(t: Compiled, o: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const keys = t.keys;
   const kinds = t.kinds;
@@ -158,43 +213,46 @@ function readFields(t: Compiled, o: Record<string, unknown>): Record<string, unk
         out[k] = v;
         break;
       case INT:
-        if (typeof v !== 'number' || !Number.isInteger(v)) {
-          throw at(new Mismatch('whole number', describe(v)), k);
-        }
+        if (!Number.isInteger(v)) throw at(new Mismatch('whole number', describe(v)), k);
         out[k] = v;
         break;
       case BOOL:
         if (typeof v !== 'boolean') throw at(new Mismatch('truth', describe(v)), k);
         out[k] = v;
         break;
-      case RECORD:
-        if (!isObject(v)) throw at(new Mismatch('object', describe(v)), k);
-        try {
-          out[k] = readFields(t.subs[i]!, v);
-        } catch (e) {
-          throw at(e, k);
-        }
-        break;
-      default: {
-        if (!Array.isArray(v)) throw at(new Mismatch('list of objects', describe(v)), k);
-        const sub = t.subs[i]!;
-        const items: Record<string, unknown>[] = [];
-        const m = v.length;
-        let j = 0;
-        try {
-          for (; j < m; j++) {
-            const e = v[j];
-            if (!isObject(e)) throw new Mismatch('object', e === null ? 'null' : describe(e));
-            items.push(readFields(sub, e));
-          }
-        } catch (e) {
-          throw at(at(e, j), k);
-        }
-        out[k] = items;
-      }
+      default:
+        out[k] = readNested(t, i, v);
     }
   }
   return out;
+}
+
+// Reads the nested record or list held by field `i` of `t`.
+function readNested(t: Compiled, i: number, v: unknown): unknown {
+  const k = t.keys[i];
+  const sub = t.subs[i]!;
+  if (t.kinds[i] === RECORD) {
+    if (!isObject(v)) throw at(new Mismatch('object', describe(v)), k);
+    try {
+      return readFields(sub, v);
+    } catch (e) {
+      throw at(e, k);
+    }
+  }
+  if (!Array.isArray(v)) throw at(new Mismatch('list of objects', describe(v)), k);
+  const m = v.length;
+  const items: Record<string, unknown>[] = [];
+  let j = 0;
+  try {
+    for (; j < m; j++) {
+      const e: unknown = v[j];
+      if (!isObject(e)) throw new Mismatch('object', e === null ? 'null' : describe(e));
+      items.push(readFields(sub, e));
+    }
+  } catch (e) {
+    throw at(at(e, j), k);
+  }
+  return items;
 }
 
 function at(e: unknown, seg: string | number): unknown {

@@ -2,7 +2,14 @@ import { readCampeonatosApp } from '../camps';
 import { readChat } from '../chatModel';
 import { readComments, writeComments } from '../comments';
 import { readPlusGrupoPosts } from '../grupo';
-import { readDados, readJogoDestaque, readNewsPlus, writeJogoDestaque, writeNews } from '../home';
+import {
+  jogoDestaqueTable,
+  readDados,
+  readJogoDestaque,
+  readNewsPlus,
+  writeJogoDestaque,
+  writeNews,
+} from '../home';
 import { readJogo } from '../jogo';
 import { writeLogin } from '../access/login';
 import { readDataUser, readLoginModel, writeDataUser } from '../loginModel';
@@ -218,6 +225,71 @@ describe('keys are read by their exact names', () => {
     const d = readDados(answer);
     expect(d.news).not.toBe(answer.news);
     expect(d.news![0]).not.toBe(answer.news[0]);
+  });
+});
+
+// Backend answers hold every key of the record in the record's order; such objects take their own
+// path through the reader, so each rule is checked there too.
+describe('objects holding every key of the record, in its order', () => {
+  const news = {
+    _id: 'n1',
+    title: 'Velmão vence',
+    cover: 'c.jpg',
+    url: 'https://x/n1',
+    date: '2026-01-02 10:00:00.000',
+    nomeSite: 'Portal',
+    logoSite: 'l.png',
+    idTime: 't1',
+    numLike: 3,
+    numComment: 1,
+    numShare: 0,
+    __v: 0,
+    liked: false,
+    likeUsers: { users: ['u1'] },
+  };
+  const newsKeys = Object.keys(news);
+  const read = (n: object) => readNewsPlus({ news: [n] }).news![0] as Record<string, unknown>;
+
+  it.each([
+    ['every value fits', news, { ...news, likeUsers: {} }],
+    ['a null text', { ...news, title: null }, { ...news, title: undefined, likeUsers: {} }],
+    ['a null record', { ...news, likeUsers: null }, { ...news, likeUsers: undefined }],
+    [
+      'an undefined whole number',
+      { ...news, numLike: undefined },
+      { ...news, numLike: undefined, likeUsers: {} },
+    ],
+  ])('%s: reads as a new record in table order', (_name, json, expected) => {
+    const r = read(json);
+    const present = Object.fromEntries(Object.entries(expected).filter(([, v]) => v !== undefined));
+    expect(r).toStrictEqual(present);
+    expect(Object.keys(r)).toEqual(newsKeys.filter((k) => k in present));
+    expect(r).not.toBe(json);
+    expect(r.likeUsers).not.toBe(json.likeUsers);
+  });
+
+  it('reads the same object with its keys in another order into table order', () => {
+    const reversed = Object.fromEntries(Object.entries(news).reverse());
+    expect(Object.keys(read(reversed))).toEqual(newsKeys);
+  });
+
+  it.each([
+    ['a text as a number', { ...news, title: 7 }, 'news[0].title'],
+    ['a fraction whole number', { ...news, numLike: 1.5 }, 'news[0].numLike'],
+    ['a truth as a string', { ...news, liked: 'false' }, 'news[0].liked'],
+    ['a record as an array', { ...news, likeUsers: [] }, 'news[0].likeUsers'],
+    ['a wrong value beside a null', { ...news, title: null, numShare: '0' }, 'news[0].numShare'],
+  ])('%s fails naming the key', (_name, json, path) => {
+    expect(errorOf(() => readNewsPlus({ news: [json] })).path).toBe(path);
+  });
+
+  it('names the first key in table order when a list and a later key both fail', () => {
+    const json: Record<string, unknown> = Object.fromEntries(
+      Object.keys(jogoDestaqueTable.fields).map((k) => [k, null]),
+    );
+    json.resumeTime1 = [{ id: 'x' }];
+    json.__v = 'bad';
+    expect(errorOf(() => readJogoDestaque(json)).path).toBe('resumeTime1[0].id');
   });
 });
 
