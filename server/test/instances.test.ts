@@ -91,10 +91,13 @@ describe('the event fan-out within one process (SQLite)', () => {
     expect(got[0][0]).not.toBe(sent);
   });
 
-  it.each(['Chat', 'chat-1', 'x; DROP TABLE users', ''])('refuses the channel name %j', (name) => {
-    const fan = localFanOut();
-    expect(() => fan.subscribe(name, () => {})).toThrow();
-  });
+  it.each(['Chat', 'chat-1', 'x; DROP TABLE users', '', 'c'.repeat(51)])(
+    'refuses the channel name %j',
+    (name) => {
+      const fan = localFanOut();
+      expect(() => fan.subscribe(name, () => {})).toThrow();
+    },
+  );
 });
 
 onPostgres('two instances on one PostgreSQL', () => {
@@ -171,6 +174,37 @@ onPostgres('two instances on one PostgreSQL', () => {
     await done;
     expect(heard.map((h) => h.at).sort()).toEqual(['A', 'B']);
     expect(heard.map((h) => h.value)).toEqual([event, event]);
+  });
+
+  it('an event published by the instances of another schema in the same database is not heard', async () => {
+    const other = await testApp('demo', rules);
+    try {
+      const channel = `chat_${CLUB}`;
+      const heard: { at: string; value: unknown }[] = [];
+      const ours = new Promise<void>((resolve) => {
+        a.ctx.fanOut.subscribe(channel, (value) => {
+          heard.push({ at: 'A', value });
+          resolve();
+        });
+      });
+      const theirs = new Promise<void>((resolve) => {
+        other.ctx.fanOut.subscribe(channel, (value) => {
+          heard.push({ at: 'other', value });
+          resolve();
+        });
+      });
+      await Promise.all([a.ctx.fanOut.ready(), other.ctx.fanOut.ready()]);
+      await other.ctx.fanOut.publish(channel, { from: 'other' });
+      await theirs;
+      await a.ctx.fanOut.publish(channel, { from: 'A' });
+      await ours;
+      expect(heard).toEqual([
+        { at: 'other', value: { from: 'other' } },
+        { at: 'A', value: { from: 'A' } },
+      ]);
+    } finally {
+      await other.close();
+    }
   });
 
   it('a chat message posted through A reaches a stream client of B', async () => {

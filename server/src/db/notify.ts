@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { pgConfig } from './engine';
 
@@ -17,8 +18,9 @@ export type FanOut = {
   close(): Promise<void>;
 };
 
-// Channel names become SQL identifiers in LISTEN: only names the code builds, of this shape.
-const CHANNEL = /^[a-z][a-z0-9_]{0,62}$/;
+// Channel names become SQL identifiers in LISTEN: only names the code builds, of this shape, short
+// enough for PostgreSQL's 63 characters with the schema's suffix (13) after them.
+const CHANNEL = /^[a-z][a-z0-9_]{0,49}$/;
 // NOTIFY refuses payloads of 8000 bytes or more.
 const MAX_PAYLOAD = 7900;
 
@@ -91,13 +93,26 @@ export function localFanOut(): FanOut {
  */
 export function pgFanOut(url: string, publishPool: pg.Pool): FanOut {
   const subs = new Subscribers();
+  // NOTIFY's channels belong to the whole database, across its schemas: each schema's instances
+  // use names of their own, or a deployment beside another in one database (a staging beside
+  // production) would tell its fans the other's events.
+  let suffix: string | null = null;
+  const scope = async () =>
+    (suffix ??=
+      '_' +
+      createHash('sha256')
+        .update((await publishPool.query<{ s: string }>('SELECT current_schema() AS s')).rows[0].s)
+        .digest('hex')
+        .slice(0, 12));
+  const named = async (channel: string) => `${channel}${await scope()}`;
   let client: pg.Client | null = null;
   let connecting: Promise<pg.Client | null> | null = null;
   let closed = false;
   let retryMs = 100;
   let pending: Promise<unknown> = Promise.resolve();
 
-  const listen = (c: pg.Client, channel: string) => c.query(`LISTEN "${channel}"`);
+  const listen = async (c: pg.Client, channel: string) =>
+    c.query(`LISTEN "${await named(channel)}"`);
 
   const connect = (): Promise<pg.Client | null> => {
     if (client) return Promise.resolve(client);
@@ -113,7 +128,9 @@ export function pgFanOut(url: string, publishPool: pg.Pool): FanOut {
           } catch {
             return;
           }
-          subs.deliver(n.channel, value);
+          if (suffix && n.channel.endsWith(suffix)) {
+            subs.deliver(n.channel.slice(0, -suffix.length), value);
+          }
         });
         const lost = () => {
           if (client !== c) return;
@@ -159,7 +176,7 @@ export function pgFanOut(url: string, publishPool: pg.Pool): FanOut {
       checkChannel(channel);
       const text = JSON.stringify(payload);
       if (Buffer.byteLength(text) > MAX_PAYLOAD) throw new Error(`event too large for ${channel}`);
-      await publishPool.query('SELECT pg_notify($1, $2)', [channel, text]);
+      await publishPool.query('SELECT pg_notify($1, $2)', [await named(channel), text]);
     },
     subscribe(channel, fn) {
       checkChannel(channel);
@@ -170,8 +187,11 @@ export function pgFanOut(url: string, publishPool: pg.Pool): FanOut {
           .catch(() => {});
       }
       return () => {
-        if (subs.remove(channel, fn) && client) {
-          client.query(`UNLISTEN "${channel}"`).catch(() => {});
+        const c = client;
+        if (subs.remove(channel, fn) && c) {
+          void named(channel)
+            .then((name) => c.query(`UNLISTEN "${name}"`))
+            .catch(() => {});
         }
       };
     },
