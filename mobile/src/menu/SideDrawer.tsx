@@ -155,7 +155,8 @@ export function SideDrawer({
   }, [open, progress]);
 
   useEffect(() => {
-    if (!open) return;
+    // The web has no back button (and warns when asked for one).
+    if (!open || !native) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       setOpen(false);
       return true;
