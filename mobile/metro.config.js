@@ -10,16 +10,12 @@ const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 const subset = path.join(__dirname, 'assets/generated/MaterialIcons.ttf');
 const iconSubset = process.env.ICON_FONT_SUBSET === '1';
-// Reanimated checks the worklets version only in development (`if (__DEV__)`), but the check's
-// module pulls in semver at load: a release bundle leaves it out (about 45 KB of bytecode).
-const DEV_ONLY = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconSubset && platform === 'web' && /\/Fonts\/MaterialIcons\.ttf$/.test(moduleName)) {
     return { type: 'assetFiles', filePaths: [subset] };
   }
-  if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -40,6 +40,7 @@ export const colors = {
   divider: 'rgba(0,0,0,0.12)',
   cardShadow: 'rgba(0,0,0,0.2)',
   scrim: 'rgba(0,0,0,0.54)',
+  drawerShade: 'rgba(0,0,0,0.5)',
   veil: 'rgba(0,0,0,0.6)',
   backdrop: 'rgba(0,0,0,0.3)',
   coverVeil: 'rgba(0,0,0,0.26)',

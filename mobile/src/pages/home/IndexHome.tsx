@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from 'expo-router';
-import { Drawer, useDrawerStatus } from 'expo-router/drawer';
-import { DrawerActions } from 'expo-router/react-navigation';
+import { Slot } from 'expo-router';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { NavDrawer } from '@/menu/NavDrawer';
+import { SideDrawer, useDrawer } from '@/menu/SideDrawer';
 import {
   CampeonatosPage,
   ChatPage,
@@ -40,21 +39,9 @@ export function HomeDrawer() {
   const [tabController] = useState(() => new HomeTabController());
   return (
     <TabControllerProvider value={tabController}>
-      <Drawer
-        screenOptions={{
-          headerShown: false,
-          drawerType: 'front',
-          overlayAccessibilityLabel: 'Fechar menu',
-        }}
-        drawerContent={(props) => (
-          <DrawerContent
-            closeDrawer={() => props.navigation.dispatch(DrawerActions.closeDrawer())}
-          />
-        )}
-      >
-        {/* The drawer renders only the screens it declares. */}
-        <Drawer.Screen name="index" />
-      </Drawer>
+      <SideDrawer renderContent={() => <DrawerContent />}>
+        <Slot />
+      </SideDrawer>
     </TabControllerProvider>
   );
 }
@@ -63,9 +50,9 @@ export function HomeDrawer() {
  * The drawer's content. On the web a closed drawer shows none of it, so it joins once the first
  * screen has painted, or as soon as the drawer opens if that comes first; phones draw it at once.
  */
-function DrawerContent({ closeDrawer }: { closeDrawer: () => void }) {
+function DrawerContent() {
   const painted = useFirstContentPainted();
-  const open = useDrawerStatus() === 'open';
+  const { open, closeDrawer } = useDrawer();
   if (Platform.OS === 'web' && !painted && !open) return null;
   return <NavDrawer closeDrawer={closeDrawer} />;
 }
@@ -197,9 +184,9 @@ export function IndexHome({
   const tabController = given ?? (shared instanceof HomeTabController ? shared : undefined) ?? own;
   const index = useTabIndex(tabController);
   const layout = useWindowDimensions();
-  const navigation = useNavigation();
+  const drawer = useDrawer();
 
-  const onMenu = openDrawer ?? (() => navigation.dispatch(DrawerActions.openDrawer()));
+  const onMenu = openDrawer ?? drawer.openDrawer;
 
   return (
     <TabControllerProvider value={tabController}>
