@@ -1,16 +1,8 @@
 // Native modules that have no JS side under jest. Everything else stays real.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // The club's event stream: a stream that stays pending unless a test opens it and sends events.
 jest.mock('../src/platform/eventSource', () => require('./fakeEventSource'));
-// Under jest Reanimated 4.7 runs on its JS module, yet its native start-up still hands that
-// module a CSS event handler, which the JS module (having no CSS events) refuses by throwing:
-// then no Reanimated mock loads (expo-router's testing library swaps in an empty one). The
-// module is patched here, before any mock factory loads Reanimated.
-const { ReanimatedModule } = require('react-native-reanimated/src/ReanimatedModule');
-ReanimatedModule.setCSSEventHandler = () => undefined;
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
