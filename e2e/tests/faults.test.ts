@@ -171,14 +171,6 @@ function silentNextPage(
       assert.equal(await countOnScreen(page.getByText(RETRY_TITLE)), 0);
     },
     async recover({ page }) {
-      if (nextText) {
-        await reachEnd(
-          page,
-          () => nextShown(page),
-          'the next page arrives once the backend answers',
-        );
-        return;
-      }
       let answered = false;
       page.on('response', (r) => {
         if (r.url().includes(plusPath) && r.status() === 200) answered = true;
@@ -188,6 +180,15 @@ function silentNextPage(
         async () => answered,
         'the end of the list asks again and gets an answer',
       );
+      // Then wait for that page rather than scroll on: on a slow machine each further scroll asked
+      // for a later page, and the list lets rows far above the window go, the awaited one too.
+      if (nextText) {
+        await page
+          .getByText(nextText, { exact: true })
+          .first()
+          .waitFor({ state: 'attached', timeout: 10_000 })
+          .catch(() => assert.fail('the next page arrives once the backend answers'));
+      }
     },
   };
 }
