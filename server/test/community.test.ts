@@ -32,12 +32,13 @@ it.each(LIKE_KINDS)(
   },
 );
 
-it('a like on something that does not exist answers 404', async () => {
-  const res = await t.post('/api/news/like', {
-    idPost: 'f'.repeat(24),
-    idUser: ana,
-    token: anaToken,
-  });
+it.each([
+  ['/api/news/like', 'idPost'],
+  ['/api/grupo/like', 'idPost'],
+  ['/api/message/like', 'idComment'],
+  ['/api/comments/like', 'idPost'],
+])('a like on something that does not exist answers 404 (%s)', async (route, key) => {
+  const res = await t.post(route, { [key]: 'f'.repeat(24), idUser: ana, token: anaToken });
   expect(res.status).toBe(404);
 });
 

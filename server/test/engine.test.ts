@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { openSqlite, type Engine } from '../src/db/engine';
 
 // SQLite has one connection: a transaction that awaits between its statements must not take in
@@ -69,5 +70,78 @@ describe('SQLite transactions and the statements around them', () => {
     const changed = await db.tx((s) => s.tx((inner) => inner.run('UPDATE t SET n = n + 1')));
     expect(changed).toBe(2);
     expect(await db.run('DELETE FROM t WHERE id = ?', 'none')).toBe(0);
+  });
+
+  // Transactions of one turn of the event loop share one commit: each must hear back only once
+  // its work is on disk, and one that fails must take no other's work with it.
+  describe('shared commits', () => {
+    // Another connection sees only what was committed.
+    const committed = () => {
+      const other = new Database(path.join(dir, 'db.sqlite'), { readonly: true });
+      try {
+        return other
+          .prepare('SELECT id FROM t ORDER BY id')
+          .all()
+          .map((r) => (r as { id: string }).id);
+      } finally {
+        other.close();
+      }
+    };
+    const insert = (id: string) => (s: Engine | Parameters<Parameters<Engine['tx']>[0]>[0]) =>
+      s.run('INSERT INTO t (id, n) VALUES (?, ?)', id, 1);
+
+    it('answers each transaction only once it is committed', async () => {
+      const seen: Record<string, string[]> = {};
+      await Promise.all(
+        ['a', 'b', 'c'].map((id) => db.tx(insert(id)).then(() => (seen[id] = committed()))),
+      );
+      expect(seen).toEqual({ a: ['a', 'b', 'c'], b: ['a', 'b', 'c'], c: ['a', 'b', 'c'] });
+    });
+
+    it('undoes only the work of the transaction that fails', async () => {
+      const results = await Promise.allSettled([
+        db.tx(insert('a')),
+        db.tx(async (s) => {
+          await insert('b')(s);
+          throw new Error('fails');
+        }),
+        db.tx(async (s) => {
+          await insert('a2')(s);
+          await insert('a')(s); // a twin of the first one's row: fails
+        }),
+        db.tx(insert('c')),
+      ]);
+      expect(results.map((r) => r.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'rejected',
+        'fulfilled',
+      ]);
+      expect(committed()).toEqual(['a', 'c']);
+    });
+
+    it('fails every transaction of a commit that fails, and keeps none of their work', async () => {
+      await db.exec(`CREATE TABLE child (
+        id TEXT PRIMARY KEY,
+        parent TEXT NOT NULL REFERENCES t(id) DEFERRABLE INITIALLY DEFERRED)`);
+      // The missing parent is only found at the commit.
+      const results = await Promise.allSettled([
+        db.tx(insert('a')),
+        db.tx((s) => s.run('INSERT INTO child (id, parent) VALUES (?, ?)', 'k', 'none')),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      expect(committed()).toEqual([]);
+      await db.tx(insert('b'));
+      expect(committed()).toEqual(['b']);
+    });
+
+    it('answers a write from outside only after the commit it waited for', async () => {
+      let outside: Promise<string[]> | undefined;
+      await db.tx(async (s) => {
+        await insert('a')(s);
+        outside = db.run('INSERT INTO t (id, n) VALUES (?, ?)', 'o', 2).then(() => committed());
+      });
+      expect(await outside).toEqual(['a', 'o']);
+    });
   });
 });

@@ -124,8 +124,15 @@ function kyselySql(db: Kysely<any>, cache: Map<string, Compiled>, inTx: boolean)
 /**
  * SQLite answers in this thread at once, so the store's statements go to better-sqlite3 directly,
  * prepared once: Kysely's asynchronous driver cost about 7 µs a statement and 25 µs a transaction,
- * a third of a like. There is one connection, so while a transaction awaits between its
- * statements everything else waits for its end, as Kysely's driver made it wait.
+ * a third of a like.
+ *
+ * There is one connection. Transactions share commits: one that starts while another's commit is
+ * pending joins that SQLite transaction in a savepoint of its own, and the commit waits for the
+ * end of the event loop's turn. Under load one commit (its log write, and the sync with FULL)
+ * then serves every write of that turn. A caller hears back only once its commit is through; a
+ * failed commit fails every transaction in it; a failing transaction undoes only its own work.
+ * While a transaction awaits between its statements, no statement from outside runs. Reads from
+ * outside then see what finished transactions wrote; writes from outside wait for the commit.
  */
 function sqliteSql(db: Database.Database): Sql {
   const cache = new Map<string, Compiled>();
@@ -142,29 +149,84 @@ function sqliteSql(db: Database.Database): Sql {
   const begin = db.prepare('BEGIN');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
-  // The open transaction, settled when it ends. Waiters check again when it settles: another
-  // transaction may have opened first.
+  const savepoint = db.prepare('SAVEPOINT one');
+  const release = db.prepare('RELEASE one');
+  const undo = db.prepare('ROLLBACK TO one');
+
+  type Member = { out: unknown; resolve: (out: any) => void; reject: (err: unknown) => void };
+  type Batch = {
+    members: Member[];
+    /** Settles when the transaction running now ends; null while none runs. */
+    turn: Promise<void> | null;
+    /** The commit's time came while a transaction ran: it commits when that one ends. */
+    closing: boolean;
+    /** Settles `open`. */
+    ended: () => void;
+  };
+  // A turn's writes are few; a bound keeps one failed commit from failing an unbounded crowd.
+  const MAX_MEMBERS = 64;
+  let batch: Batch | null = null;
+  // Settles when the open batch has committed or failed.
   let open: Promise<void> | null = null;
+
+  const end = (b: Batch, err: unknown) => {
+    if (batch !== b) return;
+    batch = null;
+    open = null;
+    if (err === undefined) {
+      try {
+        commit.run();
+      } catch (e) {
+        err = e;
+        if (db.inTransaction) rollback.run();
+      }
+    }
+    for (const m of b.members) {
+      if (err === undefined) m.resolve(m.out);
+      else m.reject(err);
+    }
+    b.ended();
+  };
+  const start = (): Batch => {
+    begin.run();
+    let ended!: () => void;
+    open = new Promise<void>((resolve) => (ended = resolve));
+    const b: Batch = { members: [], turn: null, closing: false, ended };
+    batch = b;
+    setImmediate(() => {
+      b.closing = true;
+      if (!b.turn) end(b, undefined);
+    });
+    return b;
+  };
+  // Reads wait only for a transaction running now; writes wait for the commit.
+  const readable = async () => {
+    while (batch?.turn) await batch.turn;
+  };
+  const writable = async () => {
+    while (open) await open;
+  };
+
   const make = (inTx: boolean): Sql => {
     const self: Sql = {
       engine: 'sqlite',
       async all<T>(text: string, ...args: unknown[]) {
-        while (open && !inTx) await open;
         const { st, params } = statement(text, args);
+        if (!inTx) await (st.reader ? readable() : writable());
         if (st.reader) return st.all(params) as T[];
         st.run(params);
         return [];
       },
       async get<T>(text: string, ...args: unknown[]) {
-        while (open && !inTx) await open;
         const { st, params } = statement(text, args);
+        if (!inTx) await (st.reader ? readable() : writable());
         if (st.reader) return st.get(params) as T | undefined;
         st.run(params);
         return undefined;
       },
       async run(text, ...args) {
-        while (open && !inTx) await open;
         const { st, params } = statement(text, args);
+        if (!inTx) await (st.reader ? readable() : writable());
         if (st.reader) {
           st.all(params);
           return 0;
@@ -172,28 +234,49 @@ function sqliteSql(db: Database.Database): Sql {
         return st.run(params).changes;
       },
       async exec(script) {
-        while (open && !inTx) await open;
+        if (!inTx) await writable();
         db.exec(script);
       },
       async tx(fn) {
         if (inTx) return fn(self);
-        while (open) await open;
-        let done!: () => void;
-        open = new Promise<void>((resolve) => (done = resolve));
+        let b: Batch;
+        for (;;) {
+          if (!batch) {
+            b = start();
+            break;
+          }
+          if (!batch.turn && !batch.closing && batch.members.length < MAX_MEMBERS) {
+            b = batch;
+            break;
+          }
+          await (batch.turn && !batch.closing ? batch.turn : open);
+        }
+        let endTurn!: () => void;
+        b.turn = new Promise<void>((resolve) => (endTurn = resolve));
+        let out: unknown;
+        let failed: { err: unknown } | null = null;
         try {
-          begin.run();
-          try {
-            const out = await fn(inner);
-            commit.run();
-            return out;
-          } catch (err) {
-            if (db.inTransaction) rollback.run();
-            throw err;
+          savepoint.run();
+          out = await fn(inner);
+          release.run();
+        } catch (err) {
+          failed = { err };
+          // Some errors make SQLite roll the whole transaction back: the others' work went too.
+          if (!db.inTransaction) end(b, err);
+          else {
+            undo.run();
+            release.run();
           }
         } finally {
-          open = null;
-          done();
+          b.turn = null;
+          endTurn();
         }
+        const committed = failed
+          ? null
+          : new Promise<any>((resolve, reject) => b.members.push({ out, resolve, reject }));
+        if (b.closing) end(b, undefined);
+        if (failed) throw failed.err;
+        return committed;
       },
     };
     return self;
@@ -258,14 +341,16 @@ export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMA
   db.pragma('busy_timeout = 5000');
   const stopCheckpoints = file === ':memory:' ? null : startCheckpointer(file, db);
   const kysely = new Kysely<any>({ dialect: new SqliteDialect({ database: db }) });
+  const sql = sqliteSql(db);
   return {
-    ...sqliteSql(db),
+    ...sql,
     kysely,
     sqlite: db,
     pgPool: null,
     where: file,
     // The thread's connection goes first: the last one to close folds the log into the file.
     close: async () => {
+      await sql.exec(''); // after a commit still pending
       await stopCheckpoints?.();
       await kysely.destroy();
       if (db.open) db.close();
@@ -366,4 +451,10 @@ export function isUnreachable(err: unknown): boolean {
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: string }).code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/** A row that names a missing row of another table, on either engine. */
+export function isForeignKeyViolation(err: unknown): boolean {
+  const code = (err as { code?: string }).code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }

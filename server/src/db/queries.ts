@@ -1,4 +1,4 @@
-import type { Sql } from './engine';
+import { isForeignKeyViolation, type Sql } from './engine';
 import { OPEN_REPORTS, shownTo, type ViewerScope } from './moderation';
 import type { LikeKind } from './schema';
 import { LIKE_TABLES, TABLES } from './schema';
@@ -118,7 +118,7 @@ export class Store {
   /** Who sees reported items (besides their authors) and after how many reports they hide. */
   private readonly seeing: { moderator: string; threshold: number };
   private s: Record<string, string>;
-  private likeStmts: Record<LikeKind, { add: string; del: string; target: string }>;
+  private likeStmts: Record<LikeKind, { add: string; del: string }>;
 
   constructor(
     sql: Sql,
@@ -281,13 +281,12 @@ export class Store {
     };
     const likeStmts = {} as Store['likeStmts'];
     for (const kind of Object.keys(LIKE_TABLES) as LikeKind[]) {
-      const { table, col, target } = LIKE_TABLES[kind];
+      const { table, col } = LIKE_TABLES[kind];
       likeStmts[kind] = {
         add: p(
           `INSERT INTO ${table} (${col}, user_id) VALUES (?, ?) ON CONFLICT (${col}, user_id) DO NOTHING`,
         ),
         del: p(`DELETE FROM ${table} WHERE ${col} = ? AND user_id = ?`),
-        target: p(`SELECT 1 FROM ${target} WHERE id = ?`),
       };
     }
     this.likeStmts = likeStmts;
@@ -640,18 +639,23 @@ export class Store {
   }
 
   // likes
-  async likeTargetExists(kind: LikeKind, id: string): Promise<boolean> {
-    return (await this.sql.get(this.likeStmts[kind].target, id)) !== undefined;
-  }
-  /** Flips the member's like; returns whether it is now liked. */
-  async toggleLike(kind: LikeKind, id: string, userId: string): Promise<boolean> {
+  /**
+   * Flips the member's like; returns whether it is now liked, or null when the item does not
+   * exist (the like's foreign key says so, with no read of its own).
+   */
+  async toggleLike(kind: LikeKind, id: string, userId: string): Promise<boolean | null> {
     const st = this.likeStmts[kind];
-    // Delete first, then an insert that tolerates a twin: two taps at once never fail on a key.
-    return this.tx(async (s) => {
-      if ((await s.sql.run(st.del, id, userId)) > 0) return false;
-      await s.sql.run(st.add, id, userId);
-      return true;
-    });
+    try {
+      // Delete first, then an insert that tolerates a twin: two taps at once never fail on a key.
+      return await this.tx(async (s) => {
+        if ((await s.sql.run(st.del, id, userId)) > 0) return false;
+        await s.sql.run(st.add, id, userId);
+        return true;
+      });
+    } catch (err) {
+      if (isForeignKeyViolation(err)) return null;
+      throw err;
+    }
   }
   async addLike(kind: LikeKind, id: string, userId: string): Promise<void> {
     await this.sql.run(this.likeStmts[kind].add, id, userId);

@@ -23,8 +23,8 @@ export function likeRoute(
       const member = await ctx.requireWriter(req.body.token, req);
       ctx.assertSelf(member, req.body.idUser);
       const id = req.body[idKey] as string;
-      if (!(await ctx.store.likeTargetExists(kind, id))) throw notFound();
       const liked = await ctx.store.toggleLike(kind, id, member.id);
+      if (liked === null) throw notFound();
       await live.liked(ctx, kind, id, member.id, liked);
       return { liked };
     },
