@@ -252,6 +252,14 @@ describe('the kept chat and comment lists', () => {
     expect(moved).not.toEqual([]);
   });
 
+  it('answer no one else what was kept for those who see a hidden message', async () => {
+    await hideMessage(t, ids);
+    for (const v of ['bruno', 'moderador', 'guest', 'ana'] as const) {
+      const got = await body(t, `/api/message/${CLUB}?token=${tokenOf(ids, v)}`);
+      expect([v, got]).toEqual([v, await queried.chat(t, idOf(ids, v))]);
+    }
+  });
+
   it('read the list for a viewer who does not see enough of the kept rows', async () => {
     // The newest 600 messages, every other one Bruno's: Ana, who blocks him, sees fewer than a
     // full answer among the rows kept for everyone, and older ones reach her list.

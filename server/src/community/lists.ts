@@ -22,7 +22,11 @@ type KeptList = {
   likedBy?: Map<string, Set<string>>;
   /** The answer of a viewer who sees the first rows and likes none of them (most viewers). */
   plainAnswer?: Buffer;
+  /** Some row is hidden by reports from those who did not write it. */
+  anyHidden: boolean;
 };
+
+const GUEST = { viewer: '', blocked: new Set<string>(), moderator: false };
 
 // Viewers whose likes one list keeps; past that they are read for each request.
 const LIKERS_KEPT = 1000;
@@ -135,6 +139,7 @@ export async function listAnswer<T extends { id: string; user_id: string }>(
     const rows = await source.rows(limit + SPARE);
     return {
       complete: rows.length < limit + SPARE,
+      anyHidden: rows.some((r) => !store.sees(GUEST, r)),
       rows: rows.map((r) => {
         const plain = source.record(r, false);
         return {
@@ -149,6 +154,11 @@ export async function listAnswer<T extends { id: string; user_id: string }>(
     };
   });
   const sight = await store.sight(viewer);
+  // Most viewers block nobody and most lists hide no row: they see the first rows.
+  if (list.plainAnswer && !list.anyHidden && sight.blocked.size === 0) {
+    const liked = viewer && list.rows.length ? await likedOf(list, source, viewer) : null;
+    if (!liked || liked.size === 0) return list.plainAnswer;
+  }
   const shown: Kept[] = [];
   let skipped = false;
   for (const r of list.rows) {
