@@ -39,7 +39,7 @@ function ListMarker({ marker, style }: { marker?: Marker; style: TextStyle }) {
   if (typeof marker === 'number') {
     return (
       <View style={styles.markerBox}>
-        <Text numberOfLines={1} style={[styles.number, style]}>
+        <Text numberOfLines={1} style={[styles.markerText, style]}>
           {`${marker}. `}
         </Text>
       </View>
@@ -59,7 +59,7 @@ function ListMarker({ marker, style }: { marker?: Marker; style: TextStyle }) {
   return (
     <View style={[styles.markerBox, styles.bulletBox]}>
       {marker ? <View style={shape} /> : null}
-      <Text style={[styles.number, style]}> </Text>
+      <Text style={[styles.markerText, style]}> </Text>
     </View>
   );
 }
@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
   // As wide as the list's left padding; the marker stands at its right edge.
   markerBox: { width: 30 },
   bulletBox: { flexDirection: 'row', justifyContent: 'flex-end' },
-  number: { flexGrow: 0, flexShrink: 0, textAlign: 'right', alignSelf: 'flex-end' },
+  markerText: { flexGrow: 0, flexShrink: 0, textAlign: 'right', alignSelf: 'flex-end' },
   itemContent: { flexShrink: 1 },
 });
