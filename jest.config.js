@@ -9,10 +9,6 @@ const esm = [
   'react-native-.*',
   'firebase',
   '@firebase',
-  '@native-html',
-  '@jsamr',
-  'stringify-entities',
-  'character-entities.*',
   // expo-router's own navigation core ships ES modules.
   'standard-navigation',
 ];
