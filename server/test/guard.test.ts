@@ -361,6 +361,9 @@ describe('terms of use', () => {
       version: version(),
       html: expect.stringContaining('Tolerância zero'),
     });
+    // A path would open one of the app's own screens, and the app has no such page.
+    expect(api.json.html).toContain('href="http://localhost:80/excluir-conta"');
+    expect(api.json.html).not.toMatch(/href="\/(?!\/)/);
     const page = await t.app.inject({ method: 'GET', url: '/termos' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);

@@ -26,8 +26,12 @@ export function termsRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { version: current, accepted, acceptedAt: accepted ? t!.accepted_at : null };
   };
 
-  // The text itself, for the app's HTML view; the same text is the page /termos.
-  app.get('/terms', async () => ({ version: current, html: TERMS_HTML }));
+  // The text itself, for the app's HTML view; the same text is the page /termos. The app opens a
+  // link to a path as one of its own screens, so links to the backend's pages go absolute.
+  app.get('/terms', async (req) => ({
+    version: current,
+    html: TERMS_HTML.replace(/href="\/(?!\/)/g, `href="${escapeAttribute(ctx.origin(req))}/`),
+  }));
 
   // A guest learns the version to send with his registration.
   app.get<{ Querystring: { token?: string } }>(
@@ -50,4 +54,8 @@ export function termsRoutes(app: FastifyInstance, ctx: Ctx): void {
       return standing(member.id);
     },
   );
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
