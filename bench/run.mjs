@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { appMapsDist, buildApp, buildFloor } from './lib/build.mjs';
+import { appMapsDist, appNativeDist, buildApp, buildFloor, floorNativeDist } from './lib/build.mjs';
 import { fmt } from './lib/report.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -70,8 +70,11 @@ const outcomes = [];
 let webError = null;
 if (names.some((n) => NEEDS_WEB.has(n))) {
   console.log('== building the web exports (app and floor)');
-  // The export with source maps is made on demand; one left by an earlier run would be stale.
-  rmSync(appMapsDist, { recursive: true, force: true });
+  // The exports with source maps and the phone exports are made on demand; ones left by an
+  // earlier run would be stale.
+  for (const dir of [appMapsDist, appNativeDist, floorNativeDist]) {
+    rmSync(dir, { recursive: true, force: true });
+  }
   try {
     await Promise.all([buildApp(), buildFloor()]);
   } catch (err) {
