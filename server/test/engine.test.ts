@@ -135,11 +135,14 @@ describe('SQLite transactions and the statements around them', () => {
       expect(committed()).toEqual(['b']);
     });
 
-    it('answers a write from outside only after the commit it waited for', async () => {
+    it.each([
+      ['a plain write', () => db.run('INSERT INTO t (id, n) VALUES (?, ?)', 'o', 2)],
+      ['one that returns rows', () => db.all("INSERT INTO t (id, n) VALUES ('o', 2) RETURNING id")],
+    ])('answers %s from outside only after the commit it waited for', async (_name, write) => {
       let outside: Promise<string[]> | undefined;
       await db.tx(async (s) => {
         await insert('a')(s);
-        outside = db.run('INSERT INTO t (id, n) VALUES (?, ?)', 'o', 2).then(() => committed());
+        outside = write().then(() => committed());
       });
       expect(await outside).toEqual(['a', 'o']);
     });

@@ -199,7 +199,7 @@ function sqliteSql(db: Database.Database): Sql {
     });
     return b;
   };
-  // Reads wait only for a transaction running now; writes wait for the commit.
+  // Reads wait only for a transaction running now; writes (RETURNING ones too) wait for the commit.
   const readable = async () => {
     while (batch?.turn) await batch.turn;
   };
@@ -212,21 +212,21 @@ function sqliteSql(db: Database.Database): Sql {
       engine: 'sqlite',
       async all<T>(text: string, ...args: unknown[]) {
         const { st, params } = statement(text, args);
-        if (!inTx) await (st.reader ? readable() : writable());
+        if (!inTx) await (st.readonly ? readable() : writable());
         if (st.reader) return st.all(params) as T[];
         st.run(params);
         return [];
       },
       async get<T>(text: string, ...args: unknown[]) {
         const { st, params } = statement(text, args);
-        if (!inTx) await (st.reader ? readable() : writable());
+        if (!inTx) await (st.readonly ? readable() : writable());
         if (st.reader) return st.get(params) as T | undefined;
         st.run(params);
         return undefined;
       },
       async run(text, ...args) {
         const { st, params } = statement(text, args);
-        if (!inTx) await (st.reader ? readable() : writable());
+        if (!inTx) await (st.readonly ? readable() : writable());
         if (st.reader) {
           st.all(params);
           return 0;
@@ -350,7 +350,7 @@ export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMA
     where: file,
     // The thread's connection goes first: the last one to close folds the log into the file.
     close: async () => {
-      await sql.exec(''); // after a commit still pending
+      if (db.open) await sql.exec(''); // after a commit still pending
       await stopCheckpoints?.();
       await kysely.destroy();
       if (db.open) db.close();
