@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
 import type { Table } from '../../mobile/src/models/record';
 import { buildApp, type App } from '../src/app';
 import { openPostgres, type Engine } from '../src/db/engine';
@@ -152,10 +151,7 @@ export async function testApp(
     one: (text, ...args) => db.get(text, ...args),
     rows: (text, ...args) => db.all(text, ...args),
     run: (text, ...args) => db.run(text, ...args),
-    async exec(text) {
-      if (db.sqlite) db.sqlite.exec(text);
-      else await sql.raw(text).execute(db.kysely);
-    },
+    exec: (text) => db.exec(text),
     async login(email, password = PASSWORD) {
       const res = await t.post('/api/users/login', { password, email });
       if (res.status !== 200) throw new Error(`login of ${email} answered ${res.status}`);

@@ -2,14 +2,15 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 export type EngineName = 'sqlite' | 'postgres';
 
 /**
  * The one query layer both engines go through. Statements are the store's own hand-written SQL
- * with `?` and `@name` placeholders; they are compiled once per engine into Kysely queries.
+ * with `?` and `@name` placeholders; they are compiled once per engine (for Kysely on PostgreSQL,
+ * for prepared better-sqlite3 statements on SQLite).
  */
 export type Sql = {
   readonly engine: EngineName;
@@ -24,7 +25,6 @@ export type Sql = {
 };
 
 export type Engine = Sql & {
-  readonly kysely: Kysely<any>;
   /** The raw SQLite handle (tests and tools that inspect the file); null on PostgreSQL. */
   readonly sqlite: Database.Database | null;
   /** The PostgreSQL pool; null on SQLite. */
@@ -340,11 +340,9 @@ export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMA
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const stopCheckpoints = file === ':memory:' ? null : startCheckpointer(file, db);
-  const kysely = new Kysely<any>({ dialect: new SqliteDialect({ database: db }) });
   const sql = sqliteSql(db);
   return {
     ...sql,
-    kysely,
     sqlite: db,
     pgPool: null,
     where: file,
@@ -352,7 +350,6 @@ export function openSqlite(file: string, synchronous: 'NORMAL' | 'FULL' = 'NORMA
     close: async () => {
       if (db.open) await sql.exec(''); // after a commit still pending
       await stopCheckpoints?.();
-      await kysely.destroy();
       if (db.open) db.close();
     },
   };
@@ -409,7 +406,6 @@ export function openPostgres(url: string, o: PgOptions = {}): Engine {
   const kysely = new Kysely<any>({ dialect: new PostgresDialect({ pool }) });
   return {
     ...kyselySql(kysely, new Map(), false),
-    kysely,
     sqlite: null,
     pgPool: pool,
     schema: o.schema,
