@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { moderationOf } from '../community/state';
 import type { Ctx } from '../context';
 import { badRequest } from '../http';
+import { escapeHtml } from '../pages/layout';
 import { TERMS_HTML } from '../pages/termsHtml';
 import { obj, shortText, str, tokenQuery } from './schemas';
 
@@ -30,7 +31,7 @@ export function termsRoutes(app: FastifyInstance, ctx: Ctx): void {
   // link to a path as one of its own screens, so links to the backend's pages go absolute.
   app.get('/terms', async (req) => ({
     version: current,
-    html: TERMS_HTML.replace(/href="\/(?!\/)/g, `href="${escapeAttribute(ctx.origin(req))}/`),
+    html: TERMS_HTML.replace(/href="\/(?!\/)/g, `href="${escapeHtml(ctx.origin(req))}/`),
   }));
 
   // A guest learns the version to send with his registration.
@@ -54,8 +55,4 @@ export function termsRoutes(app: FastifyInstance, ctx: Ctx): void {
       return standing(member.id);
     },
   );
-}
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
