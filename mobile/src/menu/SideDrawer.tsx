@@ -138,12 +138,7 @@ export function SideDrawer({
     [open],
   );
 
-  const first = useRef(true);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
     animate(progress, open ? 1 : 0);
     if (native) return;
     // Keyboard and screen-reader users land in the drawer, and back where they opened it from.
