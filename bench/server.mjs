@@ -159,8 +159,15 @@ async function firstIds(server, token) {
   };
 }
 
+// What the app's HTTP stacks send (browsers, OkHttp, NSURLSession): kept answers go out gzipped.
+const ACCEPTS = { 'accept-encoding': 'gzip, deflate, br' };
+
 function hit(r, seconds) {
-  return load(r.server.origin + r.url, seconds, r.method ? post(r.body) : {}).then(summary);
+  return load(
+    r.server.origin + r.url,
+    seconds,
+    r.method ? post(r.body) : { headers: ACCEPTS },
+  ).then(summary);
 }
 
 async function uncached(work) {

@@ -1,6 +1,9 @@
 // The floor of the load benchmarks: a bare Fastify server answering, for each path, the same JSON
-// bytes every time (BODY_FILE: one body for the home route; BODIES_FILE: {"GET /path": body}).
+// bytes every time (BODY_FILE: one body for the home route; BODIES_FILE: {"GET /path": body},
+// gzipped for clients that ask).
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 
 import Fastify from 'fastify';
 
@@ -12,15 +15,22 @@ if (process.env.BODY_FILE) {
   });
 }
 if (process.env.BODIES_FILE) {
-  for (const [key, body] of Object.entries(
+  for (const [key, text] of Object.entries(
     JSON.parse(readFileSync(process.env.BODIES_FILE, 'utf8')),
   )) {
     const [method, url] = key.split(' ');
+    // Compressed once, as the stand-in does with the answers it keeps, for clients that ask.
+    const body = Buffer.from(text);
+    const gzip = gzipSync(body);
     app.route({
       method,
       url,
       handler: (req, reply) => {
-        reply.type('application/json; charset=utf-8').send(body);
+        reply.type('application/json; charset=utf-8');
+        if (body.length < 1024 || !/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+          return reply.send(body);
+        }
+        reply.header('vary', 'accept-encoding').header('content-encoding', 'gzip').send(gzip);
       },
     });
   }

@@ -6,9 +6,13 @@ import { ConcurrencyLimiter, LoginGuard, RateLimiter, WindowLimiter } from './li
 import { hashToken } from './passwords';
 import type { Settings } from './settings';
 
-/** Rough bytes a cached value holds: strings at two bytes a character, plus per-value overhead. */
+/**
+ * Rough bytes a cached value holds: strings at two bytes a character, bytes with room for their
+ * gzip, plus per-value overhead.
+ */
 export function sizeOf(value: unknown): number {
   if (typeof value === 'string') return 16 + value.length * 2;
+  if (Buffer.isBuffer(value)) return 64 + Math.ceil(value.length * 1.25);
   if (Array.isArray(value)) return value.reduce((n: number, v) => n + sizeOf(v), 16);
   if (value && typeof value === 'object') {
     let n = 16;

@@ -1,4 +1,5 @@
 import os from 'node:os';
+import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error whose message is meant for the client. */
@@ -72,6 +73,42 @@ export function absUrl(origin: string, value: string): string {
   return value.startsWith('/') ? origin + value : value;
 }
 
+/** The content codings an Accept-Encoding header offers (lower case; those with q=0 left out). */
+export function offeredEncodings(acceptEncoding: string): string[] {
+  return acceptEncoding
+    .toLowerCase()
+    .split(',')
+    .map((p) => p.trim().split(';'))
+    .filter(([, q]) => !q || !/^\s*q=0(\.0*)?\s*$/.test(q))
+    .map(([name]) => name.trim());
+}
+
+// Below this an answer fits in one packet compressed or not.
+const MIN_GZIP = 1024;
+// Answers sent again and again, each with its gzip once a client asked for it (null until then).
+const gzipOfKept = new WeakMap<Buffer, Buffer | null>();
+
+/**
+ * Marks an answer that is kept and sent to many requests: it then goes out gzip-compressed to
+ * clients that accept it (browsers and the phones' HTTP stacks all do), compressed once.
+ */
+export function keptAnswer(text: string | Buffer): Buffer {
+  const body = typeof text === 'string' ? Buffer.from(text) : text;
+  if (body.length >= MIN_GZIP) gzipOfKept.set(body, null);
+  return body;
+}
+
 export function sendJsonText(reply: FastifyReply, text: string | Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(text);
+  reply.type('application/json; charset=utf-8');
+  if (typeof text === 'string' || !gzipOfKept.has(text)) return reply.send(text);
+  reply.header('vary', 'accept-encoding');
+  if (!offeredEncodings(String(reply.request.headers['accept-encoding'] ?? '')).includes('gzip')) {
+    return reply.send(text);
+  }
+  let gzip = gzipOfKept.get(text);
+  if (!gzip) {
+    gzip = zlib.gzipSync(text);
+    gzipOfKept.set(text, gzip);
+  }
+  return reply.header('content-encoding', 'gzip').send(gzip);
 }

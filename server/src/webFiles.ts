@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { offeredEncodings } from './http';
 
 // Text files of the web build that shrink well; pictures and the like go out as they are.
 const COMPRESSIBLE: Record<string, string> = {
@@ -24,6 +25,13 @@ export function isHashed(file: string): boolean {
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
+function pick(acceptEncoding: string): 'br' | 'gzip' | null {
+  const offered = offeredEncodings(acceptEncoding);
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return null;
+}
+
 type Entry = { mtimeMs: number; size: number; raw: Buffer; gzip: Buffer; br: Buffer };
 
 export type WebFile = {
@@ -32,18 +40,6 @@ export type WebFile = {
   encoding: 'br' | 'gzip' | null;
   cacheControl: string;
 };
-
-function pick(acceptEncoding: string): 'br' | 'gzip' | null {
-  const offered = acceptEncoding
-    .toLowerCase()
-    .split(',')
-    .map((p) => p.trim().split(';'))
-    .filter(([, q]) => !q || !/^\s*q=0(\.0*)?\s*$/.test(q))
-    .map(([name]) => name.trim());
-  if (offered.includes('br')) return 'br';
-  if (offered.includes('gzip')) return 'gzip';
-  return null;
-}
 
 /**
  * The web build's text files, compressed once (brotli and gzip) and kept in memory; a file that

@@ -260,6 +260,29 @@ describe('the kept chat and comment lists', () => {
     }
   });
 
+  it("keep each liker's own answer, and no longer than what he sees stays the same", async () => {
+    await t.post('/api/message/like', {
+      idComment: ids.message,
+      idUser: ids.bruno.id,
+      token: ids.bruno.token,
+    });
+    const chat = (v: Member) => body(t, `/api/message/${CLUB}?token=${v.token}`);
+    // Asked in turns, each liker gets his own likes: a second ask is answered from what was kept.
+    await body(t, `/api/message/${CLUB}?token=`);
+    for (let i = 0; i < 2; i++) {
+      for (const [name, v] of [
+        ['ana', ids.ana],
+        ['bruno', ids.bruno],
+      ] as const) {
+        expect([name, i, await chat(v)]).toEqual([name, i, await queried.chat(t, v.id)]);
+      }
+    }
+    await t.post('/api/blocks', { idUser: ids.bruno.id, token: ids.ana.token });
+    const got = await chat(ids.ana);
+    expect(got).toBe(await queried.chat(t, ids.ana.id));
+    expect(got).not.toContain(ids.message);
+  });
+
   it('read the list for a viewer who does not see enough of the kept rows', async () => {
     // The newest 600 messages, every other one Bruno's: Ana, who blocks him, sees fewer than a
     // full answer among the rows kept for everyone, and older ones reach her list.

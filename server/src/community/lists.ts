@@ -1,5 +1,6 @@
 import type { Ctx } from '../context';
 import { isReadable } from '../contract';
+import { keptAnswer } from '../http';
 import type { Listed } from '../db/queries';
 
 /** A row of a kept list: its record as UTF-8 JSON, unliked and liked, and who may see it. */
@@ -22,6 +23,8 @@ type KeptList = {
   likedBy?: Map<string, Set<string>>;
   /** The answer of a viewer who sees the first rows and likes none of them (most viewers). */
   plainAnswer?: Buffer;
+  /** The answers of the last viewers who see the first rows and like some of them. */
+  likerAnswers?: Map<string, Buffer>;
   /** Some row is hidden by reports from those who did not write it. */
   anyHidden: boolean;
 };
@@ -30,6 +33,8 @@ const GUEST = { viewer: '', blocked: new Set<string>(), moderator: false };
 
 // Viewers whose likes one list keeps; past that they are read for each request.
 const LIKERS_KEPT = 1000;
+// Of those, the viewers whose own answer one list keeps (the oldest one goes first).
+const ANSWERS_KEPT = 8;
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
@@ -73,6 +78,14 @@ class ListCache {
     return pending;
   }
 
+  /** A kept list now holds `n` more bytes (an answer it keeps for a viewer). */
+  grew(key: string, list: KeptList, n: number): void {
+    list.bytes += n;
+    if (this.lists.get(key) !== list) return;
+    this.bytes += n;
+    this.trim();
+  }
+
   private keep(key: string, list: KeptList): void {
     const old = this.lists.get(key);
     // A read that started under an older version than the kept one finishes late: not kept.
@@ -84,6 +97,11 @@ class ListCache {
     }
     this.lists.set(key, list);
     this.bytes += list.bytes;
+    this.trim();
+  }
+
+  /** The oldest lists read go until the kept ones fit the bound. */
+  private trim(): void {
     for (const [k, l] of this.lists) {
       if (this.bytes <= this.maxBytes) break;
       this.lists.delete(k);
@@ -92,10 +110,10 @@ class ListCache {
   }
 }
 
-/** Rough bytes a list holds, with room for its plain answer and the likes it keeps. */
+/** Rough bytes a list holds, with room for its plain answer (and its gzip) and the likes it keeps. */
 function bytesOf(key: string, rows: Kept[]): number {
   let n = 64 + key.length * 2 + LIKERS_KEPT * 64;
-  for (const r of rows) n += 128 + (r.id.length + r.user_id.length) * 2 + r.plain.length * 3;
+  for (const r of rows) n += 128 + (r.id.length + r.user_id.length) * 2 + r.plain.length * 3.25;
   return n;
 }
 
@@ -158,6 +176,8 @@ export async function listAnswer<T extends { id: string; user_id: string }>(
   if (list.plainAnswer && !list.anyHidden && sight.blocked.size === 0) {
     const liked = viewer && list.rows.length ? await likedOf(list, source, viewer) : null;
     if (!liked || liked.size === 0) return list.plainAnswer;
+    const own = list.likerAnswers?.get(viewer);
+    if (own) return own;
   }
   const shown: Kept[] = [];
   let skipped = false;
@@ -171,6 +191,8 @@ export async function listAnswer<T extends { id: string; user_id: string }>(
   const liked = viewer && shown.length ? await likedOf(list, source, viewer) : null;
   const likesNone = !liked || !shown.some((r) => liked.has(r.id));
   if (!skipped && likesNone && list.plainAnswer) return list.plainAnswer;
+  const own = skipped ? undefined : list.likerAnswers?.get(viewer);
+  if (own) return own;
   const parts: Buffer[] = [OPEN];
   shown.forEach((r, i) => {
     if (!r.readable) {
@@ -182,7 +204,19 @@ export async function listAnswer<T extends { id: string; user_id: string }>(
   });
   parts.push(CLOSE);
   const answer = Buffer.concat(parts);
-  if (!skipped && likesNone) list.plainAnswer = answer;
+  // Whoever sees the first rows gets the same rows: only the likes tell the answers apart.
+  if (skipped) return answer;
+  if (likesNone) return (list.plainAnswer = keptAnswer(answer));
+  list.likerAnswers ??= new Map();
+  let freed = 0;
+  if (list.likerAnswers.size === ANSWERS_KEPT) {
+    const [oldest, dropped] = list.likerAnswers.entries().next().value as [string, Buffer];
+    list.likerAnswers.delete(oldest);
+    freed = dropped.length;
+  }
+  list.likerAnswers.set(viewer, keptAnswer(answer));
+  // With room for its gzip.
+  listCacheOf(ctx).grew(source.key, list, Math.ceil((answer.length - freed) * 1.25));
   return answer;
 }
 

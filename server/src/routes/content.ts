@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { readableAnswer } from '../contract';
-import { notFound, sendJsonText } from '../http';
+import { keptAnswer, notFound, sendJsonText } from '../http';
 import * as wire from '../wire';
 import { obj, PAGE, str, tokenQuery } from './schemas';
 
@@ -28,7 +28,7 @@ function cachedClubRoute(
         await ctx.freshCache()
       ).get(`${key}|${club}|${origin}`, async () => {
         if (!(await ctx.store.club(club))) return null;
-        return JSON.stringify(readableAnswer(await build(club, origin), `GET ${path}`));
+        return keptAnswer(JSON.stringify(readableAnswer(await build(club, origin), `GET ${path}`)));
       });
       if (text === null) throw notFound('Time');
       return sendJsonText(reply, text);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { isReadable, readableAnswer } from '../contract';
-import { notFound, sendJsonText } from '../http';
+import { keptAnswer, notFound, sendJsonText } from '../http';
 import * as wire from '../wire';
 import { likeRoute } from './likes';
 import { obj, PAGE, str, tokenQuery } from './schemas';
@@ -58,12 +58,16 @@ export function dadosRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!me) {
         return sendJsonText(
           reply,
-          await ctx.cache.get(`homeGuest|${club}|${origin}`, async () => homeBody(parts, null)),
+          await ctx.cache.get(`homeGuest|${club}|${origin}`, async () =>
+            keptAnswer(homeBody(parts, null)),
+          ),
         );
       }
       // A member's answer differs only in "liked"; it is kept until the next write.
       const body = await ctx.cache.get(`homeMember|${club}|${origin}|${me}`, async () =>
-        homeBody(parts, parts.ids.length ? await ctx.store.newsLikedAmong(me, parts.ids) : null),
+        keptAnswer(
+          homeBody(parts, parts.ids.length ? await ctx.store.newsLikedAmong(me, parts.ids) : null),
+        ),
       );
       return sendJsonText(reply, body);
     },
