@@ -19,10 +19,13 @@ const CONNECTIONS = 64;
 const DURATION = Number(process.env.BENCH_DURATION ?? 10);
 const WARMUP = 2;
 const HOME = `/api/dados/${CLUB_ID}?token=&type=ajax`;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// Five rounds: a median of three still moved with a busy moment of the machine.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ROUTE_SECONDS = Number(process.env.BENCH_ROUTE_SECONDS ?? 2);
 // Writes are the point of some of these loads: the members' and addresses' write rates are lifted.
 const LOAD_ENV = { RATE_MEMBER_WRITES: '100000000', RATE_ADDRESS_WRITES: '100000000' };
+// What the app's HTTP stacks send (browsers, OkHttp, NSURLSession): kept answers go out gzipped.
+const ACCEPTS = { 'accept-encoding': 'gzip, deflate, br' };
 
 const { readDados } = await importFromRoot('mobile/src/models/home.ts');
 
@@ -158,9 +161,6 @@ async function firstIds(server, token) {
     liked: posts[0]._id,
   };
 }
-
-// What the app's HTTP stacks send (browsers, OkHttp, NSURLSession): kept answers go out gzipped.
-const ACCEPTS = { 'accept-encoding': 'gzip, deflate, br' };
 
 function hit(r, seconds) {
   return load(
