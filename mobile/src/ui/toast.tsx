@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
+import type { ToastConfig, ToastShowParams } from 'react-native-toast-message';
 
+import { showToastNow, ToastView } from '../platform/toastView';
 import { colors } from './theme';
 
 const config: ToastConfig = {
@@ -37,7 +38,7 @@ const wanted = () => hostMounted || pending !== null;
 
 function show(params: ToastShowParams): void {
   if (hostMounted) {
-    Toast.show(params);
+    showToastNow(params);
     return;
   }
   pending = params;
@@ -58,19 +59,19 @@ export function showErrorToast(text: string): void {
   show({ type: 'velmaoError', text1: text, position: 'top', visibilityTime });
 }
 
+function mounted(): () => void {
+  hostMounted = true;
+  const first = pending;
+  pending = null;
+  if (first) showToastNow(first);
+  return () => {
+    hostMounted = false;
+  };
+}
+
 export function ToastHost() {
   const shown = useSyncExternalStore(subscribe, wanted, wanted);
-  useEffect(() => {
-    if (!shown) return;
-    hostMounted = true;
-    const first = pending;
-    pending = null;
-    if (first) Toast.show(first);
-    return () => {
-      hostMounted = false;
-    };
-  }, [shown]);
-  return shown ? <Toast config={config} /> : null;
+  return shown ? <ToastView config={config} onMounted={mounted} /> : null;
 }
 
 const styles = StyleSheet.create({

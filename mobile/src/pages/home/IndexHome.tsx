@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { NavDrawer } from '@/menu/NavDrawer';
+import { NavDrawer } from '@/platform/navDrawer';
 import { SideDrawer, useDrawer } from '@/menu/SideDrawer';
 import {
   CampeonatosPage,

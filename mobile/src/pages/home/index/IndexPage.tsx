@@ -27,7 +27,7 @@ import { useIsShownTab } from '@/ui/useIsShownTab';
 import { MATCH_POLL_MS, replaceMatch } from '@/ui/liveMatch';
 import { NewsCard, NewsDestaqueCard } from './components/NewsCards';
 import { StatusFrame } from '@/ui/StatusFrame';
-import { ChampionshipChooser, TabelaCard } from '@/ui/Tabela';
+import { ChampionshipChooser, TabelaCard } from '@/platform/tabela';
 import { listRows, type NewsRow } from '@/ui/newsRows';
 import { askPushPermissionOnce } from './pushPermission';
 import { APP_VERSION, InterstitialHolder, startHomeServices, startWebsite } from './startServices';

@@ -1,0 +1,1 @@
+export { ChampionshipChooser, TabelaCard } from '@/ui/Tabela';
