@@ -10,7 +10,8 @@ import { profileFirst } from './lib/profile.mjs';
 import { finish, fmt, median } from './lib/report.mjs';
 import { startStandIn } from './lib/server.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Nine rounds: one app sample at 4× could spread over a second on a busy machine.
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const TARGET = 1.5;
 const RATES = [1, 4];
 const APP_FIRST = ['jogo-card', 'news-destaque', 'news-card']
@@ -72,13 +73,21 @@ try {
         `CPU ${cpuRate}×  ${c.name.padEnd(30)} median ${fmt(med[k], 0)} ms  (${times[r][k].map((t) => fmt(t, 0)).join(', ')})`,
       ),
     );
-    const ratio = med[1] / med[0];
+    // Each round's app run against the floor run just before it, so that a busy moment of the
+    // machine weighs on both sides of a ratio; the median of those ratios is the figure.
+    const ratio = median(times[r][1].map((t, i) => t / times[r][0][i]));
     if (ratio > TARGET) missed = true;
     figures.push(
       {
         name: `first visible content / floor, CPU ${cpuRate}×`,
         value: ratio,
         target: `<= ${TARGET}`,
+      },
+      {
+        name: `median app / median floor, CPU ${cpuRate}×`,
+        value: med[1] / med[0],
+        target: '>= 0',
+        info: true,
       },
       { name: `app ms, CPU ${cpuRate}×`, value: med[1], target: '>= 0', info: true },
       { name: `floor ms, CPU ${cpuRate}×`, value: med[0], target: '>= 0', info: true },
