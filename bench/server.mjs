@@ -192,11 +192,18 @@ async function uncached(work) {
   // The bare route answers each route with the demo's bytes.
   const bodies = {};
   for (const r of demoRoutes) {
-    const res = await fetch(r.server.origin + r.url, r.method ? post(r.body) : {});
+    const res = await fetch(
+      r.server.origin + r.url,
+      r.method ? post(r.body) : { headers: ACCEPTS },
+    );
     const text = await res.text();
     if (!res.ok) throw new Error(`${r.name} answered ${res.status}: ${text.slice(0, 200)}`);
-    bodies[`${r.method ?? 'GET'} ${r.url.split('?')[0]}`] = text;
-    console.log(`${r.name}: ${Buffer.byteLength(text)} bytes on the demo club`);
+    // The bare route gzips what the stand-in sent gzipped, and only that.
+    const gzip = res.headers.get('content-encoding') === 'gzip';
+    bodies[`${r.method ?? 'GET'} ${r.url.split('?')[0]}`] = { text, gzip };
+    console.log(
+      `${r.name}: ${Buffer.byteLength(text)} bytes on the demo club${gzip ? ', sent gzipped' : ''}`,
+    );
   }
   const bodiesFile = path.join(work, 'bodies.json');
   writeFileSync(bodiesFile, JSON.stringify(bodies));

@@ -1,6 +1,6 @@
 // The floor of the load benchmarks: a bare Fastify server answering, for each path, the same JSON
-// bytes every time (BODY_FILE: one body for the home route; BODIES_FILE: {"GET /path": body},
-// gzipped for clients that ask).
+// bytes every time (BODY_FILE: one body for the home route; BODIES_FILE: {"GET /path": {text,
+// gzip}}, gzipped for clients that ask when `gzip` says the stand-in sent it so).
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -15,19 +15,19 @@ if (process.env.BODY_FILE) {
   });
 }
 if (process.env.BODIES_FILE) {
-  for (const [key, text] of Object.entries(
+  for (const [key, { text, gzip: packed }] of Object.entries(
     JSON.parse(readFileSync(process.env.BODIES_FILE, 'utf8')),
   )) {
     const [method, url] = key.split(' ');
-    // Compressed once, as the stand-in does with the answers it keeps, for clients that ask.
+    // Compressed once, as the stand-in does with the answers it keeps.
     const body = Buffer.from(text);
-    const gzip = gzipSync(body);
+    const gzip = packed ? gzipSync(body) : null;
     app.route({
       method,
       url,
       handler: (req, reply) => {
         reply.type('application/json; charset=utf-8');
-        if (body.length < 1024 || !/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        if (!gzip || !/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
           return reply.send(body);
         }
         reply.header('vary', 'accept-encoding').header('content-encoding', 'gzip').send(gzip);
