@@ -98,9 +98,9 @@ export function keptAnswer(text: string | Buffer): Buffer {
   return body;
 }
 
-export function sendJsonText(reply: FastifyReply, text: string | Buffer): FastifyReply {
+export function sendJsonText(reply: FastifyReply, text: Buffer): FastifyReply {
   reply.type('application/json; charset=utf-8');
-  if (typeof text === 'string' || !gzipOfKept.has(text)) return reply.send(text);
+  if (!gzipOfKept.has(text)) return reply.send(text);
   reply.header('vary', 'accept-encoding');
   if (!offeredEncodings(String(reply.request.headers['accept-encoding'] ?? '')).includes('gzip')) {
     return reply.send(text);
