@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { openPostgres, openSqlite, pgHost, type Engine } from './db/engine';
-import { migrate, RECOUNT_LIKES, TABLES } from './db/schema';
+import { migrate, RECOUNT_COMMENTS, RECOUNT_LIKES, TABLES } from './db/schema';
 
 // Rows per INSERT: well under PostgreSQL's 65,535 parameters for the widest table.
 const BATCH = 500;
@@ -59,8 +59,8 @@ export async function copyToPostgres(
         );
       }
     }
-    // The like rows just copied counted themselves again on top of the copied counts.
-    await pg.exec(RECOUNT_LIKES);
+    // The like and comment rows just copied counted themselves again on top of the copied counts.
+    await pg.exec(RECOUNT_LIKES + RECOUNT_COMMENTS);
     // The next row of each list goes after the copied ones.
     for (const t of WITH_SEQ) {
       await pg.get(

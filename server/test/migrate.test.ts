@@ -46,6 +46,7 @@ describe('the schema steps', () => {
           { name: '0003_like_counts' },
           { name: '0004_community_version' },
           { name: '0005_member_rows' },
+          { name: '0006_comment_counts' },
         ]);
       } finally {
         await again.app.close();

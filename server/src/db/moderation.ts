@@ -150,6 +150,7 @@ export class ModerationStore {
         WHERE kind = 'grupo' AND post_id IN (SELECT id FROM posts WHERE user_id = ?)`),
       contatosOf: p('DELETE FROM contatos WHERE lower(email) = lower(?)'),
       deleteUser: p('DELETE FROM users WHERE id = ?'),
+      bumpCommunity: p('UPDATE community_version SET n = n + 1'),
     };
     // The reported item as the moderators' list shows it, in the listings' own row shapes.
     this.s.postRow = p(
@@ -280,6 +281,9 @@ export class ModerationStore {
     photo_cap: string;
   }): Promise<string[]> {
     return this.tx(async (m) => {
+      // The version row before any post's row, as a comment's own triggers take them: on
+      // PostgreSQL the other order could deadlock with a comment being written.
+      await m.run('bumpCommunity');
       for (const v of await m.all<MemberVote>('votesOf', user.id)) {
         await m.run('takeVote', v.post_id, v.opt_id);
         await m.run('takeTotal', v.post_id);

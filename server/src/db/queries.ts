@@ -97,7 +97,7 @@ export type { LikeKind };
 
 const NEWS_COLS = `n.id, n.club_id, n.title, n.cover, n.url, n.date, n.nome_site, n.logo_site, n.num_share,
   n.like_count AS num_like,
-  (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment`;
+  n.comment_count AS num_comment`;
 
 const COMMENT_COLS = `c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comment, u.name, u.photo_user,
   c.like_count AS num_like,
@@ -106,7 +106,7 @@ const COMMENT_COLS = `c.id, c.kind, c.post_id, c.user_id, c.comment, c.date_comm
 export const POST_COLS = `p.id, p.club_id, p.user_id, p.date, p.cover_post, p.text_post, p.title_enquete,
   p.number_id_enquete, p.total_votos, p.is_poll, u.name, u.photo_user,
   p.like_count AS num_like,
-  (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.kind = 'grupo') AS num_comment,
+  p.comment_count AS num_comment,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = @me) AS liked,
   EXISTS (SELECT 1 FROM post_votes v WHERE v.post_id = p.id AND v.user_id = @me) AS voted`;
 
@@ -166,10 +166,10 @@ export class Store {
       newsById: p('SELECT id, club_id FROM news WHERE id = ?'),
       newsCounts: p(`SELECT n.id, n.club_id,
         n.like_count AS num_like,
-        (SELECT COUNT(*) FROM comments c WHERE c.post_id = n.id AND c.kind = 'news') AS num_comment
+        n.comment_count AS num_comment
         FROM news n WHERE n.id = ?`),
       postCounts: p(`SELECT p.id, p.club_id, p.user_id, p.like_count AS num_like,
-        (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.kind = 'grupo') AS num_comment,
+        p.comment_count AS num_comment,
         ${OPEN_REPORTS('post', 'p')} AS reports
         FROM posts p WHERE p.id = ?`),
       insertNews:

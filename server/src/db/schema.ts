@@ -258,6 +258,60 @@ CREATE OR REPLACE TRIGGER ${table}_counted AFTER INSERT OR DELETE ON ${table}
   FOR EACH ROW EXECUTE FUNCTION ${table}_counted();`,
 ).join('');
 
+// Each news item and group post keeps the number of its comments, kept by triggers in the
+// comment's own statement (so also through cascades): lists read a column instead of counting.
+const COMMENTED: [kind: string, target: string][] = [
+  ['grupo', 'posts'],
+  ['news', 'news'],
+];
+
+/** Sets every stored comment count from the comment rows (the step's backfill, and after a copy). */
+export const RECOUNT_COMMENTS = COMMENTED.map(
+  ([kind, target]) =>
+    `UPDATE ${target} SET comment_count = (SELECT COUNT(*) FROM comments c WHERE c.post_id = ${target}.id AND c.kind = '${kind}');`,
+).join('\n');
+
+const COMMENT_COUNT_COLUMN = 'comment_count INTEGER NOT NULL DEFAULT 0';
+
+const commentCounted = (row: 'NEW' | 'OLD', by: '+ 1' | '- 1') =>
+  COMMENTED.map(
+    ([kind, target]) =>
+      `UPDATE ${target} SET comment_count = comment_count ${by} WHERE ${row}.kind = '${kind}' AND id = ${row}.post_id;`,
+  ).join('\n  ');
+
+const SQLITE_COMMENT_COUNTS = `
+CREATE TRIGGER IF NOT EXISTS comments_counted_added AFTER INSERT ON comments BEGIN
+  ${commentCounted('NEW', '+ 1')}
+END;
+CREATE TRIGGER IF NOT EXISTS comments_counted_removed AFTER DELETE ON comments BEGIN
+  ${commentCounted('OLD', '- 1')}
+END;
+CREATE TRIGGER IF NOT EXISTS comments_counted_moved AFTER UPDATE OF post_id, kind ON comments BEGIN
+  ${commentCounted('OLD', '- 1')}
+  ${commentCounted('NEW', '+ 1')}
+END;`;
+
+// Named after "bump_community", so a comment takes the version row before the item's row.
+const POSTGRES_COMMENT_COUNTS =
+  COMMENTED.map(
+    ([, target]) =>
+      `ALTER TABLE ${target} ADD COLUMN IF NOT EXISTS ${postgresSchema(COMMENT_COUNT_COLUMN)};`,
+  ).join('\n') +
+  `
+CREATE OR REPLACE FUNCTION comments_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('DELETE', 'UPDATE') THEN
+    ${commentCounted('OLD', '- 1')}
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    ${commentCounted('NEW', '+ 1')}
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE OR REPLACE TRIGGER comments_counted AFTER INSERT OR DELETE OR UPDATE OF post_id, kind
+  ON comments FOR EACH ROW EXECUTE FUNCTION comments_counted();
+`;
+
 // One number that every change to what the chat and comment lists show moves, in the change's own
 // transaction: a list kept in memory is still right while the number is the one it was read under,
 // whichever instance or statement wrote. Per-viewer parts (blocks, moderators) are not in it.
@@ -318,6 +372,17 @@ async function sqliteLikeCounts(sql: Sql): Promise<void> {
   await sql.exec(SQLITE_LIKE_COUNTS + RECOUNT_LIKES);
 }
 
+/** SQLite has no ADD COLUMN IF NOT EXISTS: the step adds only the columns a table lacks. */
+async function sqliteCommentCounts(sql: Sql): Promise<void> {
+  for (const [, target] of COMMENTED) {
+    const cols = await sql.all<{ name: string }>(`SELECT name FROM pragma_table_info('${target}')`);
+    if (!cols.some((c) => c.name === 'comment_count')) {
+      await sql.exec(`ALTER TABLE ${target} ADD COLUMN ${COMMENT_COUNT_COLUMN}`);
+    }
+  }
+  await sql.exec(SQLITE_COMMENT_COUNTS + RECOUNT_COMMENTS);
+}
+
 /**
  * A step of the schema in each engine's SQL (several statements, no parameters), or run by a
  * function where plain SQL cannot say it. Every step can run again over its own result.
@@ -347,6 +412,10 @@ const STEPS: Record<string, Step> = {
     postgres: POSTGRES_COMMUNITY_VERSION,
   },
   '0005_member_rows': { sqlite: MEMBER_ROWS, postgres: MEMBER_ROWS },
+  '0006_comment_counts': {
+    sqlite: sqliteCommentCounts,
+    postgres: POSTGRES_COMMENT_COUNTS + RECOUNT_COMMENTS,
+  },
 };
 
 /**
