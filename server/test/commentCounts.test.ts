@@ -1,5 +1,6 @@
+import { openPostgres, type Engine } from '../src/db/engine';
 import { migrate } from '../src/db/schema';
-import { PASSWORD, testApp, type TestApp } from './helpers';
+import { ENGINE, PASSWORD, PG_URL, testApp, type TestApp } from './helpers';
 
 // The stored counts against the comment rows themselves, on news and group posts.
 async function countsDisagreeing(t: TestApp): Promise<unknown[]> {
@@ -120,6 +121,66 @@ describe('stored comment counts', () => {
     expect((await countsDisagreeing(t)).length).toBeGreaterThan(0);
     await t.run("DELETE FROM schema_steps WHERE name = '0006_comment_counts'");
     await migrate(t.engine);
+    expect(await countsDisagreeing(t)).toEqual([]);
+  });
+});
+
+// A comment takes the version row, then its post's row. A transaction taking them the other way
+// round while a comment is on its way would deadlock.
+(ENGINE === 'postgres' ? describe : describe.skip)('an account deletion beside a comment', () => {
+  let t: TestApp;
+  let holder: Engine;
+  beforeEach(async () => {
+    t = await testApp('demo');
+    holder = openPostgres(PG_URL, { schema: t.schema, poolSize: 1 });
+  });
+  afterEach(async () => {
+    await holder.close();
+    await t.close();
+  });
+
+  it('waits its turn on the rows a comment takes, and both go through', async () => {
+    const vote = await t.one(
+      `SELECT v.post_id, u.email FROM post_votes v JOIN users u ON u.id = v.user_id
+        WHERE u.email <> 'ana@velmao.app' ORDER BY v.post_id`,
+    );
+    const ana = {
+      id: (await t.ctx.store.userByEmail('ana@velmao.app'))!.id,
+      token: await t.login('ana@velmao.app'),
+    };
+    const voter = await t.login(vote.email);
+    let release = () => {};
+    let holding = (_pid: number) => {};
+    const held = new Promise<number>((r) => (holding = r));
+    // Another transaction holds the post's row, so the two queue behind it in a known order.
+    const hold = holder.tx(async (sql) => {
+      await sql.get('SELECT id FROM posts WHERE id = ? FOR UPDATE', vote.post_id);
+      holding((await sql.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid);
+      await new Promise<void>((r) => (release = r));
+    });
+    const holderPid = await held;
+    // Until n transactions wait behind the holder, directly or behind one that does.
+    const waiting = async (n: number) => {
+      for (let i = 0; i < 2000; i++) {
+        const { c } = (await t.one(
+          `WITH behind AS (SELECT pid FROM pg_stat_activity WHERE ? = ANY(pg_blocking_pids(pid)))
+           SELECT COUNT(*) AS c FROM pg_stat_activity
+            WHERE pid IN (SELECT pid FROM behind) OR pg_blocking_pids(pid) && ARRAY(SELECT pid FROM behind)`,
+          holderPid,
+        )) as { c: string };
+        if (Number(c) >= n) return;
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      throw new Error(`${n} transactions never waited`);
+    };
+    const deletion = t.post('/api/users/delete', { password: PASSWORD, token: voter });
+    await waiting(1);
+    const comment = say(t, ana, 'grupo', vote.post_id);
+    await waiting(2);
+    release();
+    await hold;
+    expect((await deletion).status).toBe(200);
+    expect((await comment).status).toBe(200);
     expect(await countsDisagreeing(t)).toEqual([]);
   });
 });
