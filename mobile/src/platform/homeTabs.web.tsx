@@ -1,17 +1,9 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { LoadingView } from '@/ui/LoadingView';
+import { lazyView } from './lazyView';
 
-function later(load: () => Promise<ComponentType>) {
-  const Page = lazy(() => load().then((c) => ({ default: c })));
-  return function LaterPage() {
-    return (
-      <Suspense fallback={<LoadingView />}>
-        <Page />
-      </Suspense>
-    );
-  };
-}
+const later = (load: () => Promise<ComponentType>) => lazyView(load, <LoadingView />);
 
 export const CampeonatosPage = later(() =>
   import('@/pages/home/campeonatos/CampeonatosPage').then((m) => m.CampeonatosPage),

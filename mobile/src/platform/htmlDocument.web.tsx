@@ -1,12 +1,8 @@
-import { lazy, Suspense } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-const Renderer = lazy(() => import('@/pages/politicas/HtmlDocument'));
+import { lazyView } from './lazyView';
 
-export function HtmlDocument(props: { source: { html: string }; width: number }) {
-  return (
-    <Suspense fallback={<ActivityIndicator accessibilityLabel="Carregando" />}>
-      <Renderer {...props} />
-    </Suspense>
-  );
-}
+export const HtmlDocument = lazyView(
+  () => import('@/pages/politicas/HtmlDocument').then((m) => m.default),
+  <ActivityIndicator accessibilityLabel="Carregando" />,
+);

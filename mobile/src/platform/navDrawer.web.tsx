@@ -1,14 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazyView } from './lazyView';
 
-import type { NavDrawerProps } from '@/menu/NavDrawer';
-
-const Menu = lazy(() => import('@/menu/NavDrawer').then((m) => ({ default: m.NavDrawer })));
-
-export function NavDrawer(props: NavDrawerProps) {
-  // A drawer opened before its code has come in stays empty for that moment.
-  return (
-    <Suspense fallback={null}>
-      <Menu {...props} />
-    </Suspense>
-  );
-}
+// A drawer opened before its code has come in stays empty for that moment.
+export const NavDrawer = lazyView(() => import('@/menu/NavDrawer').then((m) => m.NavDrawer));
