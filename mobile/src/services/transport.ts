@@ -141,6 +141,9 @@ export class Transport {
   private readonly fixedBaseUrl: string | undefined;
   /** Query GETs sent ahead, by path and query, until their operation takes them. */
   private readonly early = new Map<string, Promise<ApiResponse>>();
+  /** Those that have come in, and the value of those read once a view asked for them. */
+  private readonly arrived = new Map<string, ApiResponse>();
+  private readonly decoded = new Map<string, unknown>();
 
   constructor(options: TransportOptions = {}) {
     this.fixedBaseUrl = options.baseUrl;
@@ -193,8 +196,32 @@ export class Transport {
     if (this.early.has(target)) return;
     const sent = this.send(target, { method: 'GET' });
     // Its failure is the adopting operation's to report.
-    sent.catch(() => undefined);
+    sent.then(
+      (raw) => {
+        if (this.early.get(target) === sent) this.arrived.set(target, raw);
+      },
+      () => undefined,
+    );
     this.early.set(target, sent);
+  }
+
+  /**
+   * The decoded answer of a query GET sent ahead, if it has already come in as a JSON answer of
+   * success: a view can show it in its first render. It stays for its operation, whose `httpGet`
+   * then gives this same value. Undefined while it is on its way, or when it failed.
+   */
+  arrivedEarly(path: string, query: Query): unknown {
+    const target = queryTarget(path, { ...query, type: 'ajax' });
+    if (this.decoded.has(target)) return this.decoded.get(target);
+    const raw = this.arrived.get(target);
+    if (!raw || raw.status < 200 || raw.status > 299 || !isJson(raw.contentType)) return undefined;
+    try {
+      const value = decodeJson(raw.text);
+      this.decoded.set(target, value);
+      return value;
+    } catch {
+      return undefined;
+    }
   }
 
   private read(raw: ApiResponse): unknown {
@@ -220,8 +247,13 @@ export class Transport {
     query.type = 'ajax';
     const target = queryTarget(path, query);
     const early = this.early.get(target);
+    const shown = this.decoded.has(target);
+    const value = this.decoded.get(target);
     this.early.delete(target);
+    this.arrived.delete(target);
+    this.decoded.delete(target);
     try {
+      if (shown) return value;
       return early ? this.read(await early) : await this.request(target, { method: 'GET' });
     } catch (e) {
       log('Erro GET', path, e);

@@ -58,15 +58,19 @@ export class PagedListState<T extends { _id?: string }, S extends number> {
 
 /**
  * Creates an endless list's state once, lists its request controller in the registry and binds
- * the view to both: the view re-renders when the rows or the page state change.
+ * the view to both: the view re-renders when the rows or the page state change. `firstRows`, a
+ * first page already in hand, is there from the first render.
  */
 export function usePagedList<T extends { _id?: string }, S extends number>(
   createController: () => RequestController<S>,
+  firstRows?: T[],
 ): { list: PagedListState<T, S>; rows: T[]; state: S } {
   const [list] = useState(() => {
     const request = createController();
     registry.put(request);
-    return new PagedListState<T, S>(request);
+    const state = new PagedListState<T, S>(request);
+    if (firstRows) state.setRows(firstRows);
+    return state;
   });
   useSyncExternalStore(list.subscribe, list.snapshot, list.snapshot);
   const state = useController(list.request);

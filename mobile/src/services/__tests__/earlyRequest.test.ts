@@ -88,3 +88,51 @@ describe('a home request sent ahead of the news feed', () => {
     expect(server.to(HOME)).toHaveLength(1);
   });
 });
+
+describe('a home request sent ahead, shown before its load', () => {
+  /** The early answer, once it is in (bounded by the test's own time-out). */
+  async function arrived(): Promise<unknown> {
+    for (;;) {
+      const value = api.arrivedHome('');
+      if (value !== undefined) return value;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  it('is there once in, until the load takes it, and the load gives that same value', async () => {
+    const held = gate();
+    server.answer(HOME, { json: answer, hold: held.promise });
+    expect(api.arrivedHome('')).toBeUndefined();
+    api.sendHomeEarly('');
+    await received(1);
+    expect(api.arrivedHome('')).toBeUndefined();
+    held.open();
+
+    const shown = await arrived();
+    expect(shown).toEqual(answer);
+    expect(api.arrivedHome('')).toBe(shown);
+    expect(api.arrivedHome('tok-member')).toBeUndefined();
+    expect(logLines()).toEqual([]);
+
+    await expect(api.getHome('')).resolves.toBe(shown);
+    expect(server.to(HOME)).toHaveLength(1);
+    expect(api.arrivedHome('')).toBeUndefined();
+  });
+
+  it.each([
+    ['a failed status', { status: 500, json: { error: 'Erro interno' } }],
+    ['broken JSON', { text: '{"news": [', contentType: 'application/json' }],
+    ['an empty JSON body', { text: '', contentType: 'application/json' }],
+    ['a page instead of JSON', { text: '<html>', contentType: 'text/html' }],
+  ])('is never there after %s, which the load then gets', async (_name, reply) => {
+    server.answer(HOME, reply);
+    server.answer(`GET /jogos/${settings.clubId}`, { json: {} });
+    api.sendHomeEarly('');
+    await received(1);
+    // Sent once the early answer was written, this one comes back after it.
+    await api.getJogos();
+    expect(api.arrivedHome('')).toBeUndefined();
+    await api.getHome('').catch(() => undefined);
+    expect(server.to(HOME)).toHaveLength(1);
+  });
+});

@@ -15,6 +15,11 @@ export function homeApi(t: Transport) {
       t.sendEarly(homePath(), { token });
     },
 
+    /** The answer of `sendHomeEarly`, if it is already in; the next `getHome` gives it again. */
+    arrivedHome(token: string): unknown {
+      return t.arrivedEarly(homePath(), { token });
+    },
+
     getPlusPostsHome(lastId: string | undefined, token: string | undefined): Promise<unknown> {
       return t.cursorGet('/news/plus', [
         ['lastid', lastId],

@@ -41,7 +41,21 @@ export class RequestIndexController extends RequestController<IndexStateValue> {
 export class TabelaController extends RequestController {}
 
 export type IndexApi = Pick<ApiClient, 'getHome' | 'getPlusPostsHome'> &
-  Partial<Pick<ApiClient, 'getJogos'>>;
+  Partial<Pick<ApiClient, 'getJogos' | 'arrivedHome'>>;
+
+/** A home answer already in when the page is created (sent ahead on the web), and its record. */
+type ArrivedHome = { answer: unknown; dados: ReturnType<typeof readDados> };
+
+function arrivedHome(api: IndexApi): ArrivedHome | undefined {
+  const answer = api.arrivedHome?.(authController.token ?? '');
+  if (answer === undefined) return undefined;
+  try {
+    return { answer, dados: readDados(answer) };
+  } catch {
+    // The first load reports it, as it would its own request's.
+    return undefined;
+  }
+}
 
 /** The news feed's state and data operations; the view binds to its controllers. */
 export class IndexPageState {
@@ -57,9 +71,14 @@ export class IndexPageState {
   constructor(
     private readonly api: IndexApi,
     private readonly list: PagedListState<News, IndexStateValue>,
+    private arrived?: ArrivedHome,
   ) {
     this.request = list.request;
     registry.put(this.tabela);
+    if (arrived) {
+      this.jogos = arrived.dados.jogos?.jogoDestaque ?? [];
+      this.camps = arrived.dados.camps ?? [];
+    }
   }
 
   get news(): News[] {
@@ -73,14 +92,19 @@ export class IndexPageState {
   /** First load (and the retry page's action): also starts push, the interstitial and the update check. */
   getDadosHome = async (): Promise<void> => {
     log('Buscando Dados Home');
-    this.request.setAndUpdate(IndexState.loading);
+    // An answer the first render already shows: the load takes it as its own, with no loading
+    // view between, and has nothing left to lay out.
+    const arrived = this.arrived;
+    this.arrived = undefined;
+    if (!arrived) this.request.setAndUpdate(IndexState.loading);
     try {
-      const dados = readDados(await this.api.getHome(this.token()));
+      const answer = await this.api.getHome(this.token());
+      const dados = arrived && answer === arrived.answer ? arrived.dados : readDados(answer);
       const website = dados.website ?? {};
       this.website = website;
       // Started, never awaited: the first content does not wait for push, ads or the update check.
       const rules = startHomeServices(website, this.interstitial, () => this.shown);
-      this.apply(dados.news, dados.jogos?.jogoDestaque, dados.camps);
+      if (dados !== arrived?.dados) this.apply(dados.news, dados.jogos?.jogoDestaque, dados.camps);
       // Asked only once the first content is on screen, behind the update check's dialog.
       void rules.then(() => (this.shown ? askPushPermissionOnce() : undefined));
     } catch (e) {
@@ -228,13 +252,18 @@ function rowKey(row: NewsRow, news: News[]): string {
 }
 
 export function IndexPage({ api }: { api?: IndexApi } = {}) {
-  // Loading from the first frame: the first load starts as the page mounts.
+  // Loading from the first frame, as the first load starts when the page mounts; or, when the
+  // home answer sent ahead is already in, its content.
+  const [arrived] = useState(() => arrivedHome(api ?? sharedApi));
   const {
     list,
     rows: news,
     state,
-  } = usePagedList<News, IndexStateValue>(() => new RequestIndexController(IndexState.loading));
-  const [page] = useState(() => new IndexPageState(api ?? sharedApi, list));
+  } = usePagedList<News, IndexStateValue>(
+    () => new RequestIndexController(arrived ? IndexState.shown : IndexState.loading),
+    arrived ? (arrived.dados.news ?? []) : undefined,
+  );
+  const [page] = useState(() => new IndexPageState(api ?? sharedApi, list, arrived));
   const chosen = useController(page.tabela);
   const [chooserOpen, setChooserOpen] = useState(false);
 

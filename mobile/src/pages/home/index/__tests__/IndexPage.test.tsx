@@ -12,7 +12,8 @@ import { registry } from '@/controller/registry';
 import { closeAllDialogs, DialogHost } from '@/ui/AlertUser';
 import { layoutOrder, textOf } from '@/pages/home/__tests__/layoutOrder';
 import { pullToRefresh } from '@/pages/home/__tests__/pullToRefresh';
-import { IndexPage, type IndexApi } from '../IndexPage';
+import { clearLog, logLines } from '@/utils/log';
+import { IndexPage, IndexState, RequestIndexController, type IndexApi } from '../IndexPage';
 
 type Call = { method: 'getHome' | 'getPlusPostsHome'; lastId?: string; token: string | undefined };
 
@@ -335,6 +336,70 @@ describe('IndexPage loads', () => {
     await pullToRefresh('Atualizar notícias');
     await screen.findByTestId('index-page');
     expect(OneSignal.initialize).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('IndexPage with the home answer sent ahead already in', () => {
+  const ahead = () =>
+    home(3, { website: { onesignalId: 'os-1', mostrarAnuncio: false, versionApp: '16.0.3' } });
+
+  /** A client whose early home answer is in; records the page state when the load asks. */
+  function withArrived(api: IndexApi, arrived: unknown) {
+    const states: (number | undefined)[] = [];
+    const client: IndexApi = {
+      ...api,
+      arrivedHome: (token) => (token === '' ? arrived : undefined),
+      getHome: (token) => {
+        states.push(registry.find(RequestIndexController)?.selectIndex);
+        return api.getHome(token);
+      },
+    };
+    return { client, states };
+  }
+
+  it('shows it from the first render, and the first load takes it as its own', async () => {
+    const answer = ahead();
+    const api = fakeApi({ home: [answer] });
+    const { client, states } = withArrived(api, answer);
+    clearLog();
+    await open(client);
+    // No loading view came between: the content was on screen when the load asked.
+    expect(states).toEqual([IndexState.shown]);
+    expect(layout()).toEqual(['D 0', 'D 1', 'AD', 'CARD', 'N 2', 'AD', 'LOADING']);
+    expect(api.calls).toEqual([{ method: 'getHome', token: '' }]);
+    expect(logLines()[0]).toBe('Buscando Dados Home');
+    expect(authController.website?.onesignalId).toBe('os-1');
+    expect(OneSignal.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      name: 'a load that gets another answer shows that one',
+      arrived: ahead(),
+      loaded: home(4, { news: newsList(10, 14) }),
+      expected: ['D 10', 'D 11', 'AD', 'CARD', 'N 12', 'AD', 'N 13', 'LOADING'],
+    },
+    {
+      name: 'an answer that is not a home record waits for the load, which reports it',
+      arrived: { news: 'nada' },
+      loaded: new Error('offline'),
+      expected: null,
+    },
+  ])('$name', async ({ arrived, loaded, expected }) => {
+    const api = fakeApi({ home: [loaded] });
+    const { client } = withArrived(api, arrived);
+    await renderRouter(
+      { index: () => <IndexPage api={client} />, _layout: DialogLayout },
+      { initialUrl: '/' },
+    );
+    if (expected) {
+      await screen.findByTestId('index-page');
+      await act(async () => undefined);
+      expect(layout()).toEqual(expected);
+    } else {
+      expect(await screen.findByText('Ops! Algo deu errado.')).toBeTruthy();
+    }
+    expect(api.calls).toHaveLength(1);
   });
 });
 
