@@ -361,25 +361,22 @@ CREATE OR REPLACE TRIGGER bump_community AFTER ${events.join(' OR ')} ON ${table
   FOR EACH ROW EXECUTE FUNCTION bump_community();`,
   ).join('');
 
-/** SQLite has no ADD COLUMN IF NOT EXISTS: the step adds only the columns a table lacks. */
-async function sqliteLikeCounts(sql: Sql): Promise<void> {
-  for (const { target } of LIKE_COUNTED) {
-    const cols = await sql.all<{ name: string }>(`SELECT name FROM pragma_table_info('${target}')`);
-    if (!cols.some((c) => c.name === 'like_count')) {
-      await sql.exec(`ALTER TABLE ${target} ADD COLUMN ${LIKE_COUNT_COLUMN}`);
-    }
+/** SQLite has no ADD COLUMN IF NOT EXISTS: adds the column (its definition) if the table lacks it. */
+async function sqliteAddColumn(sql: Sql, table: string, column: string): Promise<void> {
+  const name = column.split(' ')[0];
+  const cols = await sql.all<{ name: string }>(`SELECT name FROM pragma_table_info('${table}')`);
+  if (!cols.some((c) => c.name === name)) {
+    await sql.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
   }
+}
+
+async function sqliteLikeCounts(sql: Sql): Promise<void> {
+  for (const { target } of LIKE_COUNTED) await sqliteAddColumn(sql, target, LIKE_COUNT_COLUMN);
   await sql.exec(SQLITE_LIKE_COUNTS + RECOUNT_LIKES);
 }
 
-/** SQLite has no ADD COLUMN IF NOT EXISTS: the step adds only the columns a table lacks. */
 async function sqliteCommentCounts(sql: Sql): Promise<void> {
-  for (const [, target] of COMMENTED) {
-    const cols = await sql.all<{ name: string }>(`SELECT name FROM pragma_table_info('${target}')`);
-    if (!cols.some((c) => c.name === 'comment_count')) {
-      await sql.exec(`ALTER TABLE ${target} ADD COLUMN ${COMMENT_COUNT_COLUMN}`);
-    }
-  }
+  for (const [, target] of COMMENTED) await sqliteAddColumn(sql, target, COMMENT_COUNT_COLUMN);
   await sql.exec(SQLITE_COMMENT_COUNTS + RECOUNT_COMMENTS);
 }
 
