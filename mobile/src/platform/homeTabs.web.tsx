@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { type HomeTabBarProps, TabLabel, tabBarStyles } from '@/pages/home/HomeTabBar';
 import { LoadingView } from '@/ui/LoadingView';
+import { colors } from '@/ui/theme';
 import { lazyView } from './lazyView';
 
 const later = (load: () => Promise<ComponentType>) => lazyView(load, <LoadingView />);
@@ -21,3 +24,45 @@ export const PerfilPage = later(() =>
 export const VideosPage = later(() =>
   import('@/pages/home/videos/VideosPage').then((m) => m.VideosPage),
 );
+
+/**
+ * The home's tab bar as the first screen paints it: the library's bar at rest, before it has
+ * measured its tabs and shown its indicator, with each tab drawn once in the colour of its state.
+ * Its tabs already work; the library's bar takes its place once the first content has painted.
+ */
+export function FirstTabBar({ navigationState: { index, routes }, jumpTo }: HomeTabBarProps) {
+  return (
+    <View style={styles.bar}>
+      <ScrollView
+        horizontal
+        role="tablist"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {routes.map((route, i) => (
+          <Pressable
+            key={route.key}
+            role="tab"
+            aria-label={route.title}
+            aria-selected={i === index}
+            testID={`tab-${route.key}`}
+            onPress={() => jumpTo(route.key)}
+            style={styles.pressable}
+          >
+            <View pointerEvents="none" style={[styles.item, tabBarStyles.tab]}>
+              <TabLabel route={route} color={i === index ? colors.onAccent : colors.onAccentDim} />
+            </View>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+// The library's bar as it draws itself on the web: its shadow and its tabs' box.
+const styles = StyleSheet.create({
+  bar: { ...tabBarStyles.tabBar, zIndex: 1, boxShadow: `0 1px 1px ${colors.barShadow}` },
+  row: { flexGrow: 1, flexDirection: 'row', flexWrap: 'nowrap' },
+  pressable: { backgroundColor: 'transparent', cursor: 'pointer' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 10, minHeight: 48 },
+});

@@ -46,6 +46,8 @@ export const colors = {
   coverVeil: 'rgba(0,0,0,0.26)',
   textShadow: 'rgba(0,0,0,0.8)',
   onAccentDim: 'rgba(255,255,255,0.7)',
+  // The tab bar's shadow line.
+  barShadow: 'rgba(0,0,0,0.1)',
   onAccentFaint: 'rgba(255,255,255,0.46)',
   fieldBox: 'rgba(255,255,255,0.6)',
 

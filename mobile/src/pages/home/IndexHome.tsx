@@ -3,13 +3,14 @@ import { Slot } from 'expo-router';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView } from 'react-native-tab-view';
 
 import { NavDrawer } from '@/platform/navDrawer';
 import { SideDrawer, useDrawer } from '@/menu/SideDrawer';
 import {
   CampeonatosPage,
   ChatPage,
+  FirstTabBar,
   GrupoPage,
   JogosPage,
   PerfilPage,
@@ -17,6 +18,7 @@ import {
 } from '@/platform/homeTabs';
 import { colors } from '@/ui/theme';
 import { useFirstContentPainted } from '@/utils/firstContent';
+import { HomeTabBar, type HomeTabBarProps, type TabRoute } from './HomeTabBar';
 import { IndexPage } from './index/IndexPage';
 import {
   HOME_TABS,
@@ -28,8 +30,6 @@ import {
   useTabController,
   useTabIndex,
 } from '@/controller/tabController';
-
-type TabRoute = { key: string; title: string; icon: (typeof HOME_TABS)[number]['icon'] };
 
 const routes: TabRoute[] = HOME_TABS.map((t) => ({ key: t.key, title: t.label, icon: t.icon }));
 
@@ -137,35 +137,15 @@ function Scene({ route }: { route: TabRoute }) {
   }
 }
 
-function HomeTabBar(
-  props: SceneRendererProps & { navigationState: { index: number; routes: TabRoute[] } },
-) {
-  return (
-    <TabBar
-      {...props}
-      scrollEnabled
-      style={styles.tabBar}
-      tabStyle={styles.tab}
-      indicatorStyle={styles.indicator}
-      activeColor={colors.onAccent}
-      inactiveColor={colors.onAccentDim}
-      options={Object.fromEntries(
-        routes.map((r) => [
-          r.key,
-          {
-            accessibilityLabel: r.title,
-            testID: `tab-${r.key}`,
-            label: ({ color }: { color: string }) => (
-              <View style={styles.tabLabel}>
-                <MaterialIcons name={r.icon} size={20} color={color} />
-                <Text style={[styles.tabText, { color }]}>{r.title}</Text>
-              </View>
-            ),
-          },
-        ]),
-      )}
-    />
-  );
+/**
+ * The tab bar. On the web the first screen paints a plain one that looks the same at rest, and the
+ * library's bar (a measured list that draws each label twice, for the two colours it fades
+ * between) takes its place once the first content has painted.
+ */
+function HomeTabBarSlot(props: HomeTabBarProps) {
+  const painted = useFirstContentPainted();
+  if (FirstTabBar && !painted) return <FirstTabBar {...props} />;
+  return <HomeTabBar {...props} />;
 }
 
 /**
@@ -196,7 +176,7 @@ export function IndexHome({
           navigationState={{ index, routes }}
           onIndexChange={(i) => tabController.animateTo(i)}
           renderScene={({ route }) => <Scene route={route} />}
-          renderTabBar={(props) => <HomeTabBar {...props} />}
+          renderTabBar={(props) => <HomeTabBarSlot {...props} />}
           initialLayout={{ width: layout.width }}
           lazy
           style={styles.pages}
@@ -215,9 +195,4 @@ const styles = StyleSheet.create({
   title: { color: colors.onAccent, fontSize: 20, fontWeight: '500' },
   titleFaded: { color: colors.onAccentFaint },
   pages: { backgroundColor: colors.canvas },
-  tabBar: { backgroundColor: colors.accent },
-  tab: { width: 'auto', paddingHorizontal: 12 },
-  indicator: { backgroundColor: colors.onAccent },
-  tabLabel: { flexDirection: 'row', alignItems: 'center' },
-  tabText: { fontSize: 16, marginLeft: 6 },
 });
