@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/platform/MaterialIcons';
 import { router } from 'expo-router';
 import { type ReactNode, type Ref, useState } from 'react';
 import {

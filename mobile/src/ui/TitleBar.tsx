@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/platform/MaterialIcons';
 import { Stack } from 'expo-router';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 

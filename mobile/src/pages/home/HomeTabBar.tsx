@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/platform/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TabBar, type SceneRendererProps } from 'react-native-tab-view';
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/platform/MaterialIcons';
 import { router, Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 import {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/platform/MaterialIcons';
 import { Image, type ImageStyle } from 'expo-image';
 import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';

@@ -1,0 +1,68 @@
+import Library from '@expo/vector-icons/MaterialIcons';
+import { useEffect, type ComponentProps } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
+// The element factory react-native-web draws its own views with (not in react-native's types).
+// @ts-expect-error: react-native-web ships no type declarations
+import { unstable_createElement } from 'react-native-web';
+
+type Props = ComponentProps<typeof Library>;
+
+let registered = false;
+
+/**
+ * The icon font's face, registered once. Until the font file is in, the browser keeps the glyphs
+ * invisible, as the library's icons stay blank until then.
+ */
+function registerFont(): void {
+  if (registered) return;
+  registered = true;
+  Library.loadFont().catch(() => {
+    registered = false;
+  });
+}
+
+/**
+ * A Material icon on the web: the library's glyph in its font, drawn as one text element. The
+ * library's icon is a class that mounts a blank text, waits for the font in every icon, then
+ * draws a second text with the glyph: on the first screen's twenty icons that was a tenth of its
+ * components.
+ */
+function MaterialIcons({ name, size = 12, color, style, children, ...rest }: Props) {
+  useEffect(registerFont, []);
+  const glyph = name ? Library.glyphMap[name] || '?' : '';
+  return unstable_createElement('div', {
+    ...rest,
+    style: [styles.text, { fontSize: size, color }, style, styles.glyph],
+    children: [typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph, children],
+  });
+}
+
+MaterialIcons.glyphMap = Library.glyphMap;
+
+export default MaterialIcons;
+
+// The library's icon is react-native-web's Text (a root text, not selectable) in the icon font.
+const text: Record<string, unknown> = {
+  backgroundColor: 'transparent',
+  borderWidth: 0,
+  borderStyle: 'solid',
+  borderColor: 'black',
+  boxSizing: 'border-box',
+  color: 'black',
+  display: 'inline',
+  font: '14px System',
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  textAlign: 'start',
+  textDecorationLine: 'none',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+  userSelect: 'none',
+};
+
+const styles = StyleSheet.create({
+  text: text as TextStyle,
+  glyph: { fontFamily: 'material', fontWeight: 'normal', fontStyle: 'normal' },
+});
