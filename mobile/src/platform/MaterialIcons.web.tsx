@@ -1,5 +1,5 @@
 import Library from '@expo/vector-icons/MaterialIcons';
-import { useEffect, type ComponentProps } from 'react';
+import { useLayoutEffect, type ComponentProps } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 // The element factory react-native-web draws its own views with (not in react-native's types).
 // @ts-expect-error: react-native-web ships no type declarations
@@ -28,7 +28,8 @@ function registerFont(): void {
  * components.
  */
 function MaterialIcons({ name, size = 12, color, style, children, ...rest }: Props) {
-  useEffect(registerFont, []);
+  // Before the page is first laid out with the glyphs, so that it is laid out once.
+  useLayoutEffect(registerFont, []);
   const glyph = name ? Library.glyphMap[name] || '?' : '';
   return unstable_createElement('div', {
     ...rest,
