@@ -23,18 +23,19 @@ function registerFont(): void {
 
 /**
  * A Material icon on the web: the library's glyph in its font, drawn as one text element. The
- * library's icon is a class that mounts a blank text, waits for the font in every icon, then
- * draws a second text with the glyph: on the first screen's twenty icons that was a tenth of its
- * components.
+ * library's icon is a class that mounts a blank text, asks for the font as it mounts, then renders
+ * again into a second component and a text with the glyph once the font is in; the first screen
+ * draws about twenty icons.
  */
 function MaterialIcons({ name, size = 12, color, style, children, ...rest }: Props) {
   // Before the page is first laid out with the glyphs, so that it is laid out once.
   useLayoutEffect(registerFont, []);
   const glyph = name ? Library.glyphMap[name] || '?' : '';
+  const text = typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
   return unstable_createElement('div', {
     ...rest,
     style: [styles.text, { fontSize: size, color }, style, styles.glyph],
-    children: [typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph, children],
+    children: children === undefined ? text : [text, children],
   });
 }
 
@@ -43,7 +44,7 @@ MaterialIcons.glyphMap = Library.glyphMap;
 export default MaterialIcons;
 
 // The library's icon is react-native-web's Text (a root text, not selectable) in the icon font.
-const text: Record<string, unknown> = {
+const textStyle: Record<string, unknown> = {
   backgroundColor: 'transparent',
   borderWidth: 0,
   borderStyle: 'solid',
@@ -64,6 +65,6 @@ const text: Record<string, unknown> = {
 };
 
 const styles = StyleSheet.create({
-  text: text as TextStyle,
+  text: textStyle as TextStyle,
   glyph: { fontFamily: 'material', fontWeight: 'normal', fontStyle: 'normal' },
 });
