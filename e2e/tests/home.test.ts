@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { readDados } from '../../mobile/src/models/home';
+import { png } from '../../server/src/seed/images';
 import { apiGet, CLUB_ID, onScreen, seeText } from '../support/app';
 import { journey } from '../support/harness';
 
@@ -53,5 +54,56 @@ journey(
     assert.equal(icons.face, 'loaded');
     assert.ok(icons.tab >= 1, `${icons.tab} glyphs in the first tab`);
     assert.equal(icons.menu, 1);
+  },
+);
+
+journey(
+  "the feed's pictures show their placeholder until they load, then fade in",
+  { scenario: 'demo' },
+  async (j) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // News pictures of 3:2, where a card's box starts at 16:9.
+    const news = png(60, 40, () => [200, 60, 60, 255]);
+    await j.page.route('**/uploads/**', async (route) => {
+      await held;
+      if (/seed-news-/.test(route.request().url())) {
+        await route.fulfill({ body: news, contentType: 'image/png' });
+      } else await route.continue();
+    });
+    await j.open('/home');
+    await onScreen(j.page.getByTestId('news-destaque').first(), 30_000);
+    // The pictures that show in a card: file name and opacity of each picture element in it.
+    const shown = (card: string) =>
+      j.page.evaluate(
+        `[...document.querySelector('[data-testid="${card}"]').querySelectorAll('img')]
+          .filter((i) => getComputedStyle(i).opacity !== '0')
+          .map((i) => decodeURIComponent(new URL(i.src).pathname).split('/').pop().split('.')[0])`,
+      ) as Promise<string[]>;
+    assert.deepEqual(await shown('news-destaque'), ['loader']);
+    assert.deepEqual(await shown('jogo-card'), ['escudo', 'escudo']);
+
+    release();
+    const settled = async (card: string, re: RegExp) => {
+      for (let i = 0; i < 100; i++) {
+        const now = await shown(card);
+        if (now.length > 0 && now.every((n) => re.test(n))) return now;
+        await j.page.waitForTimeout(100);
+      }
+      return shown(card);
+    };
+    assert.equal((await settled('news-destaque', /^seed-news-/)).length, 1);
+    assert.equal((await settled('jogo-card', /^seed-crest-/)).length, 2);
+    // A news card takes its picture's own ratio once the picture is in.
+    const card = await j.page.evaluate(`(() => {
+      const img = [...document.querySelector('[data-testid="news-card"]').querySelectorAll('img')]
+        .find((i) => /seed-news-/.test(i.src) && i.complete && i.naturalWidth > 0);
+      const box = img && img.getBoundingClientRect();
+      return img ? { natural: img.naturalWidth / img.naturalHeight, box: box.width / box.height } : null;
+    })()`);
+    assert.ok(card, 'the news card shows its picture');
+    const { natural, box } = card as { natural: number; box: number };
+    assert.equal(natural, 1.5);
+    assert.ok(Math.abs(box - natural) < 0.02, `box ${box} against picture ${natural}`);
   },
 );

@@ -1,4 +1,4 @@
-import { Image, type ImageStyle } from 'expo-image';
+import { Image, type ImageStyle } from '@/platform/image';
 import type { StyleProp } from 'react-native';
 
 const escudo = require('../../assets/images/escudo.png');

@@ -1,5 +1,5 @@
 import MaterialIcons from '@/platform/MaterialIcons';
-import { Image } from 'expo-image';
+import { Image } from '@/platform/image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@/platform/MaterialIcons';
-import { Image, type ImageStyle } from 'expo-image';
+import { Image, type ImageStyle } from '@/platform/image';
 import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import {
