@@ -95,14 +95,19 @@ journey(
     assert.equal((await settled('news-destaque', /^seed-news-/)).length, 1);
     assert.equal((await settled('jogo-card', /^seed-crest-/)).length, 2);
     // A news card takes its picture's own ratio once the picture is in.
-    const card = await j.page.evaluate(`(() => {
-      const img = [...document.querySelector('[data-testid="news-card"]').querySelectorAll('img')]
-        .find((i) => /seed-news-/.test(i.src) && i.complete && i.naturalWidth > 0);
-      const box = img && img.getBoundingClientRect();
-      return img ? { natural: img.naturalWidth / img.naturalHeight, box: box.width / box.height } : null;
-    })()`);
-    assert.ok(card, 'the news card shows its picture');
-    const { natural, box } = card as { natural: number; box: number };
+    assert.equal((await settled('news-card', /^seed-news-/)).length, 1);
+    const ratios = () =>
+      j.page.evaluate(`(() => {
+        const img = [...document.querySelector('[data-testid="news-card"]').querySelectorAll('img')]
+          .find((i) => /seed-news-/.test(i.src));
+        const box = img.getBoundingClientRect();
+        return { natural: img.naturalWidth / img.naturalHeight, box: box.width / box.height };
+      })()`) as Promise<{ natural: number; box: number }>;
+    let { natural, box } = await ratios();
+    for (let i = 0; i < 50 && Math.abs(box - natural) >= 0.02; i++) {
+      await j.page.waitForTimeout(100);
+      ({ natural, box } = await ratios());
+    }
     assert.equal(natural, 1.5);
     assert.ok(Math.abs(box - natural) < 0.02, `box ${box} against picture ${natural}`);
   },
