@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { HomeTabController } from '@/controller/tabController';
 import { registry } from '@/controller/registry';
 import { firstContentPainted } from '@/utils/firstContent';
 import { settings } from '@/utils/settings';
+import { startBackend, type Backend } from '@test/backend';
 import { HomeDrawer, IndexHome } from '../IndexHome';
 
 // The web build's first tab bar (its pages load through import(), which jest does not run).
@@ -25,22 +24,22 @@ const answers: Record<string, unknown> = {
   videos: [],
 };
 
-let server: Server;
+let backend: Backend;
 const savedOrigin = settings.apiOrigin;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const body = answers[(req.url ?? '').split('/')[2] ?? ''];
-    res.writeHead(body === undefined ? 404 : 200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body ?? {}));
+  backend = await startBackend();
+  // Each family answers whatever follows it in the path (the club id).
+  backend.otherwise((r) => {
+    const body = answers[r.path.split('/')[1] ?? ''];
+    return body === undefined ? { status: 404, json: {} } : { json: body };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  settings.apiOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  settings.apiOrigin = backend.baseUrl.replace(/\/api$/, '');
 });
 
 afterAll(async () => {
   settings.apiOrigin = savedOrigin;
-  await new Promise((resolve) => server.close(resolve));
+  await backend.close();
 });
 
 beforeEach(() => registry.clear());
