@@ -55,7 +55,8 @@ journey(
     await (await sendButton(j.page)).click();
     const last = j.page.getByTestId('chat-msg').last();
     await eventually(async () => assert.match(await last.innerText(), new RegExp(text)));
-    assert.equal(await field.inputValue(), '');
+    // The room's live event can bring the message before the send's own answer empties the field.
+    await eventually(async () => assert.equal(await field.inputValue(), ''));
     // About a second later the room settles at the newest message.
     await eventually(async () => assert.ok(await last.isVisible()), { timeout: 4000 });
   },

@@ -149,7 +149,8 @@ journey(
     assert.equal(await field.inputValue(), `linha 1 ${tag}\nlinha 2`);
     await field.press('Enter');
     await onScreen(rowsWith(a, `linha 1 ${tag}`), 10_000);
-    assert.equal(await field.inputValue(), '');
+    // The live event can draw the row before the send's answer empties the field.
+    await eventually(async () => assert.equal(await field.inputValue(), ''));
   },
 );
 
