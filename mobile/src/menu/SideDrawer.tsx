@@ -138,7 +138,14 @@ export function SideDrawer({
     [open],
   );
 
+  const settled = useRef(false);
   useEffect(() => {
+    // Closed as it mounts, it has nothing to slide: an animation to where it stands would
+    // re-render the drawer in every frame of the first screen's start.
+    if (!settled.current) {
+      settled.current = true;
+      if (!open) return;
+    }
     animate(progress, open ? 1 : 0);
     if (native) return;
     // Keyboard and screen-reader users land in the drawer, and back where they opened it from.

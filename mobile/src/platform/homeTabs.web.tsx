@@ -1,10 +1,12 @@
 import type { ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { type HomeTabBarProps, TabLabel, tabBarStyles } from '@/pages/home/HomeTabBar';
+import MaterialIcons from '@/platform/MaterialIcons';
+import { type HomeTabBarProps, tabBarStyles } from '@/pages/home/HomeTabBar';
 import { LoadingView } from '@/ui/LoadingView';
 import { colors } from '@/ui/theme';
 import { lazyView } from './lazyView';
+import { plainText, plainView } from './plainElements';
 
 const later = (load: () => Promise<ComponentType>) => lazyView(load, <LoadingView />);
 
@@ -27,8 +29,9 @@ export const VideosPage = later(() =>
 
 /**
  * The home's tab bar as the first screen paints it: the library's bar at rest, before it has
- * measured its tabs and shown its indicator, with each tab drawn once in the colour of its state.
- * Its tabs already work; the library's bar takes its place once the first content has painted.
+ * measured its tabs and shown its indicator, with each tab drawn once in the colour of its state,
+ * as plain elements. Its tabs already work; the library's bar takes its place once the first
+ * content has painted.
  */
 export function FirstTabBar({ navigationState: { index, routes }, jumpTo }: HomeTabBarProps) {
   return (
@@ -39,21 +42,31 @@ export function FirstTabBar({ navigationState: { index, routes }, jumpTo }: Home
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
       >
-        {routes.map((route, i) => (
-          <Pressable
-            key={route.key}
-            role="tab"
-            aria-label={route.title}
-            aria-selected={i === index}
-            testID={`tab-${route.key}`}
-            onPress={() => jumpTo(route.key)}
-            style={styles.pressable}
-          >
-            <View pointerEvents="none" style={[styles.item, tabBarStyles.tab]}>
-              <TabLabel route={route} color={i === index ? colors.onAccent : colors.onAccentDim} />
-            </View>
-          </Pressable>
-        ))}
+        {routes.map((route, i) => {
+          const color = i === index ? colors.onAccent : colors.onAccentDim;
+          return plainView({
+            key: route.key,
+            role: 'tab',
+            'aria-label': route.title,
+            'aria-selected': i === index,
+            testID: `tab-${route.key}`,
+            onPress: () => jumpTo(route.key),
+            style: styles.pressable,
+            children: plainView({
+              pointerEvents: 'none',
+              style: [styles.item, tabBarStyles.tab],
+              children: plainView({
+                style: tabBarStyles.tabLabel,
+                children: (
+                  <>
+                    <MaterialIcons name={route.icon} size={20} color={color} />
+                    {plainText({ style: [tabBarStyles.tabText, { color }], children: route.title })}
+                  </>
+                ),
+              }),
+            }),
+          });
+        })}
       </ScrollView>
     </View>
   );
