@@ -1,12 +1,14 @@
 import type { KeyboardEvent, ReactElement } from 'react';
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-// The element factory react-native-web draws its own views with (not in react-native's types).
+import type { StyleSheet as NativeStyleSheet, TextStyle, ViewStyle } from 'react-native';
+// The element factory react-native-web draws its own views with (not in react-native's types),
+// and its style sheet (react-native's on the web), named so that a test can draw both.
 // @ts-expect-error: react-native-web ships no type declarations
-import { unstable_createElement } from 'react-native-web';
+import { StyleSheet as WebStyleSheet, unstable_createElement } from 'react-native-web';
 
 import type { PlainViewProps } from './plainElements';
 
 const createElement = unstable_createElement as (type: string, props: object) => ReactElement;
+const StyleSheet = WebStyleSheet as typeof NativeStyleSheet;
 
 export function plainView({ onPress, style, ...props }: PlainViewProps): ReactElement {
   if (!onPress) return createElement('div', { ...props, style: [reset.view$raw, style] });
