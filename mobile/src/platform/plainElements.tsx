@@ -1,6 +1,6 @@
 // Views and texts made as plain elements: on the web the same DOM and classes that
-// react-native-web's View, Text and Pressable draw, without their components (a Text is five,
-// a Pressable two and a View); where there is no DOM, those components themselves.
+// react-native-web's View, Text and Pressable draw, without running those components and their
+// hooks for each one; where there is no DOM, those components themselves.
 import type { ReactElement, ReactNode } from 'react';
 import type { Role, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
