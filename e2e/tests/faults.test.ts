@@ -171,17 +171,20 @@ function silentNextPage(
       assert.equal(await countOnScreen(page.getByText(RETRY_TITLE)), 0);
     },
     async recover({ page }) {
-      let answered = false;
-      page.on('response', (r) => {
-        if (r.url().includes(plusPath) && r.status() === 200) answered = true;
+      let asked = false;
+      page.on('request', (r) => {
+        if (r.url().includes(plusPath)) asked = true;
       });
-      await reachEnd(
-        page,
-        async () => answered,
-        'the end of the list asks again and gets an answer',
+      const answered = page.waitForResponse(
+        (r) => r.url().includes(plusPath) && r.status() === 200,
+        { timeout: 30_000 },
       );
+      answered.catch(() => undefined);
+      await reachEnd(page, async () => asked, 'the end of the list asks again');
       // Then wait for that page rather than scroll on: on a slow machine each further scroll asked
       // for a later page, and the list lets rows far above the window go, the awaited one too.
+      // A scroll while the answer was still on its way did the same.
+      await answered.catch(() => assert.fail('the end of the list gets an answer'));
       if (nextText) {
         await page
           .getByText(nextText, { exact: true })
