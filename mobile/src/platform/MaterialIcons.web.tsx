@@ -1,9 +1,11 @@
 import Library from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, type ComponentProps } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 // The element factory react-native-web draws its own views with (not in react-native's types).
 // @ts-expect-error: react-native-web ships no type declarations
 import { unstable_createElement } from 'react-native-web';
+
+import { unselectableText } from './plainElements.web';
 
 type Props = ComponentProps<typeof Library>;
 
@@ -34,7 +36,8 @@ function MaterialIcons({ name, size = 12, color, style, children, ...rest }: Pro
   const text = typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
   return unstable_createElement('div', {
     ...rest,
-    style: [styles.text, { fontSize: size, color }, style, styles.glyph],
+    // The library's icon is react-native-web's Text (a root text, not selectable) in the icon font.
+    style: [unselectableText, { fontSize: size, color }, style, styles.glyph],
     children: children === undefined ? text : [text, children],
   });
 }
@@ -43,28 +46,6 @@ MaterialIcons.glyphMap = Library.glyphMap;
 
 export default MaterialIcons;
 
-// The library's icon is react-native-web's Text (a root text, not selectable) in the icon font.
-const textStyle: Record<string, unknown> = {
-  backgroundColor: 'transparent',
-  borderWidth: 0,
-  borderStyle: 'solid',
-  borderColor: 'black',
-  boxSizing: 'border-box',
-  color: 'black',
-  display: 'inline',
-  font: '14px System',
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  position: 'relative',
-  textAlign: 'start',
-  textDecorationLine: 'none',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-  userSelect: 'none',
-};
-
 const styles = StyleSheet.create({
-  text: textStyle as TextStyle,
   glyph: { fontFamily: 'material', fontWeight: 'normal', fontStyle: 'normal' },
 });

@@ -68,4 +68,9 @@ const reset = StyleSheet.create({
   } as Record<string, unknown> as TextStyle,
   // Pressable's while it is enabled.
   active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+  // Text's when it is not selectable.
+  notSelectable: { userSelect: 'none' },
 });
+
+/** A root text's style as react-native-web's Text has it when it is not selectable. */
+export const unselectableText = [reset.text$raw, reset.notSelectable];
