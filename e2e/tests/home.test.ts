@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { readDados } from '../../mobile/src/models/home';
 import { png } from '../../server/src/seed/images';
-import { apiGet, CLUB_ID, onScreen, seeText } from '../support/app';
+import { apiGet, CLUB_ID, eventually, onScreen, seeText } from '../support/app';
 import { journey } from '../support/harness';
 
 journey(
@@ -84,14 +84,15 @@ journey(
     assert.deepEqual(await shown('jogo-card'), ['escudo', 'escudo']);
 
     release();
-    const settled = async (card: string, re: RegExp) => {
-      for (let i = 0; i < 100; i++) {
-        const now = await shown(card);
-        if (now.length > 0 && now.every((n) => re.test(n))) return now;
-        await j.page.waitForTimeout(100);
-      }
-      return shown(card);
-    };
+    const settled = (card: string, re: RegExp) =>
+      eventually(
+        async () => {
+          const now = await shown(card);
+          assert.ok(now.length > 0 && now.every((n) => re.test(n)), `${card} shows ${now}`);
+          return now;
+        },
+        { timeout: 10_000 },
+      );
     assert.equal((await settled('news-destaque', /^seed-news-/)).length, 1);
     assert.equal((await settled('jogo-card', /^seed-crest-/)).length, 2);
     // A news card takes its picture's own ratio once the picture is in.
@@ -103,12 +104,13 @@ journey(
         const box = img.getBoundingClientRect();
         return { natural: img.naturalWidth / img.naturalHeight, box: box.width / box.height };
       })()`) as Promise<{ natural: number; box: number }>;
-    let { natural, box } = await ratios();
-    for (let i = 0; i < 50 && Math.abs(box - natural) >= 0.02; i++) {
-      await j.page.waitForTimeout(100);
-      ({ natural, box } = await ratios());
-    }
-    assert.equal(natural, 1.5);
-    assert.ok(Math.abs(box - natural) < 0.02, `box ${box} against picture ${natural}`);
+    await eventually(
+      async () => {
+        const { natural, box } = await ratios();
+        assert.equal(natural, 1.5);
+        assert.ok(Math.abs(box - natural) < 0.02, `box ${box} against picture ${natural}`);
+      },
+      { timeout: 5000 },
+    );
   },
 );
