@@ -219,14 +219,6 @@ export function useLiveEvents(onEvent: (e: LiveEvent) => void, source = liveSour
   useEffect(() => source.subscribe((e) => latest.current(e)), [source]);
 }
 
-export function useLiveStatus(source = liveSource): LiveStatus {
-  return useSyncExternalStore(
-    source.watchStatus,
-    () => source.status,
-    () => source.status,
-  );
-}
-
 /**
  * Against a backend without the stream, runs `poll` every `everyMs` while `active` (the page is
  * shown and has something to follow) and the app is in the foreground.
@@ -237,14 +229,19 @@ export function usePollingFallback(
   poll: () => void,
   source = liveSource,
 ): void {
-  const status = useLiveStatus(source);
+  // Only whether the stream is missing: the page does not render again as it connects.
+  const unavailable = useSyncExternalStore(
+    source.watchStatus,
+    () => source.status === 'unavailable',
+    () => source.status === 'unavailable',
+  );
   const latest = useRef(poll);
   useEffect(() => {
     latest.current = poll;
   });
   useEffect(() => {
-    if (!active || status !== 'unavailable') return;
+    if (!active || !unavailable) return;
     const timer = setInterval(() => latest.current(), everyMs);
     return () => clearInterval(timer);
-  }, [active, status, everyMs]);
+  }, [active, unavailable, everyMs]);
 }

@@ -1,5 +1,8 @@
+import { act, render } from '@testing-library/react-native';
+import { createElement } from 'react';
+
 import type { StreamHandlers } from '@/platform/eventSource';
-import { LiveSource, type LiveSourceDeps } from '../live';
+import { LiveSource, type LiveSourceDeps, useLiveEvents, usePollingFallback } from '../live';
 
 type Opened = { url: string; handlers: StreamHandlers; closed: boolean };
 
@@ -120,3 +123,50 @@ it('reopens as the member who signs in', () => {
   expect(s.opened[0].closed).toBe(true);
   expect(s.last().url).toBe('http://x/api/stream/c1?token=tok%201');
 });
+
+// A page that follows the stream and polls in its place while it is missing.
+async function pollingPage(s: ReturnType<typeof source>, active: boolean) {
+  const counts = { renders: 0, polls: 0 };
+  function Page({ active: on }: { active: boolean }) {
+    counts.renders++;
+    useLiveEvents(() => {}, s.live);
+    usePollingFallback(on, 1000, () => counts.polls++, s.live);
+    return null;
+  }
+  const view = await render(createElement(Page, { active }));
+  return { counts, rerender: (on: boolean) => view.rerender(createElement(Page, { active: on })) };
+}
+
+it.each([
+  // The stream, how it ends up, the page's renders by then, its polls in 3 s.
+  [
+    'connects and goes live',
+    async (s: ReturnType<typeof source>) => s.last().handlers.onOpen(),
+    1,
+    0,
+  ],
+  ['answers 404', async (s: ReturnType<typeof source>) => s.last().handlers.onError(404), 2, 3],
+])(
+  'a page whose stream %s renders again only to poll in its place',
+  async (_n, end, renders, polls) => {
+    const s = source({ probe: async () => 404 });
+    const page = await pollingPage(s, true);
+    // Opening the stream (off, then connecting) is nothing the page shows.
+    expect(page.counts.renders).toBe(1);
+    await act(async () => {
+      await end(s);
+      await Promise.resolve();
+    });
+    expect(page.counts.renders).toBe(renders);
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(page.counts.polls).toBe(polls);
+    // A page that is not shown does not poll.
+    await page.rerender(false);
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(page.counts.polls).toBe(polls);
+  },
+);
