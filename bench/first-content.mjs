@@ -10,8 +10,9 @@ import { profileFirst } from './lib/profile.mjs';
 import { finish, fmt, median } from './lib/report.mjs';
 import { startStandIn } from './lib/server.mjs';
 
-// Nine rounds: one app sample at 4× could spread over a second on a busy machine.
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// Fifteen rounds: one app sample at 4× can spread over a second on a busy machine, and with nine
+// the median of the pairs moved by about 0.1 from one run to the next.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const TARGET = 1.5;
 const RATES = [1, 4];
 const APP_FIRST = ['jogo-card', 'news-destaque', 'news-card']
