@@ -1,4 +1,4 @@
-// Style sheets compile each style as it is first drawn (app-shell/lazyStyles.ts): first of all.
+// First, before any module creates a style sheet (app-shell/lazyStyles.ts).
 import './src/app-shell/lazyStyles';
 // The home request leaves before the router and the app's screens load (app-shell/earlyHome.ts).
 import './src/app-shell/earlyHome';
