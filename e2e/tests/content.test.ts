@@ -87,6 +87,40 @@ journey('scrolling to the end of the news loads the next page', { scenario: 'dem
   await eventually(async () => assert.ok((await cards.count()) > before, 'more news cards'));
 });
 
+journey(
+  'one scroll to the end of the news asks for one next page, not for every page up to the end',
+  { scenario: 'demo' },
+  async (j) => {
+    await openHome(j);
+    const cards = j.page.getByTestId('news-card');
+    await onScreen(cards.first());
+    // The first page in place, drawn in full.
+    await j.page.waitForTimeout(1500);
+    const asked: string[] = [];
+    j.page.on('request', (r) => {
+      if (r.url().includes('/api/news/plus')) asked.push(r.url());
+    });
+    // Straight to the bottom, with the list's loading row in view as the page comes in.
+    await cards.last().evaluate((el) => {
+      let node = el.parentElement;
+      while (
+        node &&
+        !(
+          /(auto|scroll)/.test(getComputedStyle(node).overflowY) &&
+          node.scrollHeight > node.clientHeight
+        )
+      )
+        node = node.parentElement;
+      node!.scrollTop = node!.scrollHeight;
+      node!.dispatchEvent(new Event('scroll'));
+    });
+    // Time for the list to go on asking if it would: the demo club has several pages more.
+    await j.page.waitForTimeout(4000);
+    assert.equal(asked.length, 1, `${asked.length} next pages after one scroll`);
+    assert.equal(await j.page.getByTestId('list-end').count(), 0, 'the list is not at its end');
+  },
+);
+
 journey('every tab is reached by a tap and by the drawer', { scenario: 'demo' }, async (j) => {
   await openHome(j);
   for (const tab of TABS) {

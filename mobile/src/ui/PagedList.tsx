@@ -3,9 +3,11 @@ import {
   ActivityIndicator,
   FlatList,
   type FlatListProps,
+  Platform,
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { LoadingView } from './LoadingView';
@@ -57,6 +59,7 @@ export function PagedList<T>({
   return (
     <FlatList<T>
       {...list}
+      style={[list.style, noScrollAnchor]}
       onEndReached={() => onMore()}
       onEndReachedThreshold={0.05}
       ListFooterComponent={
@@ -109,6 +112,11 @@ export function EmptyText({ text }: { text: string }) {
     </Text>
   );
 }
+
+// A browser keeps what is in view in place as rows come in above it: at the end of the list that
+// is the loading row, which stayed in view, so the list asked for page after page to its end.
+const noScrollAnchor =
+  Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   status: { padding: 10, alignItems: 'center' },
