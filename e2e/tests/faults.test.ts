@@ -144,11 +144,16 @@ function silentNextPage(
   plusPath: string,
   nextText: string | undefined,
 ): Pick<Row, 'open' | 'failed' | 'recover'> {
+  // Scrolls to the end until the list asks, and not once more after that: a scroll after the
+  // request had left (late, on a busy machine) asked for the page after it, and the list then let
+  // the awaited page's rows go as they fell far above the window.
   const reachEnd = async (page: Page, until: () => Promise<boolean>, what: string) => {
     await eventually(
       async () => {
-        await scrollToEnd(page, testId);
-        await page.waitForTimeout(300);
+        if (!(await until())) {
+          await scrollToEnd(page, testId);
+          await page.waitForTimeout(1000);
+        }
         assert.ok(await until(), what);
       },
       { timeout: 20_000 },
@@ -181,9 +186,7 @@ function silentNextPage(
       );
       answered.catch(() => undefined);
       await reachEnd(page, async () => asked, 'the end of the list asks again');
-      // Then wait for that page rather than scroll on: on a slow machine each further scroll asked
-      // for a later page, and the list lets rows far above the window go, the awaited one too.
-      // A scroll while the answer was still on its way did the same.
+      // Then wait for that page rather than scroll on (see reachEnd).
       await answered.catch(() => assert.fail('the end of the list gets an answer'));
       if (nextText) {
         await page
