@@ -237,15 +237,16 @@ export async function chooseNextPicture(page: Page, open: () => Promise<void>) {
 
 /**
  * Scrolls the list holding the last element of this test id to its very end, coming from a little
- * above it as a fan's swipe does (a list at its end already reports no new end).
+ * above it as a fan's swipe does (a list at its end already reports no new end); `straight` goes
+ * to the end at once.
  */
-export async function scrollToEnd(page: Page, testId: string) {
+export async function scrollToEnd(page: Page, testId: string, { straight = false } = {}) {
   await onScreen(page.getByTestId(testId));
   // The last one when the scroll runs: the list may have drawn or dropped rows since it was seen.
   await page
     .getByTestId(testId)
     .last()
-    .evaluate(async (el) => {
+    .evaluate(async (el, straight) => {
       let node = el.parentElement;
       while (node) {
         const style = getComputedStyle(node);
@@ -253,10 +254,12 @@ export async function scrollToEnd(page: Page, testId: string) {
         node = node.parentElement;
       }
       const target = node ?? document.scrollingElement ?? document.documentElement;
-      target.scrollTop = Math.max(0, target.scrollHeight - target.clientHeight - 800);
-      target.dispatchEvent(new Event('scroll'));
-      await new Promise((r) => setTimeout(r, 120));
+      if (!straight) {
+        target.scrollTop = Math.max(0, target.scrollHeight - target.clientHeight - 800);
+        target.dispatchEvent(new Event('scroll'));
+        await new Promise((r) => setTimeout(r, 120));
+      }
       target.scrollTop = target.scrollHeight;
       target.dispatchEvent(new Event('scroll'));
-    });
+    }, straight);
 }

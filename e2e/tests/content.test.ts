@@ -101,19 +101,7 @@ journey(
       if (r.url().includes('/api/news/plus')) asked.push(r.url());
     });
     // Straight to the bottom, with the list's loading row in view as the page comes in.
-    await cards.last().evaluate((el) => {
-      let node = el.parentElement;
-      while (
-        node &&
-        !(
-          /(auto|scroll)/.test(getComputedStyle(node).overflowY) &&
-          node.scrollHeight > node.clientHeight
-        )
-      )
-        node = node.parentElement;
-      node!.scrollTop = node!.scrollHeight;
-      node!.dispatchEvent(new Event('scroll'));
-    });
+    await scrollToEnd(j.page, 'news-card', { straight: true });
     // Time for the list to go on asking if it would: the demo club has several pages more.
     await j.page.waitForTimeout(4000);
     assert.equal(asked.length, 1, `${asked.length} next pages after one scroll`);
